@@ -1,0 +1,62 @@
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const phoneViewport = { width: 414, height: 736 } as const;
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROME_PATH;
+  if (!executablePath) throw new Error('CHROME_PATH is not set: run the journeys through npm test');
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface AppSession {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly baseUrl: string;
+}
+
+/**
+ * Opens the app as a new user would: a fresh browser profile (empty storage) at the phone viewport.
+ * `storage` seeds localStorage before the app's first script runs.
+ */
+export async function openFreshApp(
+  browser: Browser,
+  options: { baseUrl?: string; storage?: Record<string, string>; viewport?: { width: number; height: number } } = {},
+): Promise<AppSession> {
+  const baseUrl = options.baseUrl ?? inject('baseUrl');
+  const context = await browser.newContext({ viewport: options.viewport ?? phoneViewport, baseURL: baseUrl });
+  if (options.storage) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, options.storage);
+  }
+  const page = await context.newPage();
+  await page.goto('/');
+  return { context, page, baseUrl };
+}
+
+/** The top route's name, shown in the address bar as the hash. */
+export function topRoute(page: Page): string {
+  return decodeURIComponent(new URL(page.url()).hash.replace(/^#/, ''));
+}
+
+export async function waitForRoute(page: Page, route: string, timeout = 20_000): Promise<void> {
+  await page.waitForFunction((expected) => decodeURIComponent(location.hash.slice(1)) === expected, route, { timeout });
+}
+
+/** Reloads the page: a new process for the app, persisted state comes back. */
+export async function restart(page: Page): Promise<void> {
+  await page.reload();
+}

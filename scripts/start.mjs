@@ -1,0 +1,8 @@
+// npm start: install what is missing, build the app and the server, then serve both from one origin.
+import { ensureInstalled, root, run } from './setup.mjs';
+
+ensureInstalled();
+for (const workspace of ['app', 'server']) {
+  if (run('npm', ['run', 'build', '-w', workspace]) !== 0) process.exit(1);
+}
+process.exit(run('node', ['server/dist/main.js'], { cwd: root }));
