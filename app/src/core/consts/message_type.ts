@@ -1,0 +1,8 @@
+export enum MessageType {
+  error = 'error',
+}
+
+/** The text form a message view shows: "MessageType.error". */
+export function messageTypeText(type: MessageType): string {
+  return `MessageType.${type}`;
+}

@@ -1,0 +1,7 @@
+/**
+ * A plain failure the app raises itself. Its text form is "Exception: " and the message, which is
+ * what a `Failure` carries up to the screens.
+ */
+export class Exception extends Error {
+  override readonly name = 'Exception';
+}

@@ -1,0 +1,98 @@
+import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import styles from './navigator_view.module.css';
+import type { RouteEntry, RouteStack, WillPopHandler } from './route_stack';
+
+const NavigatorContext = createContext<RouteStack | undefined>(undefined);
+const RouteContext = createContext<{ entry: RouteEntry; isCurrent: boolean } | undefined>(undefined);
+
+export function useNavigator(): RouteStack {
+  const stack = useContext(NavigatorContext);
+  if (!stack) throw new Error('useNavigator is used outside the navigator');
+  return stack;
+}
+
+function useRoute() {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('a route hook is used outside a route');
+  return route;
+}
+
+/** The arguments the enclosing route was opened with. */
+export function useRouteArguments(): unknown {
+  return useRoute().entry.arguments;
+}
+
+/** Whether the enclosing route is the top one. */
+export function useIsCurrentRoute(): boolean {
+  return useRoute().isCurrent;
+}
+
+/** Closes the enclosing route (a dialog or sheet closing itself) with a result. */
+export function useCloseRoute(): (result?: unknown) => void {
+  const stack = useNavigator();
+  const { entry } = useRoute();
+  return (result) => stack.remove(entry.id, result);
+}
+
+/** Lets the enclosing route decide whether a back action may leave it. */
+export function useWillPop(handler: WillPopHandler): void {
+  const stack = useNavigator();
+  const { entry } = useRoute();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    stack.setWillPop(entry.id, () => latest.current());
+    return () => stack.setWillPop(entry.id, undefined);
+  }, [stack, entry.id]);
+}
+
+function RouteLayer({ entry, isCurrent, visible }: { entry: RouteEntry; isCurrent: boolean; visible: boolean }) {
+  const stack = useNavigator();
+  const layerClass = styles[entry.kind];
+  const content =
+    entry.kind === 'dialog' || entry.kind === 'bottomSheet' ? (
+      <div className={styles.barrier}>
+        <button
+          type="button"
+          className={styles.barrierButton}
+          aria-label="Close"
+          tabIndex={-1}
+          onClick={() => entry.barrierDismissible && stack.remove(entry.id)}
+        />
+        <div role="dialog" aria-modal="true" className={entry.kind === 'dialog' ? styles.dialogBox : styles.sheetBox}>
+          {entry.element}
+        </div>
+      </div>
+    ) : (
+      entry.element
+    );
+  return (
+    <div className={`${styles.layer} ${layerClass ?? ''}`} hidden={!visible} inert={!isCurrent}>
+      <RouteContext.Provider value={{ entry, isCurrent }}>{content}</RouteContext.Provider>
+    </div>
+  );
+}
+
+/** Draws the route stack: every open route stays mounted; those under the top page are hidden. */
+export function NavigatorView({ stack, children }: { stack: RouteStack; children?: ReactNode }) {
+  const entries = useSyncExternalStore(
+    (listener) => stack.subscribe(listener),
+    () => stack.entries,
+  );
+  const lowestVisible = entries.findLastIndex((entry) => entry.kind === 'page' || entry.kind === 'fullscreenDialog');
+  return (
+    <NavigatorContext.Provider value={stack}>
+      <div className={styles.navigator}>
+        {entries.map((entry, index) => (
+          <RouteLayer
+            key={entry.id}
+            entry={entry}
+            isCurrent={index === entries.length - 1}
+            visible={index >= lowestVisible}
+          />
+        ))}
+        {children}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
