@@ -1,0 +1,24 @@
+import { BootStartBloc } from '@/core/blocs/bootstart/bootstart_bloc';
+import { LanguageCubit } from '@/core/blocs/language/language_cubit';
+import { primaryLanguage } from '@/core/consts/language_code';
+import type { PlatformServices } from '@/core/platform/platform_services';
+import { ConnectivityUtil } from '@/core/utils/connectivity_util';
+import type { ServiceLocator } from '@/core/utils/service_locator';
+import { FirebaseService } from '@/data/services/firebase_service';
+import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
+import { UpdateProfileCounterCubit } from '@/presentations/user_profile/cubit/update_profile_counter_cubit';
+
+/** The formatting locale name; nothing in the app sets another. */
+const formattingLocaleName = 'en_US';
+
+/** Records the factories of the registry's first group; creates nothing. */
+export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): void {
+  getIt.registerLazySingleton(BootStartBloc, () => {
+    getIt.get(ConnectivityUtil);
+    return new BootStartBloc(() => {});
+  });
+  getIt.registerLazySingleton(FirebaseService, () => new FirebaseService({ remoteConfig: platform.remoteConfig }));
+  getIt.registerLazySingleton(LanguageCubit, () => new LanguageCubit(primaryLanguage(formattingLocaleName)));
+  getIt.registerLazySingleton(OpenMenuCounterCubit, () => new OpenMenuCounterCubit(0));
+  getIt.registerLazySingleton(UpdateProfileCounterCubit, () => new UpdateProfileCounterCubit(0));
+}

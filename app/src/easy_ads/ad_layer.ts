@@ -1,0 +1,31 @@
+import type { RouteStack } from '@/core/navigation/route_stack';
+import type { EasyEventController } from './ad_event';
+
+/** Gives the layer the app's ad network application id. */
+export interface IAdIdManager {
+  readonly admobAdIds: { readonly appId: string };
+}
+
+export interface RequestConfiguration {
+  readonly testDeviceIds: readonly string[];
+}
+
+/** Decides when an app-open ad may be shown on return to the foreground. */
+export class AppLifecycleReactor {
+  isSuspended = false;
+  ignoreNextResume = false;
+
+  constructor(readonly navigator: RouteStack) {}
+}
+
+/** The ad presentation layer as the screens use it. */
+export interface AdLayer {
+  /** Absent until `initialize` has run. */
+  readonly appLifecycleReactor: AppLifecycleReactor | undefined;
+  readonly onEvent: EasyEventController;
+  initialize(adIdManager: IAdIdManager, configuration: RequestConfiguration, navigator: RouteStack): Promise<void>;
+  /** Registers and loads the app-open ad shown on every return to the foreground. */
+  initAdmob(appOpenUnitId: string): Promise<void>;
+  /** Shows an interstitial; exactly one of the two reactions follows, unless a full-screen ad is up. */
+  showInterstitialAd(navigator: RouteStack, unitId: string, onFailed: () => void, onShowed: () => void): void;
+}

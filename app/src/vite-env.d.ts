@@ -1,0 +1,8 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_APPSFLYER_DEV_KEY?: string;
+  readonly VITE_ADMOB_APP_ID?: string;
+  readonly VITE_AD_UNIT_IDS?: string;
+}
