@@ -1,3 +1,4 @@
+import { InjectionToken } from '@/core/utils/service_locator';
 import type { RouteStack } from '@/core/navigation/route_stack';
 import type { EasyEventController } from './ad_event';
 
@@ -29,3 +30,5 @@ export interface AdLayer {
   /** Shows an interstitial; exactly one of the two reactions follows, unless a full-screen ad is up. */
   showInterstitialAd(navigator: RouteStack, unitId: string, onFailed: () => void, onShowed: () => void): void;
 }
+
+export const adLayerToken = new InjectionToken<AdLayer>('EasyAds');

@@ -1,3 +1,5 @@
+import { InjectionToken } from '@/core/utils/service_locator';
+
 export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
 
 export interface ConsentRequestParameters {
@@ -34,3 +36,5 @@ export class WebConsentInformation implements ConsentInformation {
     throw new Error('No consent form is available in the browser');
   }
 }
+
+export const consentInformationToken = new InjectionToken<ConsentInformation>('ConsentInformation');

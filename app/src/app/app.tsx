@@ -1,0 +1,27 @@
+import type { StateHolder } from '@/core/blocs/base/state_holder';
+import type { LanguageCubit } from '@/core/blocs/language/language_cubit';
+import { BlocProvider } from '@/core/widgets/bloc_provider';
+import type { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
+import type { UpdateProfileCounterCubit } from '@/presentations/user_profile/cubit/update_profile_counter_cubit';
+import { AppView } from './app_view';
+
+/** The long-lived machines the entry point hands to the app root. */
+export interface AppMachines {
+  readonly languageCubit: LanguageCubit;
+  readonly openMenuCounterCubit: OpenMenuCounterCubit;
+  readonly updateProfileCounterCubit: UpdateProfileCounterCubit;
+}
+
+/** The app root: provides the long-lived machines to every screen. */
+export function App({ machines }: { machines: AppMachines }) {
+  const provided: StateHolder<unknown>[] = [
+    machines.languageCubit,
+    machines.openMenuCounterCubit,
+    machines.updateProfileCounterCubit,
+  ];
+  return (
+    <BlocProvider blocs={provided}>
+      <AppView languageCubit={machines.languageCubit} />
+    </BlocProvider>
+  );
+}

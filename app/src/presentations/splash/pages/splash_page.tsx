@@ -1,0 +1,84 @@
+import { useEffect, useRef, useState } from 'react';
+import { AdIdEx } from '@/core/ads/const/ad_id';
+import { BootStartBloc } from '@/core/blocs/bootstart/bootstart_bloc';
+import { BootStartIsOverState } from '@/core/blocs/bootstart/bootstart_state';
+import { useNavigator } from '@/core/navigation/navigator_view';
+import { consentInformationToken } from '@/core/platform/consent';
+import { PreferenceKeys, preferenceStoreToken } from '@/core/platform/preference_store';
+import { InitializationHelper } from '@/core/utils/initialization_helper';
+import { getIt } from '@/core/utils/service_locator';
+import { classChanged, useBlocListener } from '@/core/widgets/bloc_hooks';
+import { useAppLocalizations } from '@/core/localization/localization_scope';
+import { adLayerToken } from '@/easy_ads/ad_layer';
+import { RouteNames } from '@/routes/route_names';
+import styles from './splash_page.module.css';
+
+/**
+ * How long the splash waits for the interstitial's shown or failed notice before it moves on as if
+ * the ad had failed, so that an ad network that never answers cannot keep the user on the splash.
+ */
+export const splashInterstitialTimeoutMs = 20_000;
+
+export function SplashPage() {
+  const navigator = useNavigator();
+  const l10n = useAppLocalizations();
+  const [{ bootStartBloc, initializationHelper }] = useState(() => ({
+    bootStartBloc: getIt.get(BootStartBloc),
+    initializationHelper: new InitializationHelper(getIt.get(consentInformationToken), getIt.get(adLayerToken), navigator),
+  }));
+  const hasMovedOn = useRef(false);
+
+  useEffect(() => {
+    const reactor = getIt.get(adLayerToken).appLifecycleReactor;
+    if (reactor) reactor.isSuspended = true;
+  }, []);
+
+  const navigateOnwards = async (interstitialShown: boolean) => {
+    const adLayer = getIt.get(adLayerToken);
+    await adLayer.initAdmob(AdIdEx.getId('app_open_on_resume'));
+    if (adLayer.appLifecycleReactor) adLayer.appLifecycleReactor.isSuspended = false;
+    const notFirstLaunch = getIt.get(preferenceStoreToken).getBool(PreferenceKeys.notFirstLaunchApp) === true;
+    void navigator.pushAndClear(notFirstLaunch ? RouteNames.intro : RouteNames.language, interstitialShown);
+  };
+
+  const showSplashInterstitial = () => {
+    let timeout: ReturnType<typeof setTimeout> | undefined;
+    const moveOnOnce = (shown: boolean) => {
+      if (hasMovedOn.current) return;
+      hasMovedOn.current = true;
+      clearTimeout(timeout);
+      void navigateOnwards(shown);
+    };
+    timeout = setTimeout(() => moveOnOnce(false), splashInterstitialTimeoutMs);
+    getIt.get(adLayerToken).showInterstitialAd(
+      navigator,
+      AdIdEx.getId('inter_splash'),
+      () => moveOnOnce(false),
+      () => {
+        // Closes the interstitial's host page; the next screen opens underneath the ad.
+        navigator.pop();
+        moveOnOnce(true);
+      },
+    );
+  };
+
+  useBlocListener(
+    bootStartBloc,
+    (state) => {
+      if (state instanceof BootStartIsOverState) {
+        void initializationHelper.initialize().finally(showSplashInterstitial);
+      }
+    },
+    classChanged,
+  );
+
+  return (
+    <main className={styles.splash}>
+      <img className={styles.icon} src="/assets/icons/app_icon.png" alt={l10n.app_title} />
+      <div className={styles.footer}>
+        <div className={styles.spinner} role="progressbar" aria-label="Loading" />
+        <p className={styles.notice}>{l10n.this_action_can_contain_ads}</p>
+      </div>
+    </main>
+  );
+}
