@@ -10,7 +10,7 @@ export interface Registry {
   readonly records: readonly RegistryRecord[];
 }
 
-export const generatedModuleUrl: URL;
+export const generatedModulePath: string;
 export function readRegistry(): Registry;
 export function deprecatedLanguageCodes(records: readonly RegistryRecord[]): [string, string][];
 export function renderDeprecatedLanguageCodesModule(registry: Registry): string;

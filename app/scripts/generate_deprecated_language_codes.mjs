@@ -3,9 +3,13 @@
 //   node scripts/generate_deprecated_language_codes.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
-export const generatedModuleUrl = new URL('../src/core/localization/deprecated_language_codes.ts', import.meta.url);
+export const generatedModulePath = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '../src/core/localization/deprecated_language_codes.ts',
+);
 
 export function readRegistry() {
   const require = createRequire(import.meta.url);
@@ -37,6 +41,6 @@ export function renderDeprecatedLanguageCodesModule({ fileDate, records }) {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const registry = readRegistry();
-  writeFileSync(generatedModuleUrl, renderDeprecatedLanguageCodesModule(registry));
+  writeFileSync(generatedModulePath, renderDeprecatedLanguageCodesModule(registry));
   console.log(`${deprecatedLanguageCodes(registry.records).length} deprecated language codes written`);
 }

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import {
   type AppLocalizations as AssetLocalizations,
   appLocalizationsDelegate as assetLocalizationsDelegate,
@@ -59,8 +59,9 @@ export function LocalizationScope({ languageCode, children }: { languageCode: st
     };
   }, [locale]);
 
+  // The language of the texts on screen, so vi, ja and zh, shown in English, are marked as English.
   const shownLanguage = shown?.texts.localeName;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (shownLanguage !== undefined) document.documentElement.lang = shownLanguage;
   }, [shownLanguage]);
 
