@@ -46,14 +46,11 @@ export function LocalizationScope({ languageCode, children }: { languageCode: st
     const show = (assets: AssetLocalizations | undefined) => {
       if (current) setShown({ texts, assets });
     };
-    if (assetLocalizationsDelegate.isSupported(locale)) {
-      assetLocalizationsDelegate.load(locale).then(show, (error: unknown) => {
-        console.error(`The ${locale} asset text table did not load; showing the generated texts only.`, error);
-        show(undefined);
-      });
-    } else {
+    // Every supported locale ships an asset file, so there is no unsupported case to skip.
+    assetLocalizationsDelegate.load(locale).then(show, (error: unknown) => {
+      console.error(`The ${locale} asset text table did not load; showing the generated texts only.`, error);
       show(undefined);
-    }
+    });
     return () => {
       current = false;
     };
