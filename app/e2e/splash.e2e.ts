@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openFreshApp } from './helpers/browser';
+import { launchBrowser, openFreshApp, restart, waitForRoute } from './helpers/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,9 +11,32 @@ afterAll(async () => {
 });
 
 describe('splash', () => {
-  it('shows the ads notice on a first launch', async () => {
+  it('shows the app icon, a spinner and the ads notice, then the language screen on a first launch', async () => {
     const { page, context } = await openFreshApp(browser);
-    await expect(page.getByText('This action can contain ads').isVisible()).resolves.toBe(true);
+    await page.getByText('This action can contain ads').waitFor();
+    await page.getByRole('img', { name: 'Tessaro' }).waitFor();
+    await page.getByRole('progressbar').waitFor();
+    await page.screenshot({ path: 'test-results/splash.png' });
+    await waitForRoute(page, '/language');
+    // The splash interstitial failed to load, so the language screen opens with false.
+    await expect(page.locator('main[data-argument]').getAttribute('data-argument')).resolves.toBe('false');
+    await context.close();
+  });
+
+  it('goes to the intro once the first-launch language choice was made', async () => {
+    const { page, context } = await openFreshApp(browser, {
+      storage: { 'tessaro.pref.not_first_launch_app': 'true' },
+    });
+    await waitForRoute(page, '/intro');
+    await context.close();
+  });
+
+  it('starts again at the splash on a reload, whatever the address', async () => {
+    const { page, context } = await openFreshApp(browser);
+    await waitForRoute(page, '/language');
+    await restart(page);
+    await page.getByText('This action can contain ads').waitFor();
+    await waitForRoute(page, '/language');
     await context.close();
   });
 });

@@ -1,5 +1,5 @@
-import { localDatabaseToken } from '@/core/platform/local_database';
 import { type AssetTextTable, assetTextTableToken } from '@/core/localization/asset_text_table';
+import { localDatabaseToken } from '@/core/platform/local_database';
 import type { PlatformServices } from '@/core/platform/platform_services';
 import { preferenceStoreToken } from '@/core/platform/preference_store';
 import { ConnectivityUtil } from '@/core/utils/connectivity_util';

@@ -1,3 +1,82 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { App } from '@/app/app';
+import { setPersistedStateStore } from '@/core/blocs/base/state_persistence';
+import { LanguageCubit } from '@/core/blocs/language/language_cubit';
+import { appSettings } from '@/core/consts/app_settings';
+import type { PlatformServices } from '@/core/platform/platform_services';
+import { createWebPlatformServices } from '@/core/platform/web_platform_services';
+import { getIt } from '@/core/utils/service_locator';
+import { ScreenScaleFrame } from '@/core/widgets/screen_scale_frame';
+import { FirebaseService } from '@/data/services/firebase_service';
+import { configure, configureDependencies } from '@/dependency_injection';
+import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
+import { UpdateProfileCounterCubit } from '@/presentations/user_profile/cubit/update_profile_counter_cubit';
+import './core/widgets/global.css';
 
-createRoot(document.getElementById('root')!).render(<p>This action can contain ads</p>);
+const systemBarRestoreDelayMs = 3000;
+const trackingStatusRetryDelayMs = 200;
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A push message that arrives while the app is in the background: it only wakes the cloud app. */
+function backgroundMessageHandler(platform: PlatformServices) {
+  return async () => {
+    await platform.cloudApp.initializeApp();
+  };
+}
+
+async function checkTrackingStatus(platform: PlatformServices): Promise<void> {
+  const status = await platform.trackingAuthorization.trackingAuthorizationStatus();
+  if (status === 'notDetermined') {
+    await delay(trackingStatusRetryDelayMs);
+    await platform.trackingAuthorization.trackingAuthorizationStatus();
+  }
+}
+
+async function main(platform: PlatformServices): Promise<void> {
+  void platform.systemChrome.setEnabledSystemUIMode('immersiveSticky');
+  platform.systemChrome.setSystemUIChangeCallback(async (barsVisible) => {
+    if (!barsVisible) return;
+    await delay(systemBarRestoreDelayMs);
+    await platform.systemChrome.restoreSystemUIOverlays();
+  });
+  setPersistedStateStore(await platform.openPersistedStateStore());
+  await platform.cloudApp.initializeApp();
+  await platform.appCheck.activate('playIntegrity');
+  await platform.crashReports.setCrashlyticsCollectionEnabled(true);
+  await platform.installAttribution.initSdk({
+    devKey: appSettings.appsFlyerDevKey,
+    showDebug: false,
+    appInviteOneLink: undefined,
+    disableAdvertisingIdentifier: false,
+  });
+  await platform.installAttribution.startSdk();
+  configureDependencies(platform);
+  await configure(platform);
+  void platform.systemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']);
+  platform.cloudMessaging.onBackgroundMessage(backgroundMessageHandler(platform));
+  await platform.cloudMessaging.setAutoInitEnabled(true);
+  await new FirebaseService({ remoteConfig: platform.remoteConfig }).setupRemoteConfig();
+
+  const machines = {
+    languageCubit: getIt.get(LanguageCubit),
+    openMenuCounterCubit: getIt.get(OpenMenuCounterCubit),
+    updateProfileCounterCubit: getIt.get(UpdateProfileCounterCubit),
+  };
+
+  void platform.systemChrome.setEnabledSystemUIMode('manual', ['top', 'bottom']);
+  await checkTrackingStatus(platform);
+
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <ScreenScaleFrame>
+        <App machines={machines} />
+      </ScreenScaleFrame>
+    </StrictMode>,
+  );
+}
+
+// Uncaught asynchronous errors of the app's life are dropped, as the startup guard intends.
+window.addEventListener('unhandledrejection', (event) => event.preventDefault());
+void main(createWebPlatformServices());

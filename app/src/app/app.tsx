@@ -1,4 +1,3 @@
-import type { StateHolder } from '@/core/blocs/base/state_holder';
 import type { LanguageCubit } from '@/core/blocs/language/language_cubit';
 import { BlocProvider } from '@/core/widgets/bloc_provider';
 import type { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
@@ -14,11 +13,7 @@ export interface AppMachines {
 
 /** The app root: provides the long-lived machines to every screen. */
 export function App({ machines }: { machines: AppMachines }) {
-  const provided: StateHolder<unknown>[] = [
-    machines.languageCubit,
-    machines.openMenuCounterCubit,
-    machines.updateProfileCounterCubit,
-  ];
+  const provided = [machines.languageCubit, machines.openMenuCounterCubit, machines.updateProfileCounterCubit];
   return (
     <BlocProvider blocs={provided}>
       <AppView languageCubit={machines.languageCubit} />

@@ -1,5 +1,5 @@
-import { InjectionToken } from '@/core/utils/service_locator';
 import type { RouteStack } from '@/core/navigation/route_stack';
+import { InjectionToken } from '@/core/utils/service_locator';
 import type { EasyEventController } from './ad_event';
 
 /** Gives the layer the app's ad network application id. */

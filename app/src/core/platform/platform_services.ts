@@ -1,13 +1,13 @@
-import type { ConsentInformation } from './consent';
+import type { AdLayer } from '@/easy_ads/ad_layer';
 import type { AppCheck, CloudApp, CloudMessaging, CrashReports, RemoteConfig } from './cloud/cloud_services';
 import type { Connectivity } from './connectivity';
+import type { ConsentInformation } from './consent';
 import type { InstallAttribution } from './install_attribution';
 import type { LocalDatabase } from './local_database';
 import type { PersistedStateStore } from './persisted_state_store';
 import type { PreferenceStore } from './preference_store';
 import type { SystemChrome } from './system_chrome';
 import type { TrackingAuthorization } from './tracking_authorization';
-import type { AdLayer } from '@/easy_ads/ad_layer';
 
 /** Every platform interface the app uses; one set of adapters is chosen at startup. */
 export interface PlatformServices {

@@ -8,8 +8,8 @@ import {
   WebCrashReports,
 } from './cloud/tessaro_cloud_app';
 import { TessaroCloudRemoteConfig } from './cloud/tessaro_cloud_remote_config';
-import { WebConsentInformation } from './consent';
 import { WebConnectivity } from './connectivity';
+import { WebConsentInformation } from './consent';
 import { WebInstallAttribution } from './install_attribution';
 import { openWebLocalDatabase } from './local_database';
 import type { PlatformServices } from './platform_services';

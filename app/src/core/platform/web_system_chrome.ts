@@ -14,6 +14,10 @@ export class WebSystemChrome implements SystemChrome {
     // The browser never reports its own bars, so the callback is never called.
   }
 
+  async restoreSystemUIOverlays(): Promise<PlatformResult> {
+    return PlatformResult.unsupported('system bars are left to the browser');
+  }
+
   async setPreferredOrientations(orientations: readonly string[]): Promise<PlatformResult> {
     return PlatformResult.unsupported(`orientation ${orientations.join(', ')} is left to the browser`);
   }

@@ -2,13 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { AdIdEx } from '@/core/ads/const/ad_id';
 import { BootStartBloc } from '@/core/blocs/bootstart/bootstart_bloc';
 import { BootStartIsOverState } from '@/core/blocs/bootstart/bootstart_state';
+import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { consentInformationToken } from '@/core/platform/consent';
 import { PreferenceKeys, preferenceStoreToken } from '@/core/platform/preference_store';
 import { InitializationHelper } from '@/core/utils/initialization_helper';
 import { getIt } from '@/core/utils/service_locator';
 import { classChanged, useBlocListener } from '@/core/widgets/bloc_hooks';
-import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { adLayerToken } from '@/easy_ads/ad_layer';
 import { RouteNames } from '@/routes/route_names';
 import styles from './splash_page.module.css';
@@ -24,7 +24,11 @@ export function SplashPage() {
   const l10n = useAppLocalizations();
   const [{ bootStartBloc, initializationHelper }] = useState(() => ({
     bootStartBloc: getIt.get(BootStartBloc),
-    initializationHelper: new InitializationHelper(getIt.get(consentInformationToken), getIt.get(adLayerToken), navigator),
+    initializationHelper: new InitializationHelper(
+      getIt.get(consentInformationToken),
+      getIt.get(adLayerToken),
+      navigator,
+    ),
   }));
   const hasMovedOn = useRef(false);
 
