@@ -21,7 +21,9 @@ describe('ServiceLocator', () => {
   ])('a $lifetime asked for twice gives the same instance: $same', ({ register, same }) => {
     const registry = new ServiceLocator();
     register(registry);
-    expect(registry.get(Machine) === registry.get(Machine)).toBe(same);
+    const first = registry.get(Machine);
+    const second = registry.get(Machine);
+    expect(first === second).toBe(same);
   });
 
   it('creates a lazy singleton only when it is first asked for', () => {

@@ -20,7 +20,12 @@ describe('BootStartLoadEvent', () => {
 
   it('asks for the starting text, waits 500 ms, starts the profile load and reports the boot over', async () => {
     const asked: string[] = [];
-    getIt.registerSingleton(assetTextTableToken, { translate: (key: string) => (asked.push(key), key) });
+    getIt.registerSingleton(assetTextTableToken, {
+      translate: (key: string) => {
+        asked.push(key);
+        return key;
+      },
+    });
     const loadProfile = vi.fn();
     const bloc = new BootStartBloc(loadProfile);
     const seen = recordStates(bloc);
