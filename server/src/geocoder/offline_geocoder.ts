@@ -29,7 +29,9 @@ function describe(table: PlaceTable, finder: PlaceFinder, latitude: number, long
   const { locality, subLocality, regionPlace } = finder.find(latitude, longitude, isoCountryCode);
   const nameOf = (id: number | undefined) => (id === undefined ? '' : table.names.at(id));
   const admin1 = regionPlace === undefined ? noAdmin1 : table.admin1[regionPlace]!;
-  const admin2 = locality === undefined ? noAdmin2 : table.admin2[locality]!;
+  const admin2Of = (id: number | undefined) => (id === undefined ? noAdmin2 : table.admin2[id]!);
+  // A city that spans several counties has none of its own; the district's county is still right.
+  const admin2 = admin2Of(locality) === noAdmin2 ? admin2Of(subLocality) : admin2Of(locality);
   const parts = {
     isoCountryCode,
     country,

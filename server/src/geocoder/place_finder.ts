@@ -55,12 +55,12 @@ export class PlaceFinder {
     const major = around(index, longitude, latitude, majorCandidates, this.majorReachKm, (id) => {
       return isLocality(id) && populations[id]! >= majorPopulation;
     });
+    // Of the places whose reach covers the position, the biggest is the locality: a district or a
+    // suburb inside a city's reach is part of that city, and becomes its sub-locality below.
     let locality: number | undefined;
-    let bestDepth = 1;
     for (const id of new Set([...nearby, ...major])) {
-      // Depth below 1 means inside the place's reach; the place the position lies deepest in wins.
-      const depth = kmTo(id) / reachKm(populations[id]!);
-      if (depth <= bestDepth) [locality, bestDepth] = [id, depth];
+      if (kmTo(id) > reachKm(populations[id]!)) continue;
+      if (locality === undefined || populations[id]! > populations[locality]!) locality = id;
     }
     const inside = locality !== undefined;
     locality ??= nearby[0];

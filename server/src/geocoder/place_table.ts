@@ -185,7 +185,13 @@ export async function readPlaceTable(path: string): Promise<PlaceTable> {
     const fileMagic = String.fromCharCode(...new Uint8Array(preamble.buffer, 0, 4));
     if (fileMagic !== magic) throw damaged(path, 'it is not a geocoder data file');
     const headerLength = preamble.getUint32(4, true);
-    const header = JSON.parse(Buffer.from(await readAt(preambleBytes, headerLength)).toString()) as Header;
+    const headerText = Buffer.from(await readAt(preambleBytes, headerLength)).toString();
+    let header: Header;
+    try {
+      header = JSON.parse(headerText) as Header;
+    } catch {
+      throw damaged(path, 'its header is not readable');
+    }
     const dataStart = align(preambleBytes + headerLength);
     if (header.formatVersion !== formatVersion) {
       throw damaged(path, `it has format ${header.formatVersion}, this server reads format ${formatVersion}`);
