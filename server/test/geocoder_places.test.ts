@@ -56,18 +56,21 @@ beforeAll(async () => {
 afterAll(() => rm(dir, { recursive: true, force: true }));
 
 describe('place table file', () => {
-  it('reads back every column, name and region as written', () => {
+  it('reads back every column, name and region as written, grouped by country', () => {
     expect(table.count).toBe(fixturePlaces.length);
     expect(table.sources).toEqual({ fixture: '1' });
-    for (const [id, place] of fixturePlaces.entries()) {
-      expect(table.names.at(id)).toBe(place.name);
-      expect(table.latitudes[id]).toBeCloseTo(place.latitude, 4);
-      expect(table.longitudes[id]).toBeCloseTo(place.longitude, 4);
-      expect(table.populations[id]).toBe(place.population);
-      expect(table.kinds[id]).toBe(place.kind);
-      expect(table.countryCodes[table.countries[id]!]).toBe(place.countryCode);
-      expect(table.admin1[id]).toBe(place.admin1);
-      expect(table.admin2[id]).toBe(place.admin2);
+    expect([...table.countries.keys()]).toEqual(['FJ', 'LA', 'VN']);
+    for (const [countryCode, { start, index }] of table.countries) {
+      for (let id = start; id < start + index.numItems; id++) {
+        const place = fixturePlaces.find((candidate) => candidate.name === table.names.at(id))!;
+        expect(place.countryCode).toBe(countryCode);
+        expect(table.latitudes[id]).toBeCloseTo(place.latitude, 4);
+        expect(table.longitudes[id]).toBeCloseTo(place.longitude, 4);
+        expect(table.populations[id]).toBe(place.population);
+        expect(table.kinds[id]).toBe(place.kind);
+        expect(table.admin1[id]).toBe(place.admin1);
+        expect(table.admin2[id]).toBe(place.admin2);
+      }
     }
     expect(table.admin1Names.at(0)).toBe('Region');
     expect(table.admin2Names.at(0)).toBe('County');

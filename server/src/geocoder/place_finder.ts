@@ -35,26 +35,31 @@ function reachKm(population: number): number {
 
 /** Finds the populated places of a position among the places of the country it lies in. */
 export class PlaceFinder {
-  private readonly countryIds: ReadonlyMap<string, number>;
   private readonly majorReachKm: number;
 
   constructor(private readonly table: PlaceTable) {
-    this.countryIds = new Map(table.countryCodes.map((code, id) => [code, id]));
     this.majorReachKm = reachKm(table.populations.reduce((max, population) => Math.max(max, population), 0));
   }
 
   find(latitude: number, longitude: number, isoCountryCode: string): PlaceMatch {
-    const country = this.countryIds.get(isoCountryCode);
+    const country = this.table.countries.get(isoCountryCode);
     if (country === undefined) return {};
-    const { countries, kinds, populations, index } = this.table;
+    const { kinds, populations } = this.table;
+    const { start, index } = country;
+    // Searches run on the country's own tree, whose items are its places counted from `start`.
+    const search = (count: number, maxKm: number, accept?: (id: number) => boolean): number[] => {
+      const found = around(index, longitude, latitude, count, maxKm, accept && ((item) => accept(start + item)));
+      return found.map((item) => start + item);
+    };
     const kmTo = (id: number) => distance(longitude, latitude, this.table.longitudes[id]!, this.table.latitudes[id]!);
-    const inCountry = (id: number) => countries[id] === country;
-    const isLocality = (id: number) => inCountry(id) && kinds[id] === PlaceKind.locality;
+    const isLocality = (id: number) => kinds[id] === PlaceKind.locality;
 
-    const nearby = around(index, longitude, latitude, nearbyCandidates, nearbyLocalityKm, isLocality);
-    const major = around(index, longitude, latitude, majorCandidates, this.majorReachKm, (id) => {
-      return isLocality(id) && populations[id]! >= majorPopulation;
-    });
+    const nearby = search(nearbyCandidates, nearbyLocalityKm, isLocality);
+    const major = search(
+      majorCandidates,
+      this.majorReachKm,
+      (id) => isLocality(id) && populations[id]! >= majorPopulation,
+    );
     // Of the places whose reach covers the position, the biggest is the locality: a district or a
     // suburb inside a city's reach is part of that city, and becomes its sub-locality below.
     let locality: number | undefined;
@@ -65,16 +70,14 @@ export class PlaceFinder {
     const inside = locality !== undefined;
     locality ??= nearby[0];
     if (locality === undefined) {
-      const [regionPlace] = around(index, longitude, latitude, 1, regionKm, inCountry);
+      const [regionPlace] = search(1, regionKm);
       return regionPlace === undefined ? {} : { regionPlace };
     }
     if (!inside) return { locality, regionPlace: locality };
 
     const localityPopulation = populations[locality]!;
-    const parts = around(index, longitude, latitude, subLocalityCandidates, subLocalityKm, (id) => {
-      return (
-        inCountry(id) && id !== locality && (kinds[id] === PlaceKind.section || populations[id]! < localityPopulation)
-      );
+    const parts = search(subLocalityCandidates, subLocalityKm, (id) => {
+      return id !== locality && (kinds[id] === PlaceKind.section || populations[id]! < localityPopulation);
     });
     const subLocality = parts.find((id) => {
       const reach = reachKm(populations[id]!);

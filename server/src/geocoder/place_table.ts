@@ -32,18 +32,25 @@ export interface PlaceTableInput {
   readonly admin2Names: readonly string[];
 }
 
-/** Every place as columns of typed arrays indexed by place id, with a k-d tree over the positions. */
+/** The places of one country: ids `start` to `start + index.numItems - 1`, in a k-d tree of their own. */
+export interface CountryPlaces {
+  readonly start: number;
+  /** Item `i` of the tree is place `start + i`. */
+  readonly index: KDBush;
+}
+
+/**
+ * Every place as columns of typed arrays indexed by place id, grouped by country. A tree per country
+ * keeps a search inside its country: one tree of the world would wade through the neighbours' places.
+ */
 export interface PlaceTable {
   readonly sources: Readonly<Record<string, string>>;
   readonly count: number;
-  readonly index: KDBush;
+  readonly countries: ReadonlyMap<string, CountryPlaces>;
   readonly latitudes: Float32Array;
   readonly longitudes: Float32Array;
   readonly populations: Uint32Array;
   readonly kinds: Uint8Array;
-  /** Index into `countryCodes`. */
-  readonly countries: Uint16Array;
-  readonly countryCodes: readonly string[];
   readonly admin1: Uint16Array;
   readonly admin2: Uint32Array;
   readonly names: StringTable;
@@ -64,7 +71,6 @@ type SectionName =
   | 'longitudes'
   | 'populations'
   | 'kinds'
-  | 'countries'
   | 'admin1'
   | 'admin2'
   | 'nameOffsets'
@@ -78,7 +84,8 @@ interface Header {
   readonly formatVersion: number;
   readonly sources: Record<string, string>;
   readonly count: number;
-  readonly countryCodes: string[];
+  /** Countries in the order of their places, with their place count and the byte size of their tree. */
+  readonly countries: [isoCountryCode: string, count: number, indexBytes: number][];
   /** Offsets count from the first section, which starts at the first aligned byte after the header. */
   readonly sections: Record<SectionName, [offset: number, length: number]>;
 }
@@ -96,18 +103,37 @@ function align(offset: number): number {
   return Math.ceil(offset / sectionAlignment) * sectionAlignment;
 }
 
-function buildIndex(places: readonly PlaceInput[]): KDBush {
+function buildIndex(places: readonly PlaceInput[]): Uint8Array {
   const index = new KDBush(places.length, 64, Float32Array);
   for (const place of places) index.add(place.longitude, place.latitude);
-  return index.finish();
+  return new Uint8Array(index.finish().data);
 }
 
-/** The table as the bytes of a data file. */
+function concatAligned(parts: readonly Uint8Array[]): Uint8Array {
+  const offsets: number[] = [];
+  let length = 0;
+  for (const part of parts) {
+    offsets.push(length);
+    length = align(length + part.length);
+  }
+  const bytes = new Uint8Array(length);
+  for (const [i, part] of parts.entries()) bytes.set(part, offsets[i]);
+  return bytes;
+}
+
+/** The table as the bytes of a data file; places are grouped by country, so their ids change. */
 export function encodePlaceTable(input: PlaceTableInput): Uint8Array {
   assertLittleEndian();
-  const { places } = input;
-  const countryCodes = [...new Set(places.map((place) => place.countryCode))].sort();
-  const countryIds = new Map(countryCodes.map((code, id) => [code, id]));
+  const byCountry = new Map<string, PlaceInput[]>();
+  for (const place of input.places) {
+    const list = byCountry.get(place.countryCode);
+    if (list) list.push(place);
+    else byCountry.set(place.countryCode, [place]);
+  }
+  const countryCodes = [...byCountry.keys()].sort();
+  const countryPlaces = countryCodes.map((code) => byCountry.get(code)!);
+  const countryIndexes = countryPlaces.map(buildIndex);
+  const places = countryPlaces.flat();
   const names = StringTable.encode(places.map((place) => place.name));
   const admin1Names = StringTable.encode(input.admin1Names);
   const admin2Names = StringTable.encode(input.admin2Names);
@@ -122,12 +148,11 @@ export function encodePlaceTable(input: PlaceTableInput): Uint8Array {
   if (admin1Names.count >= noAdmin1) throw new RangeError('Too many admin-1 regions for the file format');
 
   const sections: Record<SectionName, Uint8Array> = {
-    index: new Uint8Array(buildIndex(places).data),
+    index: concatAligned(countryIndexes),
     latitudes: bytesOf(Float32Array.from(places, (place) => place.latitude)),
     longitudes: bytesOf(Float32Array.from(places, (place) => place.longitude)),
     populations: bytesOf(Uint32Array.from(places, (place) => place.population)),
     kinds: Uint8Array.from(places, (place) => place.kind),
-    countries: bytesOf(Uint16Array.from(places, (place) => countryIds.get(place.countryCode)!)),
     admin1: bytesOf(Uint16Array.from(places, (place) => place.admin1)),
     admin2: bytesOf(Uint32Array.from(places, (place) => place.admin2)),
     nameOffsets: bytesOf(names.offsets),
@@ -149,7 +174,7 @@ export function encodePlaceTable(input: PlaceTableInput): Uint8Array {
     formatVersion,
     sources: { ...input.sources },
     count: places.length,
-    countryCodes,
+    countries: countryCodes.map((code, i) => [code, countryPlaces[i]!.length, countryIndexes[i]!.length]),
     sections: layout,
   };
   const headerJson = Buffer.from(JSON.stringify(header));
@@ -215,20 +240,34 @@ export async function readPlaceTable(path: string): Promise<PlaceTable> {
       }
     };
 
-    const index = KDBush.from(await section('index'));
-    if (index.numItems !== count) throw damaged(path, 'its index does not cover every place');
+    const indexes = await section('index');
+    const countries = new Map<string, CountryPlaces>();
+    let start = 0;
+    let indexOffset = 0;
+    for (const [code, places, indexBytes] of header.countries) {
+      let index: KDBush;
+      try {
+        // Each tree gets a buffer of its own: a tree reads its header from its buffer's first byte.
+        index = KDBush.from(indexes.slice(indexOffset, indexOffset + indexBytes));
+      } catch {
+        throw damaged(path, `its index of ${code} is not readable`);
+      }
+      if (index.numItems !== places) throw damaged(path, `its index of ${code} does not cover its places`);
+      countries.set(code, { start, index });
+      start += places;
+      indexOffset = align(indexOffset + indexBytes);
+    }
+    if (start !== count) throw damaged(path, 'its countries do not hold every place');
     const names = await strings('nameOffsets', 'nameBytes');
     column('nameOffsets', names.offsets, count + 1);
     const table = {
       sources: header.sources,
       count,
-      index,
+      countries,
       latitudes: column('latitudes', new Float32Array(await section('latitudes'))),
       longitudes: column('longitudes', new Float32Array(await section('longitudes'))),
       populations: column('populations', new Uint32Array(await section('populations'))),
       kinds: column('kinds', new Uint8Array(await section('kinds'))),
-      countries: column('countries', new Uint16Array(await section('countries'))),
-      countryCodes: header.countryCodes,
       admin1: column('admin1', new Uint16Array(await section('admin1'))),
       admin2: column('admin2', new Uint32Array(await section('admin2'))),
       names,
