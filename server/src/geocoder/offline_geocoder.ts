@@ -22,7 +22,13 @@ export interface OfflineGeocoderOptions {
   readonly dataFile?: string | URL;
 }
 
-function describe(table: PlaceTable, finder: PlaceFinder, latitude: number, longitude: number, language: string) {
+function placemarksAt(
+  table: PlaceTable,
+  finder: PlaceFinder,
+  latitude: number,
+  longitude: number,
+  language: string,
+): Placemark[] {
   const isoCountryCode = iso1A2Code([longitude, latitude], { level: 'territory' });
   if (!isoCountryCode) return [];
   const country = countryName(isoCountryCode, language);
@@ -59,7 +65,7 @@ export async function createOfflineGeocoder(options: OfflineGeocoderOptions = {}
     sources: table.sources,
     async reverse(latitude: number, longitude: number, language: string): Promise<Placemark[]> {
       assertValidPosition(latitude, longitude);
-      return describe(table, finder, latitude, longitude, canonicalLanguage(language));
+      return placemarksAt(table, finder, latitude, longitude, canonicalLanguage(language));
     },
   };
 }
