@@ -113,6 +113,10 @@ const fluentNotice = '<!-- Fluent UI System Icons, Copyright (c) 2020 Microsoft 
 const recolour = (svg, fill, opacity) =>
   svg.replace('<svg ', `${fluentNotice}<svg fill="${fill}"${opacity ? ` fill-opacity="${opacity}"` : ''} `);
 
+const fluentLicence = readFileSync(join(sourceDir, 'licenses/fluentui-system-icons.txt'), 'utf8');
+const flagLicence = readFileSync(join(flagDir, '../LICENSE'), 'utf8');
+const licenceFile = (parts) => parts.map(([what, text]) => `${what}\n\n${text.trim()}\n`).join('\n\n');
+
 let total = 0;
 for (const [target, name, fill, opacity] of fluentIcons) {
   const svg = readFileSync(join(fluentDir, `${name}.svg`), 'utf8');
@@ -134,6 +138,16 @@ for (const region of regions) {
   const svg = readFileSync(join(flagDir, '4x3', `${flagFileOf[region] ?? region}.svg`), 'utf8');
   total += write(`flags/${region}.png`, renderCovering(svg, ...countryFlagSize));
 }
+
+write(
+  'icons/LICENSES.txt',
+  licenceFile([
+    ['The SVG icons here are Fluent UI System Icons (@fluentui/svg-icons), recoloured:', fluentLicence],
+    [`${languageFlags.map((code) => `${code}.png`).join(', ')} are rendered from flag-icons:`, flagLicence],
+    ['Every other picture here is original artwork made for Tessaro; see ASSETS.md.', ''],
+  ]),
+);
+write('flags/LICENSE.txt', licenceFile([['These flags are rendered from flag-icons:', flagLicence]]));
 
 console.log(
   `${fluentIcons.length} icons, ${artwork.length + appIcons.length} pictures, ${languageFlags.length} language flags, ` +
