@@ -28,7 +28,7 @@ const files = inputs.flatMap((input) =>
     : [input],
 );
 
-const escape = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+const escapeXml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 const tiles = files.map((file, index) => {
   const x = (index % columns) * (cell + pad) + pad;
   const y = Math.floor(index / columns) * (cell + label + pad) + pad;
@@ -36,7 +36,7 @@ const tiles = files.map((file, index) => {
   const data = readFileSync(file).toString('base64');
   return `<rect x="${x}" y="${y}" width="${cell}" height="${cell}" fill="${background}" stroke="#d0d4dc"/>
     <image x="${x}" y="${y}" width="${cell}" height="${cell}" href="data:${mime};base64,${data}" preserveAspectRatio="xMidYMid meet"/>
-    <text x="${x + cell / 2}" y="${y + cell + 14}" font-size="12" font-family="DejaVu Sans" text-anchor="middle">${escape(basename(file))}</text>`;
+    <text x="${x + cell / 2}" y="${y + cell + 14}" font-size="12" font-family="DejaVu Sans" text-anchor="middle">${escapeXml(basename(file))}</text>`;
 });
 
 const rows = Math.ceil(files.length / columns);

@@ -100,9 +100,9 @@ const paletted = (image) => Buffer.from(UPNG.encode([image.pixels.buffer], image
 const render = (svg, width) =>
   paletted(new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render());
 
-const renderCovering = (svg, width, height) => {
-  // Stretch the flag to exactly width x height: the 4x3 set is drawn for that ratio.
-  const sized = svg.replace(/<svg\b([^>]*)>/, (tag, attributes) => {
+const renderFlag = (svg, width, height) => {
+  // Flags are drawn at exactly width x height, whatever size their file declares.
+  const sized = svg.replace(/<svg\b([^>]*)>/, (_tag, attributes) => {
     const rest = attributes.replace(/\s(width|height)="[^"]*"/g, '');
     return `<svg${rest} width="${width}" height="${height}" preserveAspectRatio="none">`;
   });
@@ -115,6 +115,7 @@ const recolour = (svg, fill, opacity) =>
 
 const fluentLicence = readFileSync(join(sourceDir, 'licenses/fluentui-system-icons.txt'), 'utf8');
 const flagLicence = readFileSync(join(flagDir, '../LICENSE'), 'utf8');
+const fontLicence = readFileSync(require.resolve('@fontsource/nunito/LICENSE'), 'utf8');
 const licenceFile = (parts) => parts.map(([what, text]) => `${what}\n\n${text.trim()}\n`).join('\n\n');
 
 let total = 0;
@@ -129,14 +130,14 @@ for (const [target, source, width] of [...artwork, ...appIcons]) {
 
 for (const code of languageFlags) {
   const svg = readFileSync(join(flagDir, '1x1', `${code}.svg`), 'utf8');
-  total += write(`icons/${code}.png`, renderCovering(svg, languageFlagSize, languageFlagSize));
+  total += write(`icons/${code}.png`, renderFlag(svg, languageFlagSize, languageFlagSize));
 }
 
 rmSync(join(assetsDir, 'flags'), { recursive: true, force: true });
 const regions = getCountries().map((region) => region.toLowerCase());
 for (const region of regions) {
   const svg = readFileSync(join(flagDir, '4x3', `${flagFileOf[region] ?? region}.svg`), 'utf8');
-  total += write(`flags/${region}.png`, renderCovering(svg, ...countryFlagSize));
+  total += write(`flags/${region}.png`, renderFlag(svg, ...countryFlagSize));
 }
 
 write(
@@ -148,6 +149,8 @@ write(
   ]),
 );
 write('flags/LICENSE.txt', licenceFile([['These flags are rendered from flag-icons:', flagLicence]]));
+// The app bundles the font from its package; its licence travels with the app here.
+write('LICENSE-Nunito.txt', fontLicence);
 
 console.log(
   `${fluentIcons.length} icons, ${artwork.length + appIcons.length} pictures, ${languageFlags.length} language flags, ` +
