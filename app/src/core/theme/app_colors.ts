@@ -1,6 +1,6 @@
-/** A colour written as 0xAARRGGBB, in CSS hex form (#RRGGBB, or #RRGGBBAA when not opaque). */
+/** A colour written as 0xAARRGGBB, in CSS hex form (#rrggbb, or #rrggbbaa when not opaque). */
 export function argb(value: number): string {
-  const hex = (byte: number) => byte.toString(16).padStart(2, '0').toUpperCase();
+  const hex = (byte: number) => byte.toString(16).padStart(2, '0');
   const alpha = (value >>> 24) & 0xff;
   const rgb = `#${hex((value >>> 16) & 0xff)}${hex((value >>> 8) & 0xff)}${hex(value & 0xff)}`;
   return alpha === 0xff ? rgb : `${rgb}${hex(alpha)}`;

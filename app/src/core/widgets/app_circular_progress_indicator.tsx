@@ -1,3 +1,4 @@
+import { AppColors } from '@/core/theme/app_colors';
 import styles from '@/core/widgets/app_circular_progress_indicator.module.css';
 
 export type AppCircularProgressIndicatorProps = {
@@ -10,7 +11,7 @@ export type AppCircularProgressIndicatorProps = {
 /** A spinning ring, centred in the space it is given: black and 50 x 50 unless told otherwise. */
 export function AppCircularProgressIndicator({
   size = 50,
-  color = '#000000',
+  color = AppColors.black,
   strokeWidth = 4,
   label = 'Loading',
 }: AppCircularProgressIndicatorProps) {

@@ -1,3 +1,4 @@
+import { AppColors } from '@/core/theme/app_colors';
 import { textTheme } from '@/core/theme/app_text_theme';
 import type { CssLength } from '@/core/theme/scaled_units';
 import styles from '@/core/widgets/app_rounded_button.module.css';
@@ -8,7 +9,7 @@ export type AppRoundedButtonProps = {
   onTap: () => void;
 };
 
-const labelStyle = { ...textTheme.bodyLarge, fontWeight: 600, color: '#FFFFFF' };
+const labelStyle = { ...textTheme.bodyLarge, fontWeight: 600, color: AppColors.white };
 
 /** The app's blue filled button with white text. */
 export function AppRoundedButton({ width, text, onTap }: AppRoundedButtonProps) {
