@@ -1,6 +1,12 @@
-// Sizes of the 414 x 736 design, scaled to the screen. The app root is a size container that sets
-// --w (a 414th of its width) and --h (a 736th of its height, at least 700 px high), so these resolve
-// against the app's column rather than the browser window.
+// Sizes of the 414 x 736 design, scaled to the screen. The app root is a size container with
+// scaledUnitProperties in its style, so the units resolve against the app's column rather than the
+// browser window. app_theme.css declares the same on :root, for anything drawn outside the root.
+
+/** --w is a 414th of the screen width, --h a 736th of its height counted as at least 700 px. */
+export const scaledUnitProperties = {
+  '--w': 'calc(100cqw / 414)',
+  '--h': 'calc(max(100cqh, 700px) / 736)',
+} as const;
 
 /** Width units; also the unit for font sizes given in scaled units. */
 export const w = (value: number): string => `calc(${value} * var(--w))`;
