@@ -95,7 +95,8 @@ const write = (target, bytes) => {
 };
 
 // Flat artwork loses nothing visible in a 256-colour palette, and the files shrink to about a third.
-const paletted = (image) => Buffer.from(UPNG.encode([image.pixels.buffer], image.width, image.height, 256));
+const paletted = (image) =>
+  Buffer.from(UPNG.encode([new Uint8Array(image.pixels).buffer], image.width, image.height, 256));
 
 const render = (svg, width) =>
   paletted(new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render());
