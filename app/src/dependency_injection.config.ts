@@ -3,6 +3,7 @@ import { LanguageCubit } from '@/core/blocs/language/language_cubit';
 import { primaryLanguage } from '@/core/consts/language_code';
 import { consentInformationToken } from '@/core/platform/consent';
 import type { PlatformServices } from '@/core/platform/platform_services';
+import { AppIcons } from '@/core/theme/app_icons';
 import { ConnectivityUtil } from '@/core/utils/connectivity_util';
 import type { ServiceLocator } from '@/core/utils/service_locator';
 import { FirebaseService } from '@/data/services/firebase_service';
@@ -15,6 +16,7 @@ const formattingLocaleName = 'en_US';
 
 /** Records the factories of the registry's first group; creates nothing. */
 export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): void {
+  getIt.registerLazySingleton(AppIcons, () => new AppIcons());
   getIt.registerLazySingleton(BootStartBloc, () => {
     getIt.get(ConnectivityUtil);
     return new BootStartBloc(() => {});

@@ -12,7 +12,7 @@ import { FirebaseService } from '@/data/services/firebase_service';
 import { configure, configureDependencies } from '@/dependency_injection';
 import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
 import { UpdateProfileCounterCubit } from '@/presentations/user_profile/cubit/update_profile_counter_cubit';
-import './core/widgets/global.css';
+import '@/core/theme/app_theme';
 
 const systemBarRestoreDelayMs = 3000;
 const trackingStatusRetryDelayMs = 200;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordStates } from '@/core/blocs/base/test_machine';
 import { assetTextTableToken } from '@/core/localization/asset_text_table';
+import { AppIcons } from '@/core/theme/app_icons';
 import { getIt } from '@/core/utils/service_locator';
 import { BootStartBloc } from './bootstart_bloc';
 import { BootStartLoadEvent } from './bootstart_event';
@@ -26,6 +27,7 @@ describe('BootStartLoadEvent', () => {
         return key;
       },
     });
+    getIt.registerSingleton(AppIcons, new AppIcons());
     const loadProfile = vi.fn();
     const bloc = new BootStartBloc(loadProfile);
     const seen = recordStates(bloc);

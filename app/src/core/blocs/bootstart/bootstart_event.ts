@@ -1,5 +1,6 @@
 import { BlocEventBase, type Emitter } from '@/core/blocs/base/bloc_event_base';
-import { resolveImage } from '@/core/utils/image_loader';
+import { AppIcons } from '@/core/theme/app_icons';
+import { getIt } from '@/core/utils/service_locator';
 import type { BootStartBloc } from './bootstart_bloc';
 import {
   BootStartInitializedState,
@@ -11,15 +12,14 @@ import {
 export class BootStartEvent extends BlocEventBase<BootStartState, BootStartBloc> {}
 
 const bootDelayMs = 500;
-const markerIcon = '/assets/icons/location_12_filled.png';
 
 export class BootStartLoadEvent extends BootStartEvent {
   override async applyAsync(bloc: BootStartBloc, _state: BootStartState, emit: Emitter<BootStartState>) {
     this.t('app_starting');
     emit(new BootStartOnMessageState());
     await new Promise((resolve) => setTimeout(resolve, bootDelayMs));
-    // Warms the map marker picture; the result is not kept, and a failure falls back to the default.
-    await resolveImage(markerIcon).catch(() => undefined);
+    // Warms the map marker picture; the result is not kept.
+    await getIt.get(AppIcons).loadCustomMarkerIcon();
     bloc.startLoadingProfile();
     emit(new BootStartIsOverState());
     emit(new BootStartInitializedState());

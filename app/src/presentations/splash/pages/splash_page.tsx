@@ -6,8 +6,12 @@ import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { consentInformationToken } from '@/core/platform/consent';
 import { PreferenceKeys, preferenceStoreToken } from '@/core/platform/preference_store';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppTextTheme } from '@/core/theme/app_text_theme';
+import { assetUrl } from '@/core/theme/asset_url';
 import { InitializationHelper } from '@/core/utils/initialization_helper';
 import { getIt } from '@/core/utils/service_locator';
+import { AppCircularProgressIndicator } from '@/core/widgets/app_circular_progress_indicator';
 import { classChanged, useBlocListener } from '@/core/widgets/bloc_hooks';
 import { adLayerToken } from '@/easy_ads/ad_layer';
 import { RouteNames } from '@/routes/route_names';
@@ -78,10 +82,14 @@ export function SplashPage() {
 
   return (
     <main className={styles.splash}>
-      <img className={styles.icon} src="/assets/icons/app_icon.png" alt={l10n.app_title} />
+      <img className={styles.icon} src={assetUrl('assets/icons/app_icon.png')} alt={l10n.app_title} />
       <div className={styles.footer}>
-        <div className={styles.spinner} role="progressbar" aria-label="Loading" />
-        <p className={styles.notice}>{l10n.this_action_can_contain_ads}</p>
+        <div className={styles.spinner}>
+          <AppCircularProgressIndicator size={30} color={AppColors.primaryColor} strokeWidth={4} />
+        </div>
+        <p className={styles.notice} style={{ ...AppTextTheme.lightLabelLarge, color: AppColors.primaryColor }}>
+          {l10n.this_action_can_contain_ads}
+        </p>
       </div>
     </main>
   );

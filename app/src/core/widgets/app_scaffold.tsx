@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { AppTextTheme } from '@/core/theme/app_text_theme';
+import { h, w } from '@/core/theme/scaled_units';
+import { AppBackButton } from './app_back_button';
+import styles from './app_scaffold.module.css';
+
+export interface AppScaffoldProps {
+  readonly body: ReactNode;
+  readonly title: string;
+  readonly actions?: ReactNode;
+  /** Whether the body shrinks when the on-screen keyboard opens. */
+  readonly resizeToAvoidBottomInset?: boolean;
+  readonly isShowBackButton?: boolean;
+  /** Keeps the bottom 60 px for the banner ad slot. */
+  readonly isShowBanner?: boolean;
+  readonly isNoMargin?: boolean;
+}
+
+/** The page frame: an app bar with the title, and the body with its margins. */
+export function AppScaffold({
+  body,
+  title,
+  actions,
+  resizeToAvoidBottomInset = true,
+  isShowBackButton = false,
+  isShowBanner = false,
+  isNoMargin = false,
+}: AppScaffoldProps) {
+  const padding = isNoMargin ? 0 : `${h(10)} ${w(16)} ${isShowBanner ? '60px' : h(10)}`;
+  return (
+    <div className={styles.scaffold} data-resize-for-keyboard={resizeToAvoidBottomInset}>
+      <header className={`theme-app-bar ${styles.appBar}`}>
+        {isShowBackButton ? <AppBackButton /> : null}
+        <h1 className={styles.title} style={{ ...AppTextTheme.lightHeadlineSmall, fontWeight: 600 }}>
+          {title}
+        </h1>
+        {actions ? <div className={styles.actions}>{actions}</div> : null}
+      </header>
+      <div className={styles.body} style={{ padding }}>
+        {body}
+      </div>
+    </div>
+  );
+}
