@@ -54,7 +54,10 @@ export function compactCarrierTable(table) {
 // the package repackages; libphonenumber-js, an app dependency, ships the same licence's text.
 function licenceText() {
   const { version } = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8'));
-  const apache = readFileSync(join(dirname(require.resolve('libphonenumber-js/package.json')), 'LICENSE.Apache'), 'utf8');
+  const apache = readFileSync(
+    join(dirname(require.resolve('libphonenumber-js/package.json')), 'LICENSE.Apache'),
+    'utf8',
+  );
   return [
     'Carrier names and number prefixes in this folder: the carrier mapping data of libphonenumber,',
     'Copyright (C) The Libphonenumber Authors, licensed under the Apache License, Version 2.0 (below).',
