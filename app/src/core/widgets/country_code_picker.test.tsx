@@ -77,6 +77,16 @@ describe('CountryCodePicker', () => {
     expect(rowNames(dialog)).toHaveLength(CountryCodeUtil.listCountryCode.length);
   });
 
+  it('shows a new search from its first match', async () => {
+    const { dialog, search } = await openPicker();
+    const list = within(dialog).getByRole('list');
+    list.scrollTop = 2000;
+
+    await userEvent.type(search, 'a');
+
+    expect(list.scrollTop).toBe(0);
+  });
+
   it('marks the preselected country', async () => {
     const { dialog } = await openPicker('IN');
 

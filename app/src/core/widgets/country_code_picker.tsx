@@ -43,6 +43,7 @@ export function CountryCodePicker({ initialSelection }: CountryCodePickerProps) 
   const [query, setQuery] = useState('');
   const shown = useMemo(() => CountryCodeUtil.listCountryCode.filter((country) => matches(country, query)), [query]);
   const selectedRow = useRef<HTMLButtonElement>(null);
+  const list = useRef<HTMLUListElement>(null);
 
   useEffect(() => {
     selectedRow.current?.scrollIntoView?.({ block: 'center' });
@@ -56,7 +57,11 @@ export function CountryCodePicker({ initialSelection }: CountryCodePickerProps) 
             hintText={texts.countrycodedialcode}
             label="Search"
             value={query}
-            onChange={setQuery}
+            onChange={(text) => {
+              // A new search starts at its first match, not where the longer list was scrolled to.
+              if (list.current) list.current.scrollTop = 0;
+              setQuery(text);
+            }}
             prefix={<span className={styles.searchIcon}>{icons.search()}</span>}
           />
         </div>
@@ -69,7 +74,7 @@ export function CountryCodePicker({ initialSelection }: CountryCodePickerProps) 
           {texts.empty}
         </p>
       ) : (
-        <ul className={styles.list}>
+        <ul className={styles.list} ref={list}>
           {shown.map((country) => {
             const selected = country.code === initialSelection;
             return (
