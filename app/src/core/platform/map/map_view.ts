@@ -78,4 +78,3 @@ export interface MapViewProps {
   /** The accessible name of the map area. */
   readonly label?: string;
 }
-
