@@ -1,7 +1,6 @@
 import { createElement, lazy, Suspense } from 'react';
 import { appSettings } from '@/core/consts/app_settings';
 import type { MapViewProps } from './map_view';
-import styles from './map_view.module.css';
 
 export interface MapViewSettings {
   readonly googleMapsApiKey: string;
@@ -22,7 +21,7 @@ export function ConfiguredMapView({ settings, ...props }: MapViewProps & { reado
         tileUrl: settings.mapTileUrl,
         tileAttribution: settings.mapTileAttribution,
       });
-  const placeholder = createElement('div', { className: styles.map, 'aria-busy': true });
+  const placeholder = createElement('div', { style: { width: '100%', height: '100%' }, 'aria-busy': true });
   return createElement(Suspense, { fallback: placeholder }, adapter);
 }
 

@@ -217,7 +217,7 @@ describe('GoogleMapView', () => {
     controller.showMarkerInfoWindow('lan');
     expect(mine?.anchor).toBeUndefined();
     expect(lans?.anchor).toBe(FakeMarker.all[1]);
-    expect((lans?.content as HTMLElement).textContent).toBe('LanHanoi');
+    expect((lans as FakeInfoWindow).content).toHaveProperty('textContent', 'LanHanoi');
 
     await act(() =>
       controller.animateCamera({ target: { latitude: 28.6, longitude: 77.2 }, zoom: 12, bearing: 0, tilt: 0 }),
