@@ -7,9 +7,8 @@ import type { CameraPosition, LatLng, MapController, MapMarker, MapViewProps } f
 import styles from './map_view.module.css';
 import { markerPlacement } from './marker_bitmap';
 import { createMyLocationButton } from './my_location_button';
-import { useOwnLocation } from './own_location';
-
-const ownLocationColour = '#4285f4';
+import { ownLocationColour, useOwnLocation } from './own_location';
+import { useLatest } from './use_latest';
 
 function toGoogle(position: LatLng): google.maps.LatLngLiteral {
   const { latitude, longitude } = mapLatLng(position.latitude, position.longitude);
@@ -82,12 +81,6 @@ export function GoogleMapView({ apiKey, loadMaps = loadGoogleMaps, ...props }: G
   ) : (
     <section className={styles.map} aria-label={props.label ?? 'Map'} aria-busy="true" />
   );
-}
-
-function useLatest<T>(value: T) {
-  const ref = useRef(value);
-  ref.current = value;
-  return ref;
 }
 
 function LoadedGoogleMap({ api, ...props }: MapViewProps & { readonly api: GoogleMapsApi }) {

@@ -73,7 +73,7 @@ describe('LeafletMapView', () => {
     });
   });
 
-  it('follows marker changes by id and keeps nothing after unmounting', () => {
+  it('follows marker changes by id, keeping an open info window, and keeps nothing after unmounting', () => {
     const { rerender, unmount, controller } = renderMap([
       marker('me', 21, 105, 'Me'),
       marker('lan', 21.1, 105.1, 'Lan'),
@@ -83,9 +83,9 @@ describe('LeafletMapView', () => {
       tileAttribution: 'Test tiles',
       initialCameraPosition: { target: hanoi, zoom: 15, bearing: 0, tilt: 0 },
     };
-    rerender(<LeafletMapView {...props} markers={[marker('lan', 21.2, 105.2, 'Lan Anh')]} />);
-    expect(markerImages().map((image) => image.getAttribute('src'))).toEqual(['/assets/lan.png']);
     act(() => controller.showMarkerInfoWindow('lan'));
+    rerender(<LeafletMapView {...props} markers={[marker('lan', 21.2, 105.2, 'Lan Anh')]} />);
+    expect(markerImages().map((image) => image.getAttribute('alt'))).toEqual(['Lan Anh']);
     expect(screen.getByText('Lan Anh')).toBeTruthy();
     unmount();
     expect(markerImages()).toEqual([]);

@@ -7,10 +7,10 @@ import type { CameraPosition, LatLng, MapController, MapMarker, MapViewProps } f
 import styles from './map_view.module.css';
 import { markerPlacement } from './marker_bitmap';
 import { createMyLocationButton } from './my_location_button';
-import { type OwnLocation, useOwnLocation } from './own_location';
+import { type OwnLocation, ownLocationColour, useOwnLocation } from './own_location';
+import { useLatest } from './use_latest';
 
 const flyDurationSeconds = 1;
-const ownLocationColour = '#4285f4';
 
 function toLeaflet(position: LatLng): L.LatLngTuple {
   const { latitude, longitude } = mapLatLng(position.latitude, position.longitude);
@@ -28,7 +28,11 @@ function flyTo(map: L.Map, target: L.LatLngTuple, zoom: number): Promise<void> {
   return new Promise((resolve) => {
     map.flyTo(target, zoom, { duration: flyDurationSeconds });
     // Stopping a running animation ends it synchronously inside flyTo, so listening only now skips that end.
-    map.once('moveend', () => resolve());
+    const settle = () => {
+      map.off('moveend', settle).off('unload', settle);
+      resolve();
+    };
+    map.on('moveend', settle).on('unload', settle);
   });
 }
 
@@ -43,23 +47,27 @@ function leafletIcon(marker: MapMarker): L.Icon {
 }
 
 function applyMarker(layer: L.Marker, marker: MapMarker): void {
+  const label = marker.infoWindow?.title || 'Map marker';
+  layer.options.alt = label;
+  layer.options.title = label;
   layer.setLatLng(toLeaflet(marker.position));
   layer.setIcon(leafletIcon(marker));
-  layer.unbindPopup();
-  if (marker.infoWindow) {
+  // Leaflet reuses the drawn picture when the icon changes, with the name it was first given.
+  const picture = layer.getElement();
+  if (picture instanceof HTMLImageElement) {
+    picture.alt = label;
+    picture.title = label;
+  }
+  const popup = layer.getPopup();
+  if (!marker.infoWindow) {
+    if (popup) layer.unbindPopup();
+  } else if (popup) {
+    // Refilled in place, so a window that is open stays open.
+    popup.setContent(infoWindowContent(marker.infoWindow));
+  } else {
     // Like a phone map's info window: no close button, a tap elsewhere on the map closes it.
     layer.bindPopup(infoWindowContent(marker.infoWindow), { closeButton: false });
   }
-}
-
-function markerLabel(marker: MapMarker): string {
-  return marker.infoWindow?.title || 'Map marker';
-}
-
-function useLatest<T>(value: T) {
-  const ref = useRef(value);
-  ref.current = value;
-  return ref;
 }
 
 export interface LeafletMapViewProps extends MapViewProps {
@@ -183,57 +191,40 @@ function useMarkers(map: L.Map | undefined, markers: readonly MapMarker[] | unde
       layers.delete(markerId);
     }
     for (const marker of wanted.values()) {
-      let layer = layers.get(marker.markerId);
-      if (!layer) {
-        layer = L.marker(toLeaflet(marker.position), { alt: markerLabel(marker), title: markerLabel(marker) });
-        layers.set(marker.markerId, layer);
-        layer.addTo(map);
+      const drawn = layers.get(marker.markerId);
+      if (drawn) {
+        applyMarker(drawn, marker);
+        continue;
       }
+      const layer = L.marker(toLeaflet(marker.position));
       applyMarker(layer, marker);
+      layers.set(marker.markerId, layer.addTo(map));
     }
   }, [map, markers, layers]);
 }
 
 function useOwnLocationLayer(map: L.Map | undefined, location: OwnLocation | undefined) {
-  const layers = useRef<{ dot: L.CircleMarker; accuracy: L.Circle }>(undefined);
   useEffect(() => {
-    if (!map) return;
-    return () => {
-      layers.current?.dot.remove();
-      layers.current?.accuracy.remove();
-      layers.current = undefined;
-    };
-  }, [map]);
-  useEffect(() => {
-    if (!map) return;
-    if (!location) {
-      layers.current?.dot.remove();
-      layers.current?.accuracy.remove();
-      layers.current = undefined;
-      return;
-    }
+    if (!map || !location) return;
     const position: L.LatLngTuple = [location.latitude, location.longitude];
-    if (!layers.current) {
-      layers.current = {
-        accuracy: L.circle(position, {
-          radius: location.accuracy,
-          stroke: false,
-          fillColor: ownLocationColour,
-          fillOpacity: 0.15,
-          interactive: false,
-        }).addTo(map),
-        dot: L.circleMarker(position, {
-          radius: 8,
-          color: '#ffffff',
-          weight: 2,
-          fillColor: ownLocationColour,
-          fillOpacity: 1,
-          interactive: false,
-        }).addTo(map),
-      };
-      return;
-    }
-    layers.current.accuracy.setLatLng(position).setRadius(location.accuracy);
-    layers.current.dot.setLatLng(position);
+    const accuracy = L.circle(position, {
+      radius: location.accuracy,
+      stroke: false,
+      fillColor: ownLocationColour,
+      fillOpacity: 0.15,
+      interactive: false,
+    }).addTo(map);
+    const dot = L.circleMarker(position, {
+      radius: 8,
+      color: '#ffffff',
+      weight: 2,
+      fillColor: ownLocationColour,
+      fillOpacity: 1,
+      interactive: false,
+    }).addTo(map);
+    return () => {
+      accuracy.remove();
+      dot.remove();
+    };
   }, [map, location]);
 }

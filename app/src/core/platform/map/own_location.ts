@@ -1,5 +1,8 @@
 import { useEffect, useState } from 'react';
 
+/** The colour of the device's position on every map. */
+export const ownLocationColour = '#4285f4';
+
 /** The device's position as the own-location layer draws it; `accuracy` is a radius in metres. */
 export interface OwnLocation {
   readonly latitude: number;
