@@ -1,13 +1,103 @@
 import { existsSync } from 'node:fs';
+import { fastifyHelmet as helmet } from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { PhoneVerification } from '../auth/phone_verification.js';
+import { createSmsSender, type SmsSender } from '../auth/sms_sender.js';
+import { loadTokenSecret } from '../auth/token_secret.js';
+import { TokenService } from '../auth/token_service.js';
+import { readBankLogos, readBankSeed } from '../banks/bank_seed.js';
 import type { ServerConfig } from '../config.js';
+import type { ReverseGeocoder } from '../geocoder/reverse_geocoder.js';
+import { openStorage } from '../storage/open_storage.js';
+import type { Storage } from '../storage/storage.js';
+import { FriendOperations } from '../users/friend_operations.js';
+import { authenticate } from './authenticate.js';
+import { handleError, handleNotFound } from './error_handler.js';
+import { createRateLimiters } from './rate_limits.js';
+import { registerAnalyticsRoutes } from './routes/analytics_routes.js';
+import { registerAuthRoutes } from './routes/auth_routes.js';
+import { registerBankRoutes } from './routes/bank_routes.js';
+import { registerFriendRoutes } from './routes/friend_routes.js';
+import { registerGeocodeRoutes } from './routes/geocode_routes.js';
+import { registerSystemRoutes } from './routes/system_routes.js';
+import { registerUserRoutes } from './routes/user_routes.js';
+import { compileValidator, formatSchemaError } from './validation.js';
 
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const server = Fastify({ logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+export interface ServerOptions {
+  /** Opened from the settings, and closed with the server, when not given. */
+  readonly storage?: Storage;
+  readonly geocoder?: ReverseGeocoder;
+  /** Replaces the sender chosen by the settings. */
+  readonly smsSender?: SmsSender;
+  readonly clock?: () => Date;
+}
 
-  server.get('/healthz', async () => ({ status: 'ok' }));
-  server.get('/v1/remote-config', async () => ({ inter_splash: config.remoteConfig.interSplash }));
+/** Long enough for a query naming a thousand user ids. */
+const maxHeaderBytes = 64 * 1024;
+
+export async function buildServer(config: ServerConfig, options: ServerOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? (() => new Date());
+  const server = Fastify({
+    logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: config.trustProxy,
+    routerOptions: { maxParamLength: 200 },
+    http: { maxHeaderSize: maxHeaderBytes },
+    schemaErrorFormatter: formatSchemaError,
+  });
+  server.setValidatorCompiler(compileValidator);
+  server.setErrorHandler(handleError);
+  server.setNotFoundHandler(handleNotFound);
+  server.decorateRequest('uid', '');
+
+  const storage = options.storage ?? (await openStorage(config));
+  if (options.storage === undefined) server.addHook('onClose', () => storage.close());
+  await storage.banks.seedBankInfo('VN', readBankSeed());
+
+  const secret = loadTokenSecret(config.tokenSecret, config.dataDir);
+  const tokens = new TokenService(
+    secret,
+    storage.auth,
+    { idTokenSeconds: config.idTokenLifetimeSeconds, refreshTokenSeconds: config.refreshTokenLifetimeSeconds },
+    clock,
+  );
+  const phone = new PhoneVerification({
+    store: storage.auth,
+    smsSender: options.smsSender ?? createSmsSender(config.smsSender, server.log),
+    testPhoneNumbers: config.testPhoneNumbers,
+    secret,
+    codeLifetimeSeconds: config.phoneCodeLifetimeSeconds,
+    clock,
+  });
+
+  await server.register(helmet, {
+    // The app decides where its scripts, tiles and maps come from; only framing, plugins and the
+    // base address are pinned here.
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: helmet.contentSecurityPolicy.dangerouslyDisableDefaultSrc,
+        baseUri: ["'self'"],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'self'"],
+      },
+    },
+  });
+  await server.register(rateLimit, { global: false });
+  const limits = createRateLimiters(server, config.rateLimits);
+
+  registerSystemRoutes(server, config, readBankLogos());
+  registerAuthRoutes(server, { store: storage.auth, tokens, phone, limits, clock });
+  await server.register(async (signedIn) => {
+    signedIn.addHook('onRequest', authenticate(tokens));
+    registerUserRoutes(signedIn, { store: storage.users, limits, clock });
+    registerFriendRoutes(signedIn, new FriendOperations(storage.users, clock));
+    registerBankRoutes(signedIn, storage.banks);
+    registerAnalyticsRoutes(signedIn, storage.analytics, clock);
+    registerGeocodeRoutes(signedIn, options.geocoder);
+  });
 
   if (config.staticDir !== undefined && existsSync(config.staticDir)) {
     await server.register(fastifyStatic, { root: config.staticDir, index: ['index.html'] });
