@@ -58,6 +58,7 @@ export interface RequestOptions {
 
 export interface TestApi {
   readonly server: FastifyInstance;
+  readonly storage: Storage;
   readonly url: string;
   readonly sms: CapturingSmsSender;
   readonly clock: TestClock;
@@ -103,6 +104,7 @@ export async function startTestServer(storage: Storage, options: TestServerOptio
 
   return {
     server,
+    storage,
     url,
     sms,
     clock,
