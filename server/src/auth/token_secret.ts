@@ -22,7 +22,8 @@ export function loadTokenSecret(configured: string | undefined, dataDir: string)
   const path = join(dataDir, fileName);
   const existing = readSecretFile(path);
   if (existing !== undefined && existing.length >= 32) return existing;
-  if (existing !== undefined) throw new Error(`${path} does not hold a valid token secret; remove it to make a new one`);
+  if (existing !== undefined)
+    throw new Error(`${path} does not hold a valid token secret; remove it to make a new one`);
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const secret = randomBytes(64);
   try {

@@ -15,7 +15,8 @@ const bearer = /^Bearer ([A-Za-z0-9._~+/-]+=*)$/;
 export function authenticate(tokens: TokenService): onRequestAsyncHookHandler {
   return async (request: FastifyRequest) => {
     const header = request.headers.authorization;
-    if (header === undefined) throw new ApiError('unauthenticated', 'Sign in first: the Authorization header is missing');
+    if (header === undefined)
+      throw new ApiError('unauthenticated', 'Sign in first: the Authorization header is missing');
     const match = bearer.exec(header);
     if (match === null) throw new ApiError('unauthenticated', 'The Authorization header must be "Bearer <idToken>"');
     request.uid = await tokens.verify(match[1]!);

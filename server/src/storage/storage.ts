@@ -14,7 +14,11 @@ export interface UserStore {
    * Reads both documents under lock, applies `change` and writes back the sides it replaced, in one
    * transaction; a throw from `change` writes nothing. Undefined when either document is missing.
    */
-  updateUserPair(callerId: string, otherId: string, change: (pair: FriendPair) => FriendPair): Promise<FriendPair | undefined>;
+  updateUserPair(
+    callerId: string,
+    otherId: string,
+    change: (pair: FriendPair) => FriendPair,
+  ): Promise<FriendPair | undefined>;
 }
 
 export interface Account {

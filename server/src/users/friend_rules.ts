@@ -35,7 +35,11 @@ export function sendFriendRequest({ caller, other }: FriendPair, now: Date): Fri
   if (alreadyFriends) return { caller, other };
   return {
     caller: changed(caller, { listFriendRequestSend: appendOnce(caller.listFriendRequestSend, other.userId) }, now),
-    other: changed(other, { listFriendRequestReceived: appendOnce(other.listFriendRequestReceived, caller.userId) }, now),
+    other: changed(
+      other,
+      { listFriendRequestReceived: appendOnce(other.listFriendRequestReceived, caller.userId) },
+      now,
+    ),
   };
 }
 

@@ -183,8 +183,7 @@ describeEachStore(
   'phone sign-in limits',
   (api) => {
     it('limits codes per number, then per address', async () => {
-      const start = (phoneNumber: string) =>
-        api().request('POST', '/v1/auth/phone/start', { body: { phoneNumber } });
+      const start = (phoneNumber: string) => api().request('POST', '/v1/auth/phone/start', { body: { phoneNumber } });
       expect((await start('+84911111111')).status).toBe(200);
       expect((await start('+84911111111')).status).toBe(200);
       const third = await start('+84911111111');

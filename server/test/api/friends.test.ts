@@ -102,7 +102,10 @@ describeEachStore('friend operations', (api) => {
         await accept(api(), b, a.uid);
       },
     },
-    { case: 'only a request the other way', setup: async (a: SignedIn, b: SignedIn) => void (await send(api(), b, a.uid)) },
+    {
+      case: 'only a request the other way',
+      setup: async (a: SignedIn, b: SignedIn) => void (await send(api(), b, a.uid)),
+    },
   ])('answers 409 to an accept with $case', async ({ setup }) => {
     const a = await api().user();
     const b = await api().user();
@@ -138,9 +141,9 @@ describeEachStore('friend operations under concurrency', (api) => {
     expect(received).toHaveLength(200);
     expect(new Set(received)).toEqual(new Set(senders.map((sender) => sender.uid)));
     const sent = await Promise.all(senders.map((sender) => ownDoc(api(), sender)));
-    expect(sent.every((doc) => doc.listFriendRequestSend.length === 1 && doc.listFriendRequestSend[0] === target.uid)).toBe(
-      true,
-    );
+    expect(
+      sent.every((doc) => doc.listFriendRequestSend.length === 1 && doc.listFriendRequestSend[0] === target.uid),
+    ).toBe(true);
   });
 
   it('never deadlocks when pairs send and accept crosswise at once', async () => {

@@ -75,10 +75,20 @@ describeEachStore('hostile input', (api) => {
     { case: 'JSON with trailing text', rawBody: '{"to": "abc"} DROP', type: 'application/json', status: 400 },
     { case: 'an empty JSON body', rawBody: '', type: 'application/json', status: 400 },
     { case: 'a form instead of JSON', rawBody: 'to=abc', type: 'application/x-www-form-urlencoded', status: 400 },
-    { case: 'a prototype key', rawBody: '{"to": "abc", "__proto__": {"admin": true}}', type: 'application/json', status: 400 },
+    {
+      case: 'a prototype key',
+      rawBody: '{"to": "abc", "__proto__": {"admin": true}}',
+      type: 'application/json',
+      status: 400,
+    },
     { case: 'a number for the id', rawBody: '{"to": 12345}', type: 'application/json', status: 400 },
     { case: 'a list for the id', rawBody: '{"to": ["a", "b"]}', type: 'application/json', status: 400 },
-    { case: 'a body of 1 MB', rawBody: JSON.stringify({ to: 'a'.repeat(1 << 20) }), type: 'application/json', status: 413 },
+    {
+      case: 'a body of 1 MB',
+      rawBody: JSON.stringify({ to: 'a'.repeat(1 << 20) }),
+      type: 'application/json',
+      status: 413,
+    },
     { case: 'deep nesting', rawBody: `${'['.repeat(5000)}${']'.repeat(5000)}`, type: 'application/json', status: 400 },
   ])('answers $status to $case', async ({ rawBody, type, status }) => {
     const caller = await api().signIn();
@@ -93,7 +103,10 @@ describeEachStore('hostile input', (api) => {
 
   it.each([
     { case: 'SQL in a phone search', path: `/v1/users?phoneNumber=${encodeURIComponent("0' OR '1'='1")}` },
-    { case: 'a statement separator in a phone search', path: `/v1/users?phoneNumber=${encodeURIComponent('1; DROP TABLE users')}` },
+    {
+      case: 'a statement separator in a phone search',
+      path: `/v1/users?phoneNumber=${encodeURIComponent('1; DROP TABLE users')}`,
+    },
     { case: 'a NUL byte in a phone search', path: '/v1/users?phoneNumber=0912%00' },
     { case: 'a line break in a phone search', path: '/v1/users?phoneNumber=0912%0D%0AX-Injected:%201' },
     { case: 'two phone numbers', path: '/v1/users?phoneNumber=1&phoneNumber=2' },

@@ -26,9 +26,10 @@ export function describeEachStore(
       cases(() => running);
     });
   }
-  if (postgresSkipNote !== undefined) {
+  const note = postgresSkipNote;
+  if (note !== undefined) {
     describe.skip(`${title} [PostgreSQL]`, () => {
-      it(postgresSkipNote, () => undefined);
+      it(note, () => undefined);
     });
   }
 }

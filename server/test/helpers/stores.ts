@@ -61,4 +61,6 @@ function postgres(url: string): StoreCase {
 export const storeCases: readonly StoreCase[] = postgresUrl === undefined ? [sqlite] : [sqlite, postgres(postgresUrl)];
 
 export const postgresSkipNote =
-  postgresUrl === undefined ? 'PostgreSQL store not tested: set TEST_DATABASE_URL to run the suite against it' : undefined;
+  postgresUrl === undefined
+    ? 'PostgreSQL store not tested: set TEST_DATABASE_URL to run the suite against it'
+    : undefined;

@@ -19,12 +19,14 @@ export function registerSystemRoutes(
     async (request, reply) => {
       const logo = bankLogos.get(request.params.file);
       if (logo === undefined) return reply.callNotFound();
-      return reply
-        .type('image/svg+xml')
-        .header('cache-control', 'public, max-age=86400')
-        // An SVG opened on its own is a document: it may draw, never run script.
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(logo);
+      return (
+        reply
+          .type('image/svg+xml')
+          .header('cache-control', 'public, max-age=86400')
+          // An SVG opened on its own is a document: it may draw, never run script.
+          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+          .send(logo)
+      );
     },
   );
 }

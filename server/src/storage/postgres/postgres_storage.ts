@@ -118,10 +118,9 @@ class PostgresUserStore implements UserStore {
       // instead of deadlocking.
       const locked = new Map<string, UserRecord>();
       for (const id of [callerId, otherId].sort()) {
-        const { rows } = await client.query<UserRow>(
-          `SELECT ${userColumns} FROM users WHERE user_id = $1 FOR UPDATE`,
-          [id],
-        );
+        const { rows } = await client.query<UserRow>(`SELECT ${userColumns} FROM users WHERE user_id = $1 FOR UPDATE`, [
+          id,
+        ]);
         if (rows[0] === undefined) return undefined;
         locked.set(id, toUser(rows[0]));
       }
