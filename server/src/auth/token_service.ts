@@ -23,6 +23,8 @@ export interface TokenLifetimes {
 
 const issuer = 'tessaro';
 const audience = 'tessaro';
+/** Verified id tokens remembered, so a client's every call does not redo the signature check. */
+const verifiedTokensKept = 50_000;
 
 function hashRefreshToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -34,6 +36,8 @@ function hashRefreshToken(token: string): string {
  */
 export class TokenService {
   private readonly key: KeyObject;
+  /** Token to its uid and expiry in milliseconds; oldest first, so the first key is evicted first. */
+  private readonly verified = new Map<string, { uid: string; expiresAt: number }>();
 
   constructor(
     secret: Buffer,
@@ -63,6 +67,8 @@ export class TokenService {
 
   /** The uid an id token was issued to; unauthenticated when it is forged, altered or expired. */
   async verify(idToken: string): Promise<string> {
+    const remembered = this.verified.get(idToken);
+    if (remembered !== undefined && remembered.expiresAt > this.clock().getTime()) return remembered.uid;
     try {
       const { payload } = await jwtVerify(idToken, this.key, {
         algorithms: ['HS256'],
@@ -71,12 +77,18 @@ export class TokenService {
         requiredClaims: ['sub', 'exp'],
         currentDate: this.clock(),
       });
+      this.remember(idToken, payload.sub!, payload.exp! * 1000);
       return payload.sub!;
     } catch (error) {
       if (error instanceof errors.JWTExpired) throw new ApiError('unauthenticated', 'The id token has expired');
       if (error instanceof errors.JOSEError) throw new ApiError('unauthenticated', 'The id token is not valid');
       throw error;
     }
+  }
+
+  private remember(idToken: string, uid: string, expiresAt: number): void {
+    if (this.verified.size >= verifiedTokensKept) this.verified.delete(this.verified.keys().next().value!);
+    this.verified.set(idToken, { uid, expiresAt });
   }
 
   /** New tokens for a refresh token, which is used up by this. */

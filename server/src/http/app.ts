@@ -1,5 +1,4 @@
 import { existsSync } from 'node:fs';
-import { fastifyHelmet as helmet } from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -23,6 +22,7 @@ import { registerFriendRoutes } from './routes/friend_routes.js';
 import { registerGeocodeRoutes } from './routes/geocode_routes.js';
 import { registerSystemRoutes } from './routes/system_routes.js';
 import { registerUserRoutes } from './routes/user_routes.js';
+import { securityHeaders } from './security_headers.js';
 import { compileValidator, formatSchemaError } from './validation.js';
 
 export interface ServerOptions {
@@ -72,19 +72,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     clock,
   });
 
-  await server.register(helmet, {
-    // The app decides where its scripts, tiles and maps come from; only framing, plugins and the
-    // base address are pinned here.
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: helmet.contentSecurityPolicy.dangerouslyDisableDefaultSrc,
-        baseUri: ["'self'"],
-        objectSrc: ["'none'"],
-        frameAncestors: ["'self'"],
-      },
-    },
-  });
+  server.addHook('onRequest', securityHeaders());
   await server.register(rateLimit, { global: false });
   const limits = createRateLimiters(server, config.rateLimits);
 

@@ -12,6 +12,7 @@ import type {
   UserStore,
 } from '../storage.js';
 import { ownFieldAssignments, userColumns } from '../user_columns.js';
+import { GroupCommit } from './group_commit.js';
 import { sqliteSchema } from './sqlite_schema.js';
 
 interface UserRow {
@@ -79,9 +80,11 @@ class SqliteUserStore implements UserStore {
   private readonly byIds;
   private readonly insertEmpty;
   private readonly writeLists;
-  private readonly pairTransaction;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly writes: GroupCommit,
+  ) {
     this.byId = db.prepare<[string], UserRow>(`SELECT ${userColumns} FROM users WHERE user_id = ?`);
     this.byPhone = db.prepare<[string, number], UserRow>(
       `SELECT ${userColumns} FROM users WHERE phone_number = ? LIMIT ?`,
@@ -95,18 +98,6 @@ class SqliteUserStore implements UserStore {
     this.writeLists = db.prepare<[string | null, string | null, string | null, string | null, string]>(
       'UPDATE users SET list_friend = ?, list_friend_request_send = ?, list_friend_request_received = ?, ' +
         'updated_date = ? WHERE user_id = ?',
-    );
-    this.pairTransaction = db.transaction(
-      (callerId: string, otherId: string, change: (pair: FriendPair) => FriendPair): FriendPair | undefined => {
-        const callerRow = this.byId.get(callerId);
-        const otherRow = this.byId.get(otherId);
-        if (callerRow === undefined || otherRow === undefined) return undefined;
-        const before = { caller: toUser(callerRow), other: toUser(otherRow) };
-        const after = change(before);
-        if (after.caller !== before.caller) this.saveLists(after.caller);
-        if (after.other !== before.other) this.saveLists(after.other);
-        return after;
-      },
     );
   }
 
@@ -126,12 +117,13 @@ class SqliteUserStore implements UserStore {
   async updateOwnFields(userId: string, fields: OwnFields, now: Date): Promise<UserRecord> {
     const { columns, values } = ownFieldAssignments(fields);
     const date = now.toISOString();
-    return toUser(this.upsertStatement(columns).get(userId, date, date, ...values) as UserRow);
+    const upsert = this.upsertStatement(columns);
+    return this.writes.run(() => toUser(upsert.get(userId, date, date, ...values) as UserRow));
   }
 
   async ensureUser(userId: string, now: Date): Promise<void> {
     const date = now.toISOString();
-    this.insertEmpty.run(userId, date, date);
+    await this.writes.run(() => this.insertEmpty.run(userId, date, date));
   }
 
   async updateUserPair(
@@ -139,7 +131,16 @@ class SqliteUserStore implements UserStore {
     otherId: string,
     change: (pair: FriendPair) => FriendPair,
   ): Promise<FriendPair | undefined> {
-    return this.pairTransaction.immediate(callerId, otherId, change);
+    return this.writes.run(() => {
+      const callerRow = this.byId.get(callerId);
+      const otherRow = this.byId.get(otherId);
+      if (callerRow === undefined || otherRow === undefined) return undefined;
+      const before = { caller: toUser(callerRow), other: toUser(otherRow) };
+      const after = change(before);
+      if (after.caller !== before.caller) this.saveLists(after.caller);
+      if (after.other !== before.other) this.saveLists(after.other);
+      return after;
+    });
   }
 
   private saveLists(user: UserRecord): void {
@@ -182,7 +183,10 @@ class SqliteAuthStore implements AuthStore {
   private readonly removeExpiredTokens;
   private readonly removeExpiredVerifications;
 
-  constructor(db: Database.Database) {
+  constructor(
+    db: Database.Database,
+    private readonly writes: GroupCommit,
+  ) {
     this.insertAccount = db.prepare<[string, string]>(
       'INSERT INTO accounts (uid, phone_number, created_at) VALUES (?, NULL, ?)',
     );
@@ -212,12 +216,14 @@ class SqliteAuthStore implements AuthStore {
   }
 
   async createAnonymousAccount(uid: string, now: Date): Promise<void> {
-    this.insertAccount.run(uid, now.toISOString());
+    await this.writes.run(() => this.insertAccount.run(uid, now.toISOString()));
   }
 
   async findOrCreatePhoneAccount(phoneNumber: string, newUid: string, now: Date): Promise<string> {
-    this.insertPhoneAccount.run(newUid, phoneNumber, now.toISOString());
-    return this.accountByPhone.get(phoneNumber)!.uid;
+    return this.writes.run(() => {
+      this.insertPhoneAccount.run(newUid, phoneNumber, now.toISOString());
+      return this.accountByPhone.get(phoneNumber)!.uid;
+    });
   }
 
   async getAccount(uid: string): Promise<Account | undefined> {
@@ -226,35 +232,39 @@ class SqliteAuthStore implements AuthStore {
   }
 
   async saveRefreshToken(tokenHash: string, uid: string, expiresAt: number): Promise<void> {
-    this.insertRefreshToken.run(tokenHash, uid, expiresAt);
+    await this.writes.run(() => this.insertRefreshToken.run(tokenHash, uid, expiresAt));
   }
 
   async takeRefreshToken(tokenHash: string): Promise<{ uid: string; expiresAt: number } | undefined> {
-    const row = this.deleteRefreshToken.get(tokenHash);
+    const row = await this.writes.run(() => this.deleteRefreshToken.get(tokenHash));
     return row === undefined ? undefined : { uid: row.uid, expiresAt: row.expires_at };
   }
 
   async saveVerification(verification: PendingVerification): Promise<void> {
-    this.insertVerification.run(
-      verification.id,
-      verification.phoneNumber,
-      verification.codeHash,
-      verification.expiresAt,
+    await this.writes.run(() =>
+      this.insertVerification.run(
+        verification.id,
+        verification.phoneNumber,
+        verification.codeHash,
+        verification.expiresAt,
+      ),
     );
   }
 
   async countVerificationAttempt(id: string): Promise<(PendingVerification & { attempts: number }) | undefined> {
-    const row = this.countAttempt.get(id);
+    const row = await this.writes.run(() => this.countAttempt.get(id));
     return row === undefined ? undefined : toVerification(row);
   }
 
   async deleteVerification(id: string): Promise<boolean> {
-    return this.removeVerification.run(id).changes === 1;
+    return this.writes.run(() => this.removeVerification.run(id).changes === 1);
   }
 
   async deleteExpired(now: Date): Promise<void> {
-    this.removeExpiredTokens.run(now.getTime());
-    this.removeExpiredVerifications.run(now.getTime());
+    await this.writes.run(() => {
+      this.removeExpiredTokens.run(now.getTime());
+      this.removeExpiredVerifications.run(now.getTime());
+    });
   }
 }
 
@@ -263,7 +273,10 @@ class SqliteBankStore implements BankStore {
   private readonly upsert;
   private readonly insertIfMissing;
 
-  constructor(db: Database.Database) {
+  constructor(
+    db: Database.Database,
+    private readonly writes: GroupCommit,
+  ) {
     this.select = db.prepare<[string], { document: string }>('SELECT document FROM bank_info WHERE country = ?');
     this.upsert = db.prepare<[string, string]>(
       'INSERT INTO bank_info (country, document) VALUES (?, ?) ' +
@@ -280,11 +293,13 @@ class SqliteBankStore implements BankStore {
   }
 
   async putBankInfo(country: string, document: unknown): Promise<void> {
-    this.upsert.run(country, JSON.stringify(document));
+    const text = JSON.stringify(document);
+    await this.writes.run(() => this.upsert.run(country, text));
   }
 
   async seedBankInfo(country: string, document: unknown): Promise<void> {
-    this.insertIfMissing.run(country, JSON.stringify(document));
+    const text = JSON.stringify(document);
+    await this.writes.run(() => this.insertIfMissing.run(country, text));
   }
 }
 
@@ -292,7 +307,10 @@ class SqliteAnalyticsStore implements AnalyticsStore {
   private readonly insert;
   private readonly byUid;
 
-  constructor(db: Database.Database) {
+  constructor(
+    db: Database.Database,
+    private readonly writes: GroupCommit,
+  ) {
     this.insert = db.prepare<[string, string, string, string]>(
       'INSERT INTO analytics_events (uid, name, params, created_at) VALUES (?, ?, ?, ?)',
     );
@@ -302,7 +320,8 @@ class SqliteAnalyticsStore implements AnalyticsStore {
   }
 
   async addEvent(event: AnalyticsEvent): Promise<void> {
-    this.insert.run(event.uid, event.name, JSON.stringify(event.params), event.time.toISOString());
+    const params = JSON.stringify(event.params);
+    await this.writes.run(() => this.insert.run(event.uid, event.name, params, event.time.toISOString()));
   }
 
   async listEvents(uid: string): Promise<AnalyticsEvent[]> {
@@ -317,7 +336,8 @@ class SqliteAnalyticsStore implements AnalyticsStore {
 
 /**
  * The embedded store: one database file, one connection. better-sqlite3 runs each statement to
- * completion on the event loop, so every transaction here is serial by construction.
+ * completion on the event loop, so every transaction here is serial by construction; writes are
+ * grouped into shared commits.
  */
 export function openSqliteStorage(file: string): Storage {
   const db = new Database(file);
@@ -325,12 +345,14 @@ export function openSqliteStorage(file: string): Storage {
   // FULL syncs the WAL on every commit, so a write that was answered survives a crash or power loss.
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
+  db.pragma('cache_size = -65536');
   db.exec(sqliteSchema);
+  const writes = new GroupCommit(db);
   return {
-    users: new SqliteUserStore(db),
-    auth: new SqliteAuthStore(db),
-    banks: new SqliteBankStore(db),
-    analytics: new SqliteAnalyticsStore(db),
+    users: new SqliteUserStore(db, writes),
+    auth: new SqliteAuthStore(db, writes),
+    banks: new SqliteBankStore(db, writes),
+    analytics: new SqliteAnalyticsStore(db, writes),
     async close() {
       db.close();
     },
