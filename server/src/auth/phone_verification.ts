@@ -1,4 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
 import { ApiError } from '../http/api_error.js';
 import type { AuthStore } from '../storage/storage.js';
 import { newUid, newVerificationId } from './random_ids.js';
@@ -15,6 +16,7 @@ export interface PhoneVerificationOptions {
   readonly secret: Buffer;
   readonly codeLifetimeSeconds: number;
   readonly clock: () => Date;
+  readonly log: FastifyBaseLogger;
 }
 
 /** Proves a phone number by a six-digit code sent to it; the code is stored only as a keyed hash. */
@@ -45,7 +47,8 @@ export class PhoneVerification {
     if (fixedCode === undefined) {
       try {
         await smsSender!.send(phoneNumber, `${code} is your Tessaro verification code.`);
-      } catch {
+      } catch (error) {
+        this.options.log.error({ err: error }, 'the SMS with a verification code could not be sent');
         await store.deleteVerification(id);
         throw new ApiError('unavailable', 'The verification code could not be sent; try again later');
       }

@@ -10,7 +10,7 @@ export class ConsoleSmsSender implements SmsSender {
   constructor(private readonly log: FastifyBaseLogger) {}
 
   async send(phoneNumber: string, message: string): Promise<void> {
-    this.log.info({ sms: { to: phoneNumber, message } }, 'SMS not sent (SMS_SENDER=console)');
+    this.log.warn({ sms: { to: phoneNumber, message } }, 'SMS not sent (SMS_SENDER=console)');
   }
 }
 

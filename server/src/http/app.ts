@@ -32,6 +32,8 @@ export interface ServerOptions {
   /** Replaces the sender chosen by the settings. */
   readonly smsSender?: SmsSender;
   readonly clock?: () => Date;
+  /** Where log lines go instead of standard output. */
+  readonly logStream?: { write(line: string): void };
 }
 
 /** Long enough for a query naming a thousand user ids. */
@@ -40,7 +42,7 @@ const maxHeaderBytes = 64 * 1024;
 export async function buildServer(config: ServerConfig, options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? (() => new Date());
   const server = Fastify({
-    logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
+    logger: { level: config.logLevel, redact: ['req.headers.authorization'], stream: options.logStream },
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     routerOptions: { maxParamLength: 200 },
@@ -55,6 +57,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   const storage = options.storage ?? (await openStorage(config));
   if (options.storage === undefined) server.addHook('onClose', () => storage.close());
   await storage.banks.seedBankInfo('VN', readBankSeed());
+  await storage.auth.deleteExpired(clock());
 
   const secret = loadTokenSecret(config.tokenSecret, config.dataDir);
   const tokens = new TokenService(
@@ -70,6 +73,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     secret,
     codeLifetimeSeconds: config.phoneCodeLifetimeSeconds,
     clock,
+    log: server.log,
   });
 
   server.addHook('onRequest', securityHeaders());

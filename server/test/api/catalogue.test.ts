@@ -43,8 +43,12 @@ function tempFile(content: string): string {
 describeEachStore(
   'catalogue, settings, analytics and geocoder',
   (api) => {
-    it('answers health and the remote config without sign-in', async () => {
-      expect((await api().request('GET', '/healthz')).status).toBe(200);
+    it('answers health and the remote config without sign-in, with security headers', async () => {
+      const health = await api().request('GET', '/healthz');
+      expect(health.status).toBe(200);
+      expect(health.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(health.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+      expect(health.headers.get('content-security-policy')).toContain("object-src 'none'");
       expect((await api().request('GET', '/v1/remote-config')).body).toEqual({ inter_splash: true });
     });
 
