@@ -43,7 +43,7 @@ const defaultDataDir = fileURLToPath(new URL('../../data', import.meta.url));
 const e164 = /^\+[1-9][0-9]{6,14}$/;
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
-export function readPort(text: string | undefined, fallback: number): number {
+function readPort(text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -52,14 +52,14 @@ export function readPort(text: string | undefined, fallback: number): number {
   return port;
 }
 
-export function readBoolean(name: string, text: string | undefined, fallback: boolean): boolean {
+function readBoolean(name: string, text: string | undefined, fallback: boolean): boolean {
   if (text === undefined || text === '') return fallback;
   if (text === 'true' || text === '1') return true;
   if (text === 'false' || text === '0') return false;
   throw new Error(`${name} must be true or false, got "${text}"`);
 }
 
-export function readPositiveInteger(name: string, text: string | undefined, fallback: number): number {
+function readPositiveInteger(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
   if (!Number.isSafeInteger(value) || value < 1) {
@@ -92,7 +92,7 @@ function readSmsSender(env: NodeJS.ProcessEnv, production: boolean): SmsSenderSe
 }
 
 /** Reads "+15555550100=123456,+15555550101=654321". */
-export function readTestPhoneNumbers(text: string | undefined): ReadonlyMap<string, string> {
+function readTestPhoneNumbers(text: string | undefined): ReadonlyMap<string, string> {
   const numbers = new Map<string, string>();
   for (const entry of (text ?? '').split(',')) {
     if (entry.trim() === '') continue;

@@ -5,9 +5,9 @@ import type { AuthStore } from '../storage/storage.js';
 import { newUid, newVerificationId } from './random_ids.js';
 import type { SmsSender } from './sms_sender.js';
 
-export const maxCodeAttempts = 5;
+const maxCodeAttempts = 5;
 /** How long the app waits for the SMS before it offers to try again. */
-export const codeTimeoutSeconds = 60;
+const codeTimeoutSeconds = 60;
 
 export interface PhoneVerificationOptions {
   readonly store: AuthStore;

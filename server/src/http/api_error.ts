@@ -9,7 +9,7 @@ export type ErrorCode =
   | 'internal'
   | 'unavailable';
 
-export const statusOfCode: Readonly<Record<ErrorCode, number>> = {
+const statusOfCode: Readonly<Record<ErrorCode, number>> = {
   'invalid-argument': 400,
   unauthenticated: 401,
   'permission-denied': 403,

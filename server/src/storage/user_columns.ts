@@ -1,7 +1,7 @@
 import type { OwnFields } from '../users/user_record.js';
 
 /** Column of each field a user writes into their own document; the same in both stores. */
-export const ownFieldColumns: Readonly<Record<keyof OwnFields, string>> = {
+const ownFieldColumns: Readonly<Record<keyof OwnFields, string>> = {
   name: 'name',
   phoneNumber: 'phone_number',
   address: 'address',

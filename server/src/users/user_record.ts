@@ -23,23 +23,3 @@ export interface OwnFields {
   readonly latitude?: number | null;
   readonly longitude?: number | null;
 }
-
-export const ownFieldNames = ['name', 'phoneNumber', 'address', 'latitude', 'longitude'] as const;
-
-export function newUserRecord(userId: string, now: Date): UserRecord {
-  const date = now.toISOString();
-  return {
-    userId,
-    name: null,
-    phoneNumber: null,
-    address: null,
-    avatar: null,
-    listFriend: null,
-    listFriendRequestSend: null,
-    listFriendRequestReceived: null,
-    latitude: null,
-    longitude: null,
-    createdDate: date,
-    updatedDate: date,
-  };
-}

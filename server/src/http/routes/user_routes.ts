@@ -19,9 +19,9 @@ export interface UserRouteDependencies {
 }
 
 /** Enough for a user with very many friends, small enough to keep the query bounded. */
-export const maxIdsPerQuery = 1000;
+const maxIdsPerQuery = 1000;
 /** A phone number shared by more people than this is not a useful search answer. */
-export const maxSearchResults = 50;
+const maxSearchResults = 50;
 
 const uidParams = { type: 'object', required: ['uid'], properties: { uid: uidSchema } } as const;
 
