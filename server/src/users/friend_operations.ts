@@ -17,7 +17,7 @@ export class FriendOperations {
     if (callerId === to) throw new ApiError('invalid-argument', 'You cannot send a friend request to yourself');
     if ((await this.store.getUser(to)) === undefined) throw unknownUser();
     // The caller may not have written a document yet; a request still needs one to land in.
-    await this.store.ensureUser(callerId, this.clock());
+    if ((await this.store.getUser(callerId)) === undefined) await this.store.ensureUser(callerId, this.clock());
     const pair = await this.store.updateUserPair(callerId, to, (users) => sendFriendRequest(users, this.clock()));
     if (pair === undefined) throw unknownUser();
     return pair.caller;
