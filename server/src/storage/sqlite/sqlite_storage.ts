@@ -345,7 +345,6 @@ export function openSqliteStorage(file: string): Storage {
   // FULL syncs the WAL on every commit, so a write that was answered survives a crash or power loss.
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
-  db.pragma('cache_size = -65536');
   db.exec(sqliteSchema);
   const writes = new GroupCommit(db);
   return {
