@@ -1,5 +1,16 @@
 import { fileURLToPath } from 'node:url';
 
+export type SmsSenderSetting =
+  | { readonly kind: 'console' }
+  | { readonly kind: 'webhook'; readonly url: string; readonly authorization: string | undefined }
+  | { readonly kind: 'none' };
+
+export interface RateLimitSettings {
+  readonly phoneStartsPerNumberPerHour: number;
+  readonly phoneStartsPerAddressPerHour: number;
+  readonly searchesPerUserPerMinute: number;
+}
+
 /** Settings of Tessaro Cloud, read once from the environment. */
 export interface ServerConfig {
   readonly port: number;
@@ -7,13 +18,34 @@ export interface ServerConfig {
   readonly dataDir: string;
   /** Built app served at `/`; absent when the server runs API-only. */
   readonly staticDir: string | undefined;
+  readonly logLevel: string;
+  readonly production: boolean;
+  /** PostgreSQL connection; absent means the embedded SQLite file in `dataDir`. */
+  readonly databaseUrl: string | undefined;
+  /** Absent means a secret generated once into `dataDir`. */
+  readonly tokenSecret: string | undefined;
+  readonly idTokenLifetimeSeconds: number;
+  readonly refreshTokenLifetimeSeconds: number;
+  readonly phoneCodeLifetimeSeconds: number;
+  readonly smsSender: SmsSenderSetting;
+  /** Numbers that sign in with a fixed code and never get an SMS, for store reviews and tests. */
+  readonly testPhoneNumbers: ReadonlyMap<string, string>;
+  readonly rateLimits: RateLimitSettings;
+  readonly bodyLimitBytes: number;
+  /** Take the client address from X-Forwarded-For: only behind a proxy that sets it. */
+  readonly trustProxy: boolean;
   readonly remoteConfig: { readonly interSplash: boolean };
+  /** A Nominatim-compatible reverse geocoder; the offline data set when absent. */
+  readonly geocoderUrl: string | undefined;
 }
 
 const defaultStaticDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const defaultDataDir = fileURLToPath(new URL('../../data', import.meta.url));
 
-export function readPort(text: string | undefined, fallback: number): number {
+const e164 = /^\+[1-9][0-9]{6,14}$/;
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function readPort(text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -22,19 +54,99 @@ export function readPort(text: string | undefined, fallback: number): number {
   return port;
 }
 
-export function readBoolean(name: string, text: string | undefined, fallback: boolean): boolean {
+function readBoolean(name: string, text: string | undefined, fallback: boolean): boolean {
   if (text === undefined || text === '') return fallback;
   if (text === 'true' || text === '1') return true;
   if (text === 'false' || text === '0') return false;
   throw new Error(`${name} must be true or false, got "${text}"`);
 }
 
+function readPositiveInteger(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, got "${text}"`);
+  }
+  return value;
+}
+
+function readLogLevel(text: string | undefined): string {
+  if (text === undefined || text === '') return 'info';
+  if (!logLevels.includes(text)) throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${text}"`);
+  return text;
+}
+
+function readTokenSecret(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (text.length < 32) throw new Error('TOKEN_SECRET must be at least 32 characters long');
+  return text;
+}
+
+function readSmsSender(env: NodeJS.ProcessEnv, production: boolean): SmsSenderSetting {
+  const kind = env.SMS_SENDER || (production ? 'none' : 'console');
+  if (kind === 'console' || kind === 'none') return { kind };
+  if (kind !== 'webhook') throw new Error(`SMS_SENDER must be console, webhook or none, got "${kind}"`);
+  const url = env.SMS_WEBHOOK_URL ?? '';
+  if (!URL.canParse(url) || !/^https?:$/.test(new URL(url).protocol)) {
+    throw new Error('SMS_SENDER=webhook needs SMS_WEBHOOK_URL, an http or https address');
+  }
+  return { kind, url, authorization: env.SMS_WEBHOOK_AUTHORIZATION || undefined };
+}
+
+/** Reads "+15555550100=123456,+15555550101=654321". */
+function readTestPhoneNumbers(text: string | undefined): ReadonlyMap<string, string> {
+  const numbers = new Map<string, string>();
+  for (const entry of (text ?? '').split(',')) {
+    if (entry.trim() === '') continue;
+    const [phoneNumber = '', code = ''] = entry.trim().split('=');
+    if (!e164.test(phoneNumber) || !/^[0-9]{6}$/.test(code)) {
+      throw new Error(`TEST_PHONE_NUMBERS entries must look like +15555550100=123456, got "${entry.trim()}"`);
+    }
+    numbers.set(phoneNumber, code);
+  }
+  return numbers;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const production = env.NODE_ENV === 'production';
   return {
     port: readPort(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || defaultDataDir,
     staticDir: env.STATIC_DIR === '' ? undefined : (env.STATIC_DIR ?? defaultStaticDir),
+    logLevel: readLogLevel(env.LOG_LEVEL),
+    production,
+    databaseUrl: env.DATABASE_URL || undefined,
+    tokenSecret: readTokenSecret(env.TOKEN_SECRET),
+    idTokenLifetimeSeconds: readPositiveInteger('ID_TOKEN_LIFETIME_SECONDS', env.ID_TOKEN_LIFETIME_SECONDS, 3600),
+    refreshTokenLifetimeSeconds: readPositiveInteger(
+      'REFRESH_TOKEN_LIFETIME_SECONDS',
+      env.REFRESH_TOKEN_LIFETIME_SECONDS,
+      365 * 24 * 3600,
+    ),
+    phoneCodeLifetimeSeconds: readPositiveInteger('PHONE_CODE_LIFETIME_SECONDS', env.PHONE_CODE_LIFETIME_SECONDS, 300),
+    smsSender: readSmsSender(env, production),
+    testPhoneNumbers: readTestPhoneNumbers(env.TEST_PHONE_NUMBERS),
+    rateLimits: {
+      phoneStartsPerNumberPerHour: readPositiveInteger(
+        'RATE_LIMIT_PHONE_STARTS_PER_NUMBER',
+        env.RATE_LIMIT_PHONE_STARTS_PER_NUMBER,
+        5,
+      ),
+      phoneStartsPerAddressPerHour: readPositiveInteger(
+        'RATE_LIMIT_PHONE_STARTS_PER_ADDRESS',
+        env.RATE_LIMIT_PHONE_STARTS_PER_ADDRESS,
+        20,
+      ),
+      searchesPerUserPerMinute: readPositiveInteger(
+        'RATE_LIMIT_SEARCHES_PER_MINUTE',
+        env.RATE_LIMIT_SEARCHES_PER_MINUTE,
+        60,
+      ),
+    },
+    bodyLimitBytes: readPositiveInteger('BODY_LIMIT_BYTES', env.BODY_LIMIT_BYTES, 16 * 1024),
+    trustProxy: readBoolean('TRUST_PROXY', env.TRUST_PROXY, false),
     remoteConfig: { interSplash: readBoolean('INTER_SPLASH', env.INTER_SPLASH, true) },
+    geocoderUrl: env.GEOCODER_URL || undefined,
   };
 }

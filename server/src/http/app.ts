@@ -1,13 +1,95 @@
 import { existsSync } from 'node:fs';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { PhoneVerification } from '../auth/phone_verification.js';
+import { createSmsSender, type SmsSender } from '../auth/sms_sender.js';
+import { loadTokenSecret } from '../auth/token_secret.js';
+import { TokenService } from '../auth/token_service.js';
+import { readBankLogos, readBankSeed } from '../banks/bank_seed.js';
 import type { ServerConfig } from '../config.js';
+import type { ReverseGeocoder } from '../geocoder/reverse_geocoder.js';
+import { openStorage } from '../storage/open_storage.js';
+import type { Storage } from '../storage/storage.js';
+import { FriendOperations } from '../users/friend_operations.js';
+import { authenticate } from './authenticate.js';
+import { handleError, handleNotFound } from './error_handler.js';
+import { createRateLimiters } from './rate_limits.js';
+import { registerAnalyticsRoutes } from './routes/analytics_routes.js';
+import { registerAuthRoutes } from './routes/auth_routes.js';
+import { registerBankRoutes } from './routes/bank_routes.js';
+import { registerFriendRoutes } from './routes/friend_routes.js';
+import { registerGeocodeRoutes } from './routes/geocode_routes.js';
+import { registerSystemRoutes } from './routes/system_routes.js';
+import { registerUserRoutes } from './routes/user_routes.js';
+import { securityHeaders } from './security_headers.js';
+import { compileValidator, formatSchemaError } from './validation.js';
 
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const server = Fastify({ logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+export interface ServerOptions {
+  /** Opened from the settings, and closed with the server, when not given. */
+  readonly storage?: Storage;
+  readonly geocoder?: ReverseGeocoder;
+  /** Replaces the sender chosen by the settings. */
+  readonly smsSender?: SmsSender;
+  readonly clock?: () => Date;
+  /** Where log lines go instead of standard output. */
+  readonly logStream?: { write(line: string): void };
+}
 
-  server.get('/healthz', async () => ({ status: 'ok' }));
-  server.get('/v1/remote-config', async () => ({ inter_splash: config.remoteConfig.interSplash }));
+/** Long enough for a query naming a thousand user ids. */
+const maxHeaderBytes = 64 * 1024;
+
+export async function buildServer(config: ServerConfig, options: ServerOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? (() => new Date());
+  const server = Fastify({
+    logger: { level: config.logLevel, redact: ['req.headers.authorization'], stream: options.logStream },
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: config.trustProxy,
+    routerOptions: { maxParamLength: 200 },
+    http: { maxHeaderSize: maxHeaderBytes },
+    schemaErrorFormatter: formatSchemaError,
+  });
+  server.setValidatorCompiler(compileValidator);
+  server.setErrorHandler(handleError);
+  server.setNotFoundHandler(handleNotFound);
+  server.decorateRequest('uid', '');
+
+  const storage = options.storage ?? (await openStorage(config));
+  if (options.storage === undefined) server.addHook('onClose', () => storage.close());
+  await storage.banks.seedBankInfo('VN', readBankSeed());
+  await storage.auth.deleteExpired(clock());
+
+  const secret = loadTokenSecret(config.tokenSecret, config.dataDir);
+  const tokens = new TokenService(
+    secret,
+    storage.auth,
+    { idTokenSeconds: config.idTokenLifetimeSeconds, refreshTokenSeconds: config.refreshTokenLifetimeSeconds },
+    clock,
+  );
+  const phone = new PhoneVerification({
+    store: storage.auth,
+    smsSender: options.smsSender ?? createSmsSender(config.smsSender, server.log),
+    testPhoneNumbers: config.testPhoneNumbers,
+    secret,
+    codeLifetimeSeconds: config.phoneCodeLifetimeSeconds,
+    clock,
+    log: server.log,
+  });
+
+  server.addHook('onRequest', securityHeaders());
+  await server.register(rateLimit, { global: false });
+  const limits = createRateLimiters(server, config.rateLimits);
+
+  registerSystemRoutes(server, config, readBankLogos());
+  registerAuthRoutes(server, { store: storage.auth, tokens, phone, limits, clock });
+  await server.register(async (signedIn) => {
+    signedIn.addHook('onRequest', authenticate(tokens));
+    registerUserRoutes(signedIn, { store: storage.users, limits, clock });
+    registerFriendRoutes(signedIn, new FriendOperations(storage.users, clock));
+    registerBankRoutes(signedIn, storage.banks);
+    registerAnalyticsRoutes(signedIn, storage.analytics, clock);
+    registerGeocodeRoutes(signedIn, options.geocoder);
+  });
 
   if (config.staticDir !== undefined && existsSync(config.staticDir)) {
     await server.register(fastifyStatic, { root: config.staticDir, index: ['index.html'] });

@@ -1,0 +1,104 @@
+import { createHash, createSecretKey, type KeyObject } from 'node:crypto';
+import { errors, jwtVerify, SignJWT } from 'jose';
+import { ApiError } from '../http/api_error.js';
+import type { AuthStore } from '../storage/storage.js';
+import { newRefreshToken } from './random_ids.js';
+
+export interface SignedInUser {
+  readonly uid: string;
+  readonly phoneNumber: string | null;
+}
+
+export interface Tokens {
+  readonly idToken: string;
+  readonly refreshToken: string;
+  /** Seconds until the id token expires. */
+  readonly expiresIn: number;
+}
+
+export interface TokenLifetimes {
+  readonly idTokenSeconds: number;
+  readonly refreshTokenSeconds: number;
+}
+
+const issuer = 'tessaro';
+const audience = 'tessaro';
+/** Verified id tokens remembered, so a client's every call does not redo the signature check. */
+const verifiedTokensKept = 50_000;
+
+function hashRefreshToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/**
+ * Short-lived signed id tokens that every call presents, and long-lived refresh tokens, stored only
+ * as hashes, each good for one exchange.
+ */
+export class TokenService {
+  private readonly key: KeyObject;
+  /** Token to its uid and expiry in milliseconds; oldest first, so the first key is evicted first. */
+  private readonly verified = new Map<string, { uid: string; expiresAt: number }>();
+
+  constructor(
+    secret: Buffer,
+    private readonly store: AuthStore,
+    private readonly lifetimes: TokenLifetimes,
+    private readonly clock: () => Date,
+  ) {
+    this.key = createSecretKey(secret);
+  }
+
+  async issue(user: SignedInUser): Promise<Tokens> {
+    const nowSeconds = Math.floor(this.clock().getTime() / 1000);
+    const claims = user.phoneNumber === null ? {} : { phone_number: user.phoneNumber };
+    const idToken = await new SignJWT(claims)
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(user.uid)
+      .setIssuer(issuer)
+      .setAudience(audience)
+      .setIssuedAt(nowSeconds)
+      .setExpirationTime(nowSeconds + this.lifetimes.idTokenSeconds)
+      .sign(this.key);
+    const refreshToken = newRefreshToken();
+    const refreshExpiresAt = (nowSeconds + this.lifetimes.refreshTokenSeconds) * 1000;
+    await this.store.saveRefreshToken(hashRefreshToken(refreshToken), user.uid, refreshExpiresAt);
+    return { idToken, refreshToken, expiresIn: this.lifetimes.idTokenSeconds };
+  }
+
+  /** The uid an id token was issued to; unauthenticated when it is forged, altered or expired. */
+  async verify(idToken: string): Promise<string> {
+    const remembered = this.verified.get(idToken);
+    if (remembered !== undefined && remembered.expiresAt > this.clock().getTime()) return remembered.uid;
+    try {
+      const { payload } = await jwtVerify(idToken, this.key, {
+        algorithms: ['HS256'],
+        issuer,
+        audience,
+        requiredClaims: ['sub', 'exp'],
+        currentDate: this.clock(),
+      });
+      this.remember(idToken, payload.sub!, payload.exp! * 1000);
+      return payload.sub!;
+    } catch (error) {
+      if (error instanceof errors.JWTExpired) throw new ApiError('unauthenticated', 'The id token has expired');
+      if (error instanceof errors.JOSEError) throw new ApiError('unauthenticated', 'The id token is not valid');
+      throw error;
+    }
+  }
+
+  private remember(idToken: string, uid: string, expiresAt: number): void {
+    if (this.verified.size >= verifiedTokensKept) this.verified.delete(this.verified.keys().next().value!);
+    this.verified.set(idToken, { uid, expiresAt });
+  }
+
+  /** New tokens for a refresh token, which is used up by this. */
+  async refresh(refreshToken: string): Promise<SignedInUser & Tokens> {
+    const stored = await this.store.takeRefreshToken(hashRefreshToken(refreshToken));
+    if (stored === undefined || stored.expiresAt <= this.clock().getTime()) {
+      throw new ApiError('unauthenticated', 'The refresh token is not valid or was already used');
+    }
+    const account = await this.store.getAccount(stored.uid);
+    if (account === undefined) throw new ApiError('unauthenticated', 'The account no longer exists');
+    return { ...account, ...(await this.issue(account)) };
+  }
+}

@@ -1,0 +1,53 @@
+export const postgresSchema = `
+CREATE TABLE IF NOT EXISTS users (
+  user_id text PRIMARY KEY,
+  name text,
+  phone_number text,
+  address text,
+  avatar text,
+  list_friend text[],
+  list_friend_request_send text[],
+  list_friend_request_received text[],
+  latitude double precision,
+  longitude double precision,
+  created_date timestamptz,
+  updated_date timestamptz
+);
+CREATE INDEX IF NOT EXISTS users_phone_number ON users (phone_number);
+
+CREATE TABLE IF NOT EXISTS accounts (
+  uid text PRIMARY KEY,
+  phone_number text UNIQUE,
+  created_at timestamptz NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS refresh_tokens (
+  token_hash text PRIMARY KEY,
+  uid text NOT NULL,
+  expires_at bigint NOT NULL
+);
+CREATE INDEX IF NOT EXISTS refresh_tokens_expires_at ON refresh_tokens (expires_at);
+
+CREATE TABLE IF NOT EXISTS phone_verifications (
+  id text PRIMARY KEY,
+  phone_number text NOT NULL,
+  code_hash text NOT NULL,
+  expires_at bigint NOT NULL,
+  attempts integer NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS phone_verifications_expires_at ON phone_verifications (expires_at);
+
+CREATE TABLE IF NOT EXISTS bank_info (
+  country text PRIMARY KEY,
+  document jsonb NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS analytics_events (
+  id bigserial PRIMARY KEY,
+  uid text NOT NULL,
+  name text NOT NULL,
+  params jsonb NOT NULL,
+  created_at timestamptz NOT NULL
+);
+CREATE INDEX IF NOT EXISTS analytics_events_uid ON analytics_events (uid);
+`;

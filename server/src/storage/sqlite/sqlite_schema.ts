@@ -1,0 +1,53 @@
+export const sqliteSchema = `
+CREATE TABLE IF NOT EXISTS users (
+  user_id TEXT PRIMARY KEY,
+  name TEXT,
+  phone_number TEXT,
+  address TEXT,
+  avatar TEXT,
+  list_friend TEXT,
+  list_friend_request_send TEXT,
+  list_friend_request_received TEXT,
+  latitude REAL,
+  longitude REAL,
+  created_date TEXT,
+  updated_date TEXT
+);
+CREATE INDEX IF NOT EXISTS users_phone_number ON users (phone_number);
+
+CREATE TABLE IF NOT EXISTS accounts (
+  uid TEXT PRIMARY KEY,
+  phone_number TEXT UNIQUE,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS refresh_tokens (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS refresh_tokens_expires_at ON refresh_tokens (expires_at);
+
+CREATE TABLE IF NOT EXISTS phone_verifications (
+  id TEXT PRIMARY KEY,
+  phone_number TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS phone_verifications_expires_at ON phone_verifications (expires_at);
+
+CREATE TABLE IF NOT EXISTS bank_info (
+  country TEXT PRIMARY KEY,
+  document TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS analytics_events (
+  id INTEGER PRIMARY KEY,
+  uid TEXT NOT NULL,
+  name TEXT NOT NULL,
+  params TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS analytics_events_uid ON analytics_events (uid);
+`;

@@ -1,0 +1,359 @@
+import Database from 'better-sqlite3';
+import type { FriendPair } from '../../users/friend_rules.js';
+import type { OwnFields, UserRecord } from '../../users/user_record.js';
+import type {
+  Account,
+  AnalyticsEvent,
+  AnalyticsStore,
+  AuthStore,
+  BankStore,
+  PendingVerification,
+  Storage,
+  UserStore,
+} from '../storage.js';
+import { ownFieldAssignments, userColumns } from '../user_columns.js';
+import { GroupCommit } from './group_commit.js';
+import { sqliteSchema } from './sqlite_schema.js';
+
+interface UserRow {
+  user_id: string;
+  name: string | null;
+  phone_number: string | null;
+  address: string | null;
+  avatar: string | null;
+  list_friend: string | null;
+  list_friend_request_send: string | null;
+  list_friend_request_received: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  created_date: string | null;
+  updated_date: string | null;
+}
+
+interface VerificationRow {
+  id: string;
+  phone_number: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+}
+
+function readList(text: string | null): string[] | null {
+  return text === null ? null : (JSON.parse(text) as string[]);
+}
+
+function writeList(list: readonly string[] | null): string | null {
+  return list === null ? null : JSON.stringify(list);
+}
+
+function toUser(row: UserRow): UserRecord {
+  return {
+    userId: row.user_id,
+    name: row.name,
+    phoneNumber: row.phone_number,
+    address: row.address,
+    avatar: row.avatar,
+    listFriend: readList(row.list_friend),
+    listFriendRequestSend: readList(row.list_friend_request_send),
+    listFriendRequestReceived: readList(row.list_friend_request_received),
+    latitude: row.latitude,
+    longitude: row.longitude,
+    createdDate: row.created_date,
+    updatedDate: row.updated_date,
+  };
+}
+
+function toVerification(row: VerificationRow): PendingVerification & { attempts: number } {
+  return {
+    id: row.id,
+    phoneNumber: row.phone_number,
+    codeHash: row.code_hash,
+    expiresAt: row.expires_at,
+    attempts: row.attempts,
+  };
+}
+
+class SqliteUserStore implements UserStore {
+  private readonly upserts = new Map<string, Database.Statement>();
+  private readonly byId;
+  private readonly byPhone;
+  private readonly byIds;
+  private readonly insertEmpty;
+  private readonly writeLists;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly writes: GroupCommit,
+  ) {
+    this.byId = db.prepare<[string], UserRow>(`SELECT ${userColumns} FROM users WHERE user_id = ?`);
+    this.byPhone = db.prepare<[string, number], UserRow>(
+      `SELECT ${userColumns} FROM users WHERE phone_number = ? LIMIT ?`,
+    );
+    this.byIds = db.prepare<[string], UserRow>(
+      `SELECT ${userColumns} FROM users WHERE user_id IN (SELECT value FROM json_each(?))`,
+    );
+    this.insertEmpty = db.prepare<[string, string, string]>(
+      'INSERT INTO users (user_id, created_date, updated_date) VALUES (?, ?, ?) ON CONFLICT (user_id) DO NOTHING',
+    );
+    this.writeLists = db.prepare<[string | null, string | null, string | null, string | null, string]>(
+      'UPDATE users SET list_friend = ?, list_friend_request_send = ?, list_friend_request_received = ?, ' +
+        'updated_date = ? WHERE user_id = ?',
+    );
+  }
+
+  async getUser(userId: string): Promise<UserRecord | undefined> {
+    const row = this.byId.get(userId);
+    return row === undefined ? undefined : toUser(row);
+  }
+
+  async findUsersByPhoneNumber(phoneNumber: string, limit: number): Promise<UserRecord[]> {
+    return this.byPhone.all(phoneNumber, limit).map(toUser);
+  }
+
+  async findUsersByIds(userIds: readonly string[]): Promise<UserRecord[]> {
+    return this.byIds.all(JSON.stringify(userIds)).map(toUser);
+  }
+
+  async updateOwnFields(userId: string, fields: OwnFields, now: Date): Promise<UserRecord> {
+    const { columns, values } = ownFieldAssignments(fields);
+    const date = now.toISOString();
+    const upsert = this.upsertStatement(columns);
+    return this.writes.run(() => toUser(upsert.get(userId, date, date, ...values) as UserRow));
+  }
+
+  async ensureUser(userId: string, now: Date): Promise<void> {
+    const date = now.toISOString();
+    await this.writes.run(() => this.insertEmpty.run(userId, date, date));
+  }
+
+  async updateUserPair(
+    callerId: string,
+    otherId: string,
+    change: (pair: FriendPair) => FriendPair,
+  ): Promise<FriendPair | undefined> {
+    return this.writes.run(() => {
+      const callerRow = this.byId.get(callerId);
+      const otherRow = this.byId.get(otherId);
+      if (callerRow === undefined || otherRow === undefined) return undefined;
+      const before = { caller: toUser(callerRow), other: toUser(otherRow) };
+      const after = change(before);
+      if (after.caller !== before.caller) this.saveLists(after.caller);
+      if (after.other !== before.other) this.saveLists(after.other);
+      return after;
+    });
+  }
+
+  private saveLists(user: UserRecord): void {
+    this.writeLists.run(
+      writeList(user.listFriend),
+      writeList(user.listFriendRequestSend),
+      writeList(user.listFriendRequestReceived),
+      user.updatedDate,
+      user.userId,
+    );
+  }
+
+  private upsertStatement(columns: readonly string[]): Database.Statement {
+    const key = columns.join(',');
+    let statement = this.upserts.get(key);
+    if (statement === undefined) {
+      const insertColumns = ['user_id', 'created_date', 'updated_date', ...columns].join(', ');
+      const placeholders = Array.from({ length: columns.length + 3 }, () => '?').join(', ');
+      const updates = [...columns, 'updated_date'].map((column) => `${column} = excluded.${column}`).join(', ');
+      statement = this.db.prepare(
+        `INSERT INTO users (${insertColumns}) VALUES (${placeholders}) ` +
+          `ON CONFLICT (user_id) DO UPDATE SET ${updates} RETURNING ${userColumns}`,
+      );
+      this.upserts.set(key, statement);
+    }
+    return statement;
+  }
+}
+
+class SqliteAuthStore implements AuthStore {
+  private readonly insertAccount;
+  private readonly insertPhoneAccount;
+  private readonly accountByPhone;
+  private readonly accountByUid;
+  private readonly insertRefreshToken;
+  private readonly deleteRefreshToken;
+  private readonly insertVerification;
+  private readonly countAttempt;
+  private readonly removeVerification;
+  private readonly removeExpiredTokens;
+  private readonly removeExpiredVerifications;
+
+  constructor(
+    db: Database.Database,
+    private readonly writes: GroupCommit,
+  ) {
+    this.insertAccount = db.prepare<[string, string]>(
+      'INSERT INTO accounts (uid, phone_number, created_at) VALUES (?, NULL, ?)',
+    );
+    this.insertPhoneAccount = db.prepare<[string, string, string]>(
+      'INSERT INTO accounts (uid, phone_number, created_at) VALUES (?, ?, ?) ON CONFLICT (phone_number) DO NOTHING',
+    );
+    this.accountByPhone = db.prepare<[string], { uid: string }>('SELECT uid FROM accounts WHERE phone_number = ?');
+    this.accountByUid = db.prepare<[string], { uid: string; phone_number: string | null }>(
+      'SELECT uid, phone_number FROM accounts WHERE uid = ?',
+    );
+    this.insertRefreshToken = db.prepare<[string, string, number]>(
+      'INSERT INTO refresh_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)',
+    );
+    this.deleteRefreshToken = db.prepare<[string], { uid: string; expires_at: number }>(
+      'DELETE FROM refresh_tokens WHERE token_hash = ? RETURNING uid, expires_at',
+    );
+    this.insertVerification = db.prepare<[string, string, string, number]>(
+      'INSERT INTO phone_verifications (id, phone_number, code_hash, expires_at) VALUES (?, ?, ?, ?)',
+    );
+    this.countAttempt = db.prepare<[string], VerificationRow>(
+      'UPDATE phone_verifications SET attempts = attempts + 1 WHERE id = ? ' +
+        'RETURNING id, phone_number, code_hash, expires_at, attempts',
+    );
+    this.removeVerification = db.prepare<[string]>('DELETE FROM phone_verifications WHERE id = ?');
+    this.removeExpiredTokens = db.prepare<[number]>('DELETE FROM refresh_tokens WHERE expires_at <= ?');
+    this.removeExpiredVerifications = db.prepare<[number]>('DELETE FROM phone_verifications WHERE expires_at <= ?');
+  }
+
+  async createAnonymousAccount(uid: string, now: Date): Promise<void> {
+    await this.writes.run(() => this.insertAccount.run(uid, now.toISOString()));
+  }
+
+  async findOrCreatePhoneAccount(phoneNumber: string, newUid: string, now: Date): Promise<string> {
+    return this.writes.run(() => {
+      this.insertPhoneAccount.run(newUid, phoneNumber, now.toISOString());
+      return this.accountByPhone.get(phoneNumber)!.uid;
+    });
+  }
+
+  async getAccount(uid: string): Promise<Account | undefined> {
+    const row = this.accountByUid.get(uid);
+    return row === undefined ? undefined : { uid: row.uid, phoneNumber: row.phone_number };
+  }
+
+  async saveRefreshToken(tokenHash: string, uid: string, expiresAt: number): Promise<void> {
+    await this.writes.run(() => this.insertRefreshToken.run(tokenHash, uid, expiresAt));
+  }
+
+  async takeRefreshToken(tokenHash: string): Promise<{ uid: string; expiresAt: number } | undefined> {
+    const row = await this.writes.run(() => this.deleteRefreshToken.get(tokenHash));
+    return row === undefined ? undefined : { uid: row.uid, expiresAt: row.expires_at };
+  }
+
+  async saveVerification(verification: PendingVerification): Promise<void> {
+    await this.writes.run(() =>
+      this.insertVerification.run(
+        verification.id,
+        verification.phoneNumber,
+        verification.codeHash,
+        verification.expiresAt,
+      ),
+    );
+  }
+
+  async countVerificationAttempt(id: string): Promise<(PendingVerification & { attempts: number }) | undefined> {
+    const row = await this.writes.run(() => this.countAttempt.get(id));
+    return row === undefined ? undefined : toVerification(row);
+  }
+
+  async deleteVerification(id: string): Promise<boolean> {
+    return this.writes.run(() => this.removeVerification.run(id).changes === 1);
+  }
+
+  async deleteExpired(now: Date): Promise<void> {
+    await this.writes.run(() => {
+      this.removeExpiredTokens.run(now.getTime());
+      this.removeExpiredVerifications.run(now.getTime());
+    });
+  }
+}
+
+class SqliteBankStore implements BankStore {
+  private readonly select;
+  private readonly upsert;
+  private readonly insertIfMissing;
+
+  constructor(
+    db: Database.Database,
+    private readonly writes: GroupCommit,
+  ) {
+    this.select = db.prepare<[string], { document: string }>('SELECT document FROM bank_info WHERE country = ?');
+    this.upsert = db.prepare<[string, string]>(
+      'INSERT INTO bank_info (country, document) VALUES (?, ?) ' +
+        'ON CONFLICT (country) DO UPDATE SET document = excluded.document',
+    );
+    this.insertIfMissing = db.prepare<[string, string]>(
+      'INSERT INTO bank_info (country, document) VALUES (?, ?) ON CONFLICT (country) DO NOTHING',
+    );
+  }
+
+  async getBankInfo(country: string): Promise<unknown | undefined> {
+    const row = this.select.get(country);
+    return row === undefined ? undefined : JSON.parse(row.document);
+  }
+
+  async putBankInfo(country: string, document: unknown): Promise<void> {
+    const text = JSON.stringify(document);
+    await this.writes.run(() => this.upsert.run(country, text));
+  }
+
+  async seedBankInfo(country: string, document: unknown): Promise<void> {
+    const text = JSON.stringify(document);
+    await this.writes.run(() => this.insertIfMissing.run(country, text));
+  }
+}
+
+class SqliteAnalyticsStore implements AnalyticsStore {
+  private readonly insert;
+  private readonly byUid;
+
+  constructor(
+    db: Database.Database,
+    private readonly writes: GroupCommit,
+  ) {
+    this.insert = db.prepare<[string, string, string, string]>(
+      'INSERT INTO analytics_events (uid, name, params, created_at) VALUES (?, ?, ?, ?)',
+    );
+    this.byUid = db.prepare<[string], { uid: string; name: string; params: string; created_at: string }>(
+      'SELECT uid, name, params, created_at FROM analytics_events WHERE uid = ? ORDER BY id',
+    );
+  }
+
+  async addEvent(event: AnalyticsEvent): Promise<void> {
+    const params = JSON.stringify(event.params);
+    await this.writes.run(() => this.insert.run(event.uid, event.name, params, event.time.toISOString()));
+  }
+
+  async listEvents(uid: string): Promise<AnalyticsEvent[]> {
+    return this.byUid.all(uid).map((row) => ({
+      uid: row.uid,
+      name: row.name,
+      params: JSON.parse(row.params),
+      time: new Date(row.created_at),
+    }));
+  }
+}
+
+/**
+ * The embedded store: one database file, one connection. better-sqlite3 runs each statement to
+ * completion on the event loop, so every transaction here is serial by construction; writes are
+ * grouped into shared commits.
+ */
+export function openSqliteStorage(file: string): Storage {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  // FULL syncs the WAL on every commit, so a write that was answered survives a crash or power loss.
+  db.pragma('synchronous = FULL');
+  db.pragma('busy_timeout = 5000');
+  db.exec(sqliteSchema);
+  const writes = new GroupCommit(db);
+  return {
+    users: new SqliteUserStore(db, writes),
+    auth: new SqliteAuthStore(db, writes),
+    banks: new SqliteBankStore(db, writes),
+    analytics: new SqliteAnalyticsStore(db, writes),
+    async close() {
+      db.close();
+    },
+  };
+}

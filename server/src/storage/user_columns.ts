@@ -1,0 +1,27 @@
+import type { OwnFields } from '../users/user_record.js';
+
+/** Column of each field a user writes into their own document; the same in both stores. */
+const ownFieldColumns: Readonly<Record<keyof OwnFields, string>> = {
+  name: 'name',
+  phoneNumber: 'phone_number',
+  address: 'address',
+  latitude: 'latitude',
+  longitude: 'longitude',
+};
+
+export const userColumns =
+  'user_id, name, phone_number, address, avatar, list_friend, list_friend_request_send, ' +
+  'list_friend_request_received, latitude, longitude, created_date, updated_date';
+
+/** The given own fields as columns and values, in a fixed order. */
+export function ownFieldAssignments(fields: OwnFields): { columns: string[]; values: (string | number | null)[] } {
+  const columns: string[] = [];
+  const values: (string | number | null)[] = [];
+  for (const [field, column] of Object.entries(ownFieldColumns) as [keyof OwnFields, string][]) {
+    const value = fields[field];
+    if (value === undefined) continue;
+    columns.push(column);
+    values.push(value);
+  }
+  return { columns, values };
+}

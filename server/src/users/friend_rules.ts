@@ -1,0 +1,74 @@
+import { ApiError } from '../http/api_error.js';
+import type { UserRecord } from './user_record.js';
+
+/** Both documents of a friend operation after it; a side left as it was is the same object. */
+export interface FriendPair {
+  readonly caller: UserRecord;
+  readonly other: UserRecord;
+}
+
+function appendOnce(list: readonly string[] | null, id: string): readonly string[] {
+  if (list?.includes(id)) return list;
+  return [...(list ?? []), id];
+}
+
+function without(list: readonly string[] | null, id: string): readonly string[] | null {
+  if (list === null || !list.includes(id)) return list;
+  return list.filter((entry) => entry !== id);
+}
+
+function changed(user: UserRecord, lists: Partial<UserRecord>, now: Date): UserRecord {
+  const next = { ...user, ...lists };
+  const same =
+    next.listFriend === user.listFriend &&
+    next.listFriendRequestSend === user.listFriendRequestSend &&
+    next.listFriendRequestReceived === user.listFriendRequestReceived;
+  return same ? user : { ...next, updatedDate: now.toISOString() };
+}
+
+/**
+ * The caller asks `other` to be friends. Repeating it changes nothing, and so does asking someone
+ * who already is a friend; a side that lost its half of an open request gets it back.
+ */
+export function sendFriendRequest({ caller, other }: FriendPair, now: Date): FriendPair {
+  const alreadyFriends = caller.listFriend?.includes(other.userId) || other.listFriend?.includes(caller.userId);
+  if (alreadyFriends) return { caller, other };
+  return {
+    caller: changed(caller, { listFriendRequestSend: appendOnce(caller.listFriendRequestSend, other.userId) }, now),
+    other: changed(
+      other,
+      { listFriendRequestReceived: appendOnce(other.listFriendRequestReceived, caller.userId) },
+      now,
+    ),
+  };
+}
+
+/**
+ * The caller accepts the open request of `other`. A request the caller had sent the other way at
+ * the same time is settled too, so neither side keeps a request to someone who is now a friend.
+ */
+export function acceptFriendRequest({ caller, other }: FriendPair, now: Date): FriendPair {
+  if (!caller.listFriendRequestReceived?.includes(other.userId)) {
+    throw new ApiError('failed-precondition', 'There is no pending friend request from this user');
+  }
+  return {
+    caller: changed(
+      caller,
+      {
+        listFriendRequestReceived: without(caller.listFriendRequestReceived, other.userId),
+        listFriendRequestSend: without(caller.listFriendRequestSend, other.userId),
+        listFriend: appendOnce(caller.listFriend, other.userId),
+      },
+      now,
+    ),
+    other: changed(
+      other,
+      {
+        listFriendRequestSend: without(other.listFriendRequestSend, caller.userId),
+        listFriendRequestReceived: without(other.listFriendRequestReceived, caller.userId),
+        listFriend: appendOnce(other.listFriend, caller.userId),
+      },
+      now,
+    ),
+  };
+}

@@ -1,0 +1,198 @@
+import { expect, it } from 'vitest';
+import { describeEachStore } from '../helpers/describe_each_store.js';
+import type { TestApi } from '../helpers/test_server.js';
+
+const testNumber = '+15555550100';
+
+async function phoneSignIn(api: TestApi, phoneNumber: string) {
+  const started = await api.request('POST', '/v1/auth/phone/start', { body: { phoneNumber } });
+  expect(started.status).toBe(200);
+  const code = api.sms.lastCode();
+  return api.request('POST', '/v1/auth/phone/verify', {
+    body: { verificationId: started.body.verificationId, code },
+  });
+}
+
+function otherCode(code: string): string {
+  return code === '000000' ? '000001' : '000000';
+}
+
+describeEachStore(
+  'sign-in',
+  (api) => {
+    it('signs in anonymously with a new uid each time', async () => {
+      const first = await api().request('POST', '/v1/auth/anonymous');
+      const second = await api().request('POST', '/v1/auth/anonymous');
+      expect(first.status).toBe(200);
+      expect(Object.keys(first.body).sort()).toEqual(['expiresIn', 'idToken', 'refreshToken', 'uid']);
+      expect(first.body.expiresIn).toBe(3600);
+      expect(first.body.uid).not.toBe(second.body.uid);
+      const read = await api().request('GET', `/v1/users/${first.body.uid}`, { token: first.body.idToken });
+      expect(read.status).toBe(404);
+    });
+
+    it('verifies a phone number by the SMS code, always to the same uid and never to an anonymous one', async () => {
+      const phoneNumber = '+84912345678';
+      const first = await phoneSignIn(api(), phoneNumber);
+      expect(first.status).toBe(200);
+      expect(first.body).toMatchObject({ phoneNumber, expiresIn: 3600 });
+      expect(api().sms.sent.at(-1)?.phoneNumber).toBe(phoneNumber);
+      const again = await phoneSignIn(api(), phoneNumber);
+      expect(again.body.uid).toBe(first.body.uid);
+      const anonymous = await api().signIn();
+      expect(anonymous.uid).not.toBe(first.body.uid);
+      const other = await phoneSignIn(api(), '+84912345679');
+      expect(other.body.uid).not.toBe(first.body.uid);
+    });
+
+    it('answers start with a verification id and the 60 second timeout, sending a fresh 6-digit code', async () => {
+      const started = await api().request('POST', '/v1/auth/phone/start', { body: { phoneNumber: '+447700900123' } });
+      expect(started.body).toEqual({ verificationId: expect.any(String), timeoutSeconds: 60 });
+      expect(api().sms.lastCode()).toMatch(/^\d{6}$/);
+    });
+
+    it('refuses a wrong code, then allows the right one while tries remain', async () => {
+      const started = await api().request('POST', '/v1/auth/phone/start', { body: { phoneNumber: '+84900000001' } });
+      const code = api().sms.lastCode();
+      const verificationId = started.body.verificationId;
+      const wrong = await api().request('POST', '/v1/auth/phone/verify', {
+        body: { verificationId, code: otherCode(code) },
+      });
+      expect(wrong.status).toBe(400);
+      expect(wrong.body.error.code).toBe('invalid-argument');
+      const right = await api().request('POST', '/v1/auth/phone/verify', { body: { verificationId, code } });
+      expect(right.status).toBe(200);
+      const reused = await api().request('POST', '/v1/auth/phone/verify', { body: { verificationId, code } });
+      expect(reused.status).toBe(404);
+    });
+
+    it('closes a verification after five tries, even for the right code', async () => {
+      const started = await api().request('POST', '/v1/auth/phone/start', { body: { phoneNumber: '+84900000002' } });
+      const code = api().sms.lastCode();
+      const verificationId = started.body.verificationId;
+      for (let attempt = 0; attempt < 5; attempt++) {
+        const wrong = await api().request('POST', '/v1/auth/phone/verify', {
+          body: { verificationId, code: otherCode(code) },
+        });
+        expect(wrong.status).toBe(400);
+      }
+      const sixth = await api().request('POST', '/v1/auth/phone/verify', { body: { verificationId, code } });
+      expect(sixth.status).toBe(429);
+      expect(sixth.body.error.code).toBe('resource-exhausted');
+    });
+
+    it('counts concurrent guesses: five tries in all, however they arrive', async () => {
+      const started = await api().request('POST', '/v1/auth/phone/start', { body: { phoneNumber: '+84900000003' } });
+      const code = api().sms.lastCode();
+      const guesses = await Promise.all(
+        Array.from({ length: 20 }, () =>
+          api().request('POST', '/v1/auth/phone/verify', {
+            body: { verificationId: started.body.verificationId, code: otherCode(code) },
+          }),
+        ),
+      );
+      expect(guesses.filter((guess) => guess.status === 400)).toHaveLength(5);
+      expect(guesses.filter((guess) => guess.status === 429)).toHaveLength(15);
+    });
+
+    it('lets a code expire', async () => {
+      const started = await api().request('POST', '/v1/auth/phone/start', { body: { phoneNumber: '+84900000004' } });
+      const code = api().sms.lastCode();
+      api().clock.advance(301);
+      const late = await api().request('POST', '/v1/auth/phone/verify', {
+        body: { verificationId: started.body.verificationId, code },
+      });
+      expect(late.status).toBe(409);
+      expect(late.body.error.code).toBe('failed-precondition');
+    });
+
+    it('signs a test number in with its fixed code and sends it nothing', async () => {
+      const sentBefore = api().sms.sent.length;
+      const started = await api().request('POST', '/v1/auth/phone/start', { body: { phoneNumber: testNumber } });
+      const verified = await api().request('POST', '/v1/auth/phone/verify', {
+        body: { verificationId: started.body.verificationId, code: '123456' },
+      });
+      expect(verified.status).toBe(200);
+      expect(verified.body.phoneNumber).toBe(testNumber);
+      expect(api().sms.sent).toHaveLength(sentBefore);
+    });
+
+    it('rotates refresh tokens: each works once', async () => {
+      const signedIn = await api().signIn();
+      const refreshed = await api().request('POST', '/v1/auth/refresh', {
+        body: { refreshToken: signedIn.refreshToken },
+      });
+      expect(refreshed.status).toBe(200);
+      expect(refreshed.body.uid).toBe(signedIn.uid);
+      expect(refreshed.body.refreshToken).not.toBe(signedIn.refreshToken);
+      const replayed = await api().request('POST', '/v1/auth/refresh', {
+        body: { refreshToken: signedIn.refreshToken },
+      });
+      expect(replayed.status).toBe(401);
+      const next = await api().request('POST', '/v1/auth/refresh', {
+        body: { refreshToken: refreshed.body.refreshToken },
+      });
+      expect(next.status).toBe(200);
+      const patched = await api().request('PATCH', `/v1/users/${signedIn.uid}`, {
+        token: next.body.idToken,
+        body: { name: 'Refreshed' },
+      });
+      expect(patched.status).toBe(200);
+    });
+
+    it('lets only one of two racing refreshes of the same token through', async () => {
+      const signedIn = await api().signIn();
+      const results = await Promise.all(
+        [1, 2].map(() => api().request('POST', '/v1/auth/refresh', { body: { refreshToken: signedIn.refreshToken } })),
+      );
+      expect(results.map((result) => result.status).sort()).toEqual([200, 401]);
+    });
+
+    it('keeps the phone number through a refresh', async () => {
+      const verified = await phoneSignIn(api(), '+84900000005');
+      const refreshed = await api().request('POST', '/v1/auth/refresh', {
+        body: { refreshToken: verified.body.refreshToken },
+      });
+      const claims = JSON.parse(Buffer.from(refreshed.body.idToken.split('.')[1], 'base64url').toString());
+      expect(claims.phone_number).toBe('+84900000005');
+      expect(claims.sub).toBe(verified.body.uid);
+    });
+
+    it('refuses an expired id token and an expired refresh token', async () => {
+      const signedIn = await api().signIn();
+      api().clock.advance(3601);
+      const read = await api().request('GET', '/v1/bank_info/VN', { token: signedIn.idToken });
+      expect(read.status).toBe(401);
+      expect(read.body.error).toEqual({ code: 'unauthenticated', message: 'The id token has expired' });
+      api().clock.advance(365 * 24 * 3600);
+      const refreshed = await api().request('POST', '/v1/auth/refresh', {
+        body: { refreshToken: signedIn.refreshToken },
+      });
+      expect(refreshed.status).toBe(401);
+    });
+  },
+  {
+    env: {
+      TEST_PHONE_NUMBERS: `${testNumber}=123456`,
+      RATE_LIMIT_PHONE_STARTS_PER_ADDRESS: '1000',
+    },
+  },
+);
+
+describeEachStore(
+  'phone sign-in limits',
+  (api) => {
+    it('limits codes per number, then per address', async () => {
+      const start = (phoneNumber: string) => api().request('POST', '/v1/auth/phone/start', { body: { phoneNumber } });
+      expect((await start('+84911111111')).status).toBe(200);
+      expect((await start('+84911111111')).status).toBe(200);
+      const third = await start('+84911111111');
+      expect(third.status).toBe(429);
+      expect(third.body.error.code).toBe('resource-exhausted');
+      expect(Number(third.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect((await start('+84922222222')).status).toBe(200);
+      expect((await start('+84933333333')).status).toBe(429);
+    });
+  },
+  { env: { RATE_LIMIT_PHONE_STARTS_PER_NUMBER: '2', RATE_LIMIT_PHONE_STARTS_PER_ADDRESS: '4' } },
+);

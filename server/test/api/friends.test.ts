@@ -1,0 +1,166 @@
+import { expect, it } from 'vitest';
+import { describeEachStore } from '../helpers/describe_each_store.js';
+import type { SignedIn, TestApi } from '../helpers/test_server.js';
+
+function send(api: TestApi, from: SignedIn, to: string) {
+  return api.request('POST', '/v1/friends/requests', { token: from.idToken, body: { to } });
+}
+
+function accept(api: TestApi, caller: SignedIn, from: string) {
+  return api.request('POST', '/v1/friends/accept', { token: caller.idToken, body: { from } });
+}
+
+async function ownDoc(api: TestApi, user: SignedIn) {
+  return (await api.request('GET', `/v1/users/${user.uid}`, { token: user.idToken })).body;
+}
+
+describeEachStore('friend operations', (api) => {
+  it('sends a request to both sides and answers the caller’s document', async () => {
+    const a = await api().user({ name: 'A' });
+    const b = await api().user({ name: 'B' });
+    const sent = await send(api(), a, b.uid);
+    expect(sent.status).toBe(200);
+    expect(sent.body).toMatchObject({ userId: a.uid, name: 'A', listFriendRequestSend: [b.uid] });
+    expect(await ownDoc(api(), b)).toMatchObject({ listFriendRequestReceived: [a.uid], listFriend: null });
+  });
+
+  it('does not repeat a request that is already open', async () => {
+    const a = await api().user();
+    const b = await api().user();
+    await send(api(), a, b.uid);
+    const again = await send(api(), a, b.uid);
+    expect(again.body.listFriendRequestSend).toEqual([b.uid]);
+    expect((await ownDoc(api(), b)).listFriendRequestReceived).toEqual([a.uid]);
+  });
+
+  it('appends each new request at the end', async () => {
+    const target = await api().user();
+    const senders = [await api().user(), await api().user(), await api().user()];
+    for (const sender of senders) await send(api(), sender, target.uid);
+    expect((await ownDoc(api(), target)).listFriendRequestReceived).toEqual(senders.map((s) => s.uid));
+  });
+
+  it('creates the sender’s document when it has none yet', async () => {
+    const newcomer = await api().signIn();
+    const b = await api().user();
+    const sent = await send(api(), newcomer, b.uid);
+    expect(sent.status).toBe(200);
+    expect(sent.body).toMatchObject({ userId: newcomer.uid, name: null, listFriendRequestSend: [b.uid] });
+  });
+
+  it('accepts: friends on both sides, the open request gone from both', async () => {
+    const a = await api().user({ name: 'A' });
+    const b = await api().user({ name: 'B' });
+    const c = await api().user({ name: 'C' });
+    await send(api(), a, b.uid);
+    await send(api(), c, b.uid);
+    const accepted = await accept(api(), b, a.uid);
+    expect(accepted.status).toBe(200);
+    expect(accepted.body).toMatchObject({
+      userId: b.uid,
+      listFriend: [a.uid],
+      listFriendRequestReceived: [c.uid],
+    });
+    expect(await ownDoc(api(), a)).toMatchObject({ listFriend: [b.uid], listFriendRequestSend: [] });
+  });
+
+  it('settles requests sent both ways when one side accepts', async () => {
+    const a = await api().user();
+    const b = await api().user();
+    await send(api(), a, b.uid);
+    await send(api(), b, a.uid);
+    await accept(api(), b, a.uid);
+    expect(await ownDoc(api(), a)).toMatchObject({
+      listFriend: [b.uid],
+      listFriendRequestSend: [],
+      listFriendRequestReceived: [],
+    });
+    expect(await ownDoc(api(), b)).toMatchObject({
+      listFriend: [a.uid],
+      listFriendRequestSend: [],
+      listFriendRequestReceived: [],
+    });
+  });
+
+  it('leaves friends as they are when either asks again', async () => {
+    const a = await api().user();
+    const b = await api().user();
+    await send(api(), a, b.uid);
+    await accept(api(), b, a.uid);
+    const again = await send(api(), b, a.uid);
+    expect(again.status).toBe(200);
+    expect(again.body).toMatchObject({ listFriend: [a.uid], listFriendRequestSend: null });
+    expect((await ownDoc(api(), a)).listFriendRequestReceived).toBeNull();
+  });
+
+  it.each([
+    { case: 'no request at all', setup: async () => undefined },
+    {
+      case: 'a request that was already accepted',
+      setup: async (a: SignedIn, b: SignedIn) => {
+        await send(api(), a, b.uid);
+        await accept(api(), b, a.uid);
+      },
+    },
+    {
+      case: 'only a request the other way',
+      setup: async (a: SignedIn, b: SignedIn) => void (await send(api(), b, a.uid)),
+    },
+  ])('answers 409 to an accept with $case', async ({ setup }) => {
+    const a = await api().user();
+    const b = await api().user();
+    await setup(a, b);
+    const response = await accept(api(), b, a.uid);
+    expect(response.status).toBe(409);
+    expect(response.body.error.code).toBe('failed-precondition');
+  });
+
+  it('answers 409 when the caller has no document to accept into', async () => {
+    const a = await api().user();
+    const newcomer = await api().signIn();
+    expect((await accept(api(), newcomer, a.uid)).status).toBe(409);
+  });
+
+  it.each([
+    { case: 'to oneself', status: 400, target: (self: SignedIn) => self.uid },
+    { case: 'to a user without a document', status: 404, target: () => 'nobody000000000000000000000' },
+  ])('refuses a request $case', async ({ status, target }) => {
+    const self = await api().user();
+    const response = await send(api(), self, target(self));
+    expect(response.status).toBe(status);
+  });
+});
+
+describeEachStore('friend operations under concurrency', (api) => {
+  it('keeps all of 200 requests sent at once to one user, each once', async () => {
+    const target = await api().user({ name: 'Popular' });
+    const senders = await Promise.all(Array.from({ length: 200 }, () => api().user()));
+    const responses = await Promise.all(senders.map((sender) => send(api(), sender, target.uid)));
+    expect(responses.every((response) => response.status === 200)).toBe(true);
+    const received: string[] = (await ownDoc(api(), target)).listFriendRequestReceived;
+    expect(received).toHaveLength(200);
+    expect(new Set(received)).toEqual(new Set(senders.map((sender) => sender.uid)));
+    const sent = await Promise.all(senders.map((sender) => ownDoc(api(), sender)));
+    expect(
+      sent.every((doc) => doc.listFriendRequestSend.length === 1 && doc.listFriendRequestSend[0] === target.uid),
+    ).toBe(true);
+  });
+
+  it('never deadlocks when pairs send and accept crosswise at once', async () => {
+    const users = await Promise.all(Array.from({ length: 12 }, () => api().user()));
+    const pairs = users.flatMap((a, i) => users.slice(i + 1).map((b) => [a, b] as const));
+    const sends = await Promise.all(pairs.flatMap(([a, b]) => [send(api(), a, b.uid), send(api(), b, a.uid)]));
+    expect(sends.map((response) => response.status).filter((status) => status !== 200)).toEqual([]);
+    const accepts = await Promise.all(pairs.flatMap(([a, b]) => [accept(api(), a, b.uid), accept(api(), b, a.uid)]));
+    // One of each pair wins; the other finds the request already settled.
+    expect(accepts.filter((response) => response.status === 200)).toHaveLength(pairs.length);
+    expect(accepts.filter((response) => response.status === 409)).toHaveLength(pairs.length);
+    for (const user of users) {
+      const doc = await ownDoc(api(), user);
+      expect(new Set(doc.listFriend)).toEqual(new Set(users.filter((other) => other !== user).map((o) => o.uid)));
+      expect(doc.listFriend).toHaveLength(users.length - 1);
+      expect(doc.listFriendRequestSend).toEqual([]);
+      expect(doc.listFriendRequestReceived).toEqual([]);
+    }
+  });
+});

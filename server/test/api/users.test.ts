@@ -1,0 +1,246 @@
+import { expect, it } from 'vitest';
+import { describeEachStore } from '../helpers/describe_each_store.js';
+import type { TestApi } from '../helpers/test_server.js';
+
+const iso = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+async function befriend(api: TestApi, a: { uid: string; idToken: string }, b: { uid: string; idToken: string }) {
+  await api.request('POST', '/v1/friends/requests', { token: a.idToken, body: { to: b.uid } });
+  const accepted = await api.request('POST', '/v1/friends/accept', { token: b.idToken, body: { from: a.uid } });
+  expect(accepted.status).toBe(200);
+}
+
+describeEachStore('user documents', (api) => {
+  it('creates the document on the first PATCH, with all twelve keys and the dates set', async () => {
+    const signedIn = await api().signIn();
+    const patched = await api().request('PATCH', `/v1/users/${signedIn.uid}`, {
+      token: signedIn.idToken,
+      body: { name: 'Lan', phoneNumber: '0912345678', address: '' },
+    });
+    expect(patched.status).toBe(200);
+    expect(patched.body).toEqual({
+      userId: signedIn.uid,
+      name: 'Lan',
+      phoneNumber: '0912345678',
+      address: '',
+      avatar: null,
+      listFriend: null,
+      listFriendRequestSend: null,
+      listFriendRequestReceived: null,
+      latitude: null,
+      longitude: null,
+      createdDate: expect.stringMatching(iso),
+      updatedDate: expect.stringMatching(iso),
+    });
+    const read = await api().request('GET', `/v1/users/${signedIn.uid}`, { token: signedIn.idToken });
+    expect(read.body).toEqual(patched.body);
+  });
+
+  it('changes only the given fields, clears with null, and keeps the creation date', async () => {
+    const { uid, idToken, doc } = await api().user({ name: 'Minh', phoneNumber: '+84911000001' });
+    api().clock.advance(5);
+    const moved = await api().request('PATCH', `/v1/users/${uid}`, {
+      token: idToken,
+      body: { latitude: 10, longitude: 106.6297 },
+    });
+    expect(moved.body).toMatchObject({ name: 'Minh', phoneNumber: '+84911000001', latitude: 10, longitude: 106.6297 });
+    expect(moved.body.createdDate).toBe(doc.createdDate);
+    expect(moved.body.updatedDate).not.toBe(doc.updatedDate);
+    const cleared = await api().request('PATCH', `/v1/users/${uid}`, { token: idToken, body: { name: null } });
+    expect(cleared.body).toMatchObject({ name: null, phoneNumber: '+84911000001', latitude: 10 });
+  });
+
+  it('keeps the friend lists through an owner write', async () => {
+    const a = await api().user({ name: 'A' });
+    const b = await api().user({ name: 'B' });
+    await befriend(api(), a, b);
+    const patched = await api().request('PATCH', `/v1/users/${a.uid}`, {
+      token: a.idToken,
+      body: { latitude: 21.0278, longitude: 105.8342 },
+    });
+    expect(patched.body.listFriend).toEqual([b.uid]);
+  });
+
+  it('answers 404 for a user without a document', async () => {
+    const signedIn = await api().signIn();
+    const other = await api().signIn();
+    const read = await api().request('GET', `/v1/users/${other.uid}`, { token: signedIn.idToken });
+    expect(read.status).toBe(404);
+    expect(read.body.error.code).toBe('not-found');
+  });
+
+  it('refuses to write another user’s document', async () => {
+    const owner = await api().user({ name: 'Owner' });
+    const intruder = await api().signIn();
+    const write = await api().request('PATCH', `/v1/users/${owner.uid}`, {
+      token: intruder.idToken,
+      body: { name: 'Taken over' },
+    });
+    expect(write.status).toBe(403);
+    expect(write.body.error.code).toBe('permission-denied');
+    const read = await api().request('GET', `/v1/users/${owner.uid}`, { token: owner.idToken });
+    expect(read.body.name).toBe('Owner');
+  });
+
+  it.each([
+    { key: 'listFriend', value: ['someone'] },
+    { key: 'listFriendRequestSend', value: ['someone'] },
+    { key: 'listFriendRequestReceived', value: [] },
+    { key: 'avatar', value: 'https://example.com/a.png' },
+    { key: 'createdDate', value: '2020-01-01T00:00:00.000Z' },
+    { key: 'updatedDate', value: null },
+    { key: 'userId', value: 'another' },
+  ])('refuses $key through PATCH', async ({ key, value }) => {
+    const { uid, idToken } = await api().user({ name: 'Kept' });
+    const write = await api().request('PATCH', `/v1/users/${uid}`, {
+      token: idToken,
+      body: { name: 'Changed', [key]: value },
+    });
+    expect(write.status).toBe(400);
+    expect(write.body.error).toEqual({ code: 'invalid-argument', message: expect.stringContaining(key) });
+    const read = await api().request('GET', `/v1/users/${uid}`, { token: idToken });
+    expect(read.body.name).toBe('Kept');
+  });
+
+  it.each([
+    { case: 'latitude as text', body: { latitude: '10.5' } },
+    { case: 'latitude beyond the pole', body: { latitude: 90.0001 } },
+    { case: 'longitude beyond the date line', body: { longitude: -180.5 } },
+    { case: 'name as a number', body: { name: 42 } },
+    { case: 'name with a control character', body: { name: 'a\u0007b' } },
+    { case: 'name too long', body: { name: 'x'.repeat(201) } },
+    { case: 'phone number with letters', body: { phoneNumber: '0912abc' } },
+    { case: 'a body that is a list', body: [{ name: 'x' }] },
+  ])('refuses $case', async ({ body }) => {
+    const { uid, idToken } = await api().signIn();
+    const write = await api().request('PATCH', `/v1/users/${uid}`, { token: idToken, body });
+    expect(write.status).toBe(400);
+    expect(write.body.error.code).toBe('invalid-argument');
+  });
+});
+
+describeEachStore('who sees what', (api) => {
+  it('shows the owner everything, a friend no lists but the position, anyone else neither', async () => {
+    const owner = await api().user({ name: 'Owner', phoneNumber: '+84910000001' });
+    const friend = await api().user({ name: 'Friend' });
+    const asker = await api().user({ name: 'Asker' });
+    const stranger = await api().user({ name: 'Stranger' });
+    const third = await api().user({ name: 'Third' });
+    await befriend(api(), owner, friend);
+    await befriend(api(), third, owner);
+    await api().request('POST', '/v1/friends/requests', { token: asker.idToken, body: { to: owner.uid } });
+    await api().request('PATCH', `/v1/users/${owner.uid}`, {
+      token: owner.idToken,
+      body: { latitude: 10.7769, longitude: 106.7009 },
+    });
+    const readAs = async (viewer: { idToken: string }) =>
+      (await api().request('GET', `/v1/users/${owner.uid}`, { token: viewer.idToken })).body;
+
+    expect(await readAs(owner)).toMatchObject({
+      listFriend: [friend.uid, third.uid],
+      listFriendRequestReceived: [asker.uid],
+      latitude: 10.7769,
+      longitude: 106.7009,
+    });
+    expect(await readAs(friend)).toMatchObject({
+      name: 'Owner',
+      phoneNumber: '+84910000001',
+      listFriend: [friend.uid],
+      listFriendRequestSend: [],
+      listFriendRequestReceived: [],
+      latitude: 10.7769,
+      longitude: 106.7009,
+    });
+    expect(await readAs(asker)).toMatchObject({
+      name: 'Owner',
+      listFriend: [],
+      listFriendRequestReceived: [asker.uid],
+      latitude: null,
+      longitude: null,
+    });
+    expect(await readAs(stranger)).toMatchObject({
+      listFriend: [],
+      listFriendRequestReceived: [],
+      latitude: null,
+      longitude: null,
+    });
+  });
+
+  it('never hands a non-friend a position, however it asks', async () => {
+    const owner = await api().user({ phoneNumber: '+84910000002', latitude: 16.0544, longitude: 108.2022 });
+    const stranger = await api().signIn();
+    const reads = [
+      await api().request('GET', `/v1/users/${owner.uid}`, { token: stranger.idToken }),
+      await api().request('GET', '/v1/users?phoneNumber=%2B84910000002', { token: stranger.idToken }),
+      await api().request('GET', `/v1/users?userId=${owner.uid}`, { token: stranger.idToken }),
+    ];
+    const docs = [reads[0]!.body, reads[1]!.body.documents[0], reads[2]!.body.documents[0]];
+    for (const doc of docs) expect(doc).toMatchObject({ userId: owner.uid, latitude: null, longitude: null });
+  });
+});
+
+describeEachStore('directory queries', (api) => {
+  it('finds users by phone number, equal text only', async () => {
+    const a = await api().user({ name: 'Hoa', phoneNumber: '0987654321' });
+    const b = await api().user({ name: 'Hoa too', phoneNumber: '0987654321' });
+    await api().user({ name: 'Other', phoneNumber: '+84987654321' });
+    const searcher = await api().signIn();
+    const found = await api().request('GET', '/v1/users?phoneNumber=0987654321', { token: searcher.idToken });
+    expect(found.status).toBe(200);
+    expect(found.body.documents.map((doc: { userId: string }) => doc.userId).sort()).toEqual([a.uid, b.uid].sort());
+    const none = await api().request('GET', '/v1/users?phoneNumber=0900000000', { token: searcher.idToken });
+    expect(none.body).toEqual({ documents: [] });
+  });
+
+  it('answers set membership for a thousand ids in one request, in the order asked', async () => {
+    const users = await Promise.all(Array.from({ length: 5 }, (_, index) => api().user({ name: `U${index}` })));
+    const caller = await api().signIn();
+    const unknown = Array.from({ length: 995 }, (_, index) => `nobody${String(index).padStart(22, '0')}`);
+    const ids = [users[3]!.uid, ...unknown.slice(0, 500), users[0]!.uid, ...unknown.slice(500), users[4]!.uid];
+    const query = ids.map((id) => `userId=${id}`).join('&');
+    const found = await api().request('GET', `/v1/users?${query}`, { token: caller.idToken });
+    expect(found.status).toBe(200);
+    expect(found.body.documents.map((doc: { name: string }) => doc.name)).toEqual(['U3', 'U0', 'U4']);
+  });
+
+  it('lists a repeated id once', async () => {
+    const user = await api().user({ name: 'Once' });
+    const found = await api().request('GET', `/v1/users?userId=${user.uid}&userId=${user.uid}`, {
+      token: user.idToken,
+    });
+    expect(found.body.documents).toHaveLength(1);
+  });
+
+  it.each([
+    { case: 'neither parameter', query: '' },
+    { case: 'both parameters', query: '?phoneNumber=0912&userId=abc' },
+    { case: 'an unknown parameter', query: '?email=a%40b.c' },
+    { case: 'an empty phone number', query: '?phoneNumber=' },
+    { case: 'more than a thousand ids', query: `?${Array.from({ length: 1001 }, (_, i) => `userId=u${i}`).join('&')}` },
+  ])('refuses $case', async ({ query }) => {
+    const caller = await api().signIn();
+    const response = await api().request('GET', `/v1/users${query}`, { token: caller.idToken });
+    expect(response.status).toBe(400);
+    expect(response.body.error.code).toBe('invalid-argument');
+  });
+});
+
+describeEachStore(
+  'search limit',
+  (api) => {
+    it('limits phone searches per user per minute, not id lookups', async () => {
+      const caller = await api().signIn();
+      const search = () => api().request('GET', '/v1/users?phoneNumber=0911', { token: caller.idToken });
+      expect((await search()).status).toBe(200);
+      expect((await search()).status).toBe(200);
+      const third = await search();
+      expect(third.status).toBe(429);
+      expect(third.body.error.code).toBe('resource-exhausted');
+      const other = await api().signIn();
+      expect((await api().request('GET', '/v1/users?phoneNumber=0911', { token: other.idToken })).status).toBe(200);
+      const lookup = await api().request('GET', `/v1/users?userId=${caller.uid}`, { token: caller.idToken });
+      expect(lookup.status).toBe(200);
+    });
+  },
+  { env: { RATE_LIMIT_SEARCHES_PER_MINUTE: '2' } },
+);
