@@ -34,7 +34,7 @@ const reasonOfCode: Readonly<Record<number, LocationException['reason']>> = {
 
 /** web: navigator.geolocation; "best" asks for high accuracy, and no cached position is taken. */
 export class WebGeolocation implements Geolocation {
-  constructor(private readonly geolocation: globalThis.Geolocation | undefined = globalThis.navigator?.geolocation) {}
+  constructor(private readonly geolocation: globalThis.Geolocation | undefined) {}
 
   getCurrentPosition(settings: LocationSettings): Promise<GeoPosition> {
     const { geolocation } = this;

@@ -41,7 +41,7 @@ export function createWebPlatformServices(): PlatformServices {
     cloudAuth: new TessaroCloudAuth(cloudClient),
     cloudDocuments: new TessaroCloudDocuments(cloudClient),
     analytics: new TessaroCloudAnalytics(cloudClient),
-    geolocation: new WebGeolocation(),
+    geolocation: new WebGeolocation(navigator.geolocation),
     reverseGeocoder: new TessaroCloudGeocoder(cloudClient),
     consent: new WebConsentInformation(),
     adLayer: new NoAdNetworkLayer(),
