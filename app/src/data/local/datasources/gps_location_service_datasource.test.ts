@@ -65,8 +65,9 @@ describe('WebGeolocation', () => {
   const settings: LocationSettings = { accuracy: 'best', distanceFilter: 0, timeLimitMs: undefined };
 
   it('asks the browser for a fresh, accurate position and waits as long as it takes', async () => {
-    const getCurrentPosition = vi.fn((success: PositionCallback) =>
-      success({ coords: { latitude: 48.85, longitude: 2.35 } } as GeolocationPosition),
+    const getCurrentPosition = vi.fn(
+      (success: PositionCallback, _failure?: PositionErrorCallback, _options?: PositionOptions) =>
+        success({ coords: { latitude: 48.85, longitude: 2.35 } } as GeolocationPosition),
     );
     const geolocation = new WebGeolocation({ getCurrentPosition } as unknown as Geolocation);
     await expect(geolocation.getCurrentPosition(settings)).resolves.toEqual({ latitude: 48.85, longitude: 2.35 });
