@@ -39,17 +39,17 @@ describe('addFriend', () => {
     await actAs('A');
     const bAsSeenByA = UserEntity.fromModel(await service.getUser('B'));
     const afterRequest = await service.addFriend(bAsSeenByA);
-    expect(afterRequest?.listFriendRequestSend).toEqual(['B']);
+    expect(afterRequest?.listFriendRequestSend).toStrictEqual(['B']);
     expect(afterRequest?.getRelationShip('B')).toBe('requestSend');
-    expect(cloud.users.get('B')?.listFriendRequestReceived).toEqual(['A']);
+    expect(cloud.users.get('B')?.listFriendRequestReceived).toStrictEqual(['A']);
 
     await actAs('B');
     expect(currentUser?.getRelationShip('A')).toBe('requestReceived');
     const aAsSeenByB = UserEntity.fromModel(await service.getUser('A'));
     const afterAccept = await service.addFriend(aAsSeenByB);
 
-    expect(afterAccept?.listFriend).toEqual(['A']);
-    expect(afterAccept?.listFriendRequestReceived).toEqual([]);
+    expect(afterAccept?.listFriend).toStrictEqual(['A']);
+    expect(afterAccept?.listFriendRequestReceived).toStrictEqual([]);
     expect(cloud.users.get('A')).toMatchObject({
       listFriend: ['B'],
       listFriendRequestSend: [],
@@ -57,7 +57,7 @@ describe('addFriend', () => {
       latitude: 1,
     });
     expect(cloud.users.get('B')).toMatchObject({ name: 'Bo', latitude: 3, longitude: 4 });
-    expect(writes()).toEqual(['sendFriendRequest B', 'acceptFriendRequest A']);
+    expect(writes()).toStrictEqual(['sendFriendRequest B', 'acceptFriendRequest A']);
   });
 
   it.each([
@@ -69,13 +69,13 @@ describe('addFriend', () => {
     cloud.seedUser({ userId: 'B' });
     const current = await actAs('A');
     await expect(service.addFriend(new UserEntity({ userId: 'B' }))).resolves.toBe(current);
-    expect(writes()).toEqual([]);
+    expect(writes()).toStrictEqual([]);
   });
 
   it('gives nothing and writes nothing when no current record is loaded', async () => {
     cloud.caller = 'A';
     await expect(service.addFriend(new UserEntity({ userId: 'B' }))).resolves.toBeUndefined();
-    expect(cloud.calls).toEqual([]);
+    expect(cloud.calls).toStrictEqual([]);
   });
 
   it('decides on the current record alone: a stale record that missed the request sends one', async () => {
@@ -97,7 +97,7 @@ describe('addFriend', () => {
     await expect(service.addFriend(new UserEntity({ userId: 'B' }))).rejects.toThrow(
       'The record of B has no list of sent friend requests',
     );
-    expect(writes()).toEqual([]);
+    expect(writes()).toStrictEqual([]);
   });
 
   it('passes on a refusal of the server, so the caller keeps its record', async () => {
@@ -122,7 +122,7 @@ describe.each([
       currentUser = new UserEntity({ userId: 'A', [list]: ids });
       await expect(service[operation]()).resolves.toBeUndefined();
     }
-    expect(cloud.calls).toEqual([]);
+    expect(cloud.calls).toStrictEqual([]);
   });
 
   it('asks once for all listed ids, in the order the store answers, without the current user', async () => {
@@ -130,8 +130,8 @@ describe.each([
     cloud.caller = 'A';
     currentUser = new UserEntity({ userId: 'A', [list]: ['C', 'A', 'B', 'missing'] });
     const users = await service[operation]();
-    expect(users?.map((user) => user.userId)).toEqual(['B', 'C']);
-    expect(cloud.calls).toEqual(['findUsersByIds C,A,B,missing']);
+    expect(users?.map((user) => user.userId)).toStrictEqual(['B', 'C']);
+    expect(cloud.calls).toStrictEqual(['findUsersByIds C,A,B,missing']);
   });
 });
 
@@ -148,14 +148,14 @@ describe('searchUser', () => {
       signedInUid = uid;
       await expect(service.searchUser(['+84912345678'])).resolves.toBeUndefined();
     }
-    expect(cloud.calls).toEqual([]);
+    expect(cloud.calls).toStrictEqual([]);
   });
 
   it('tries every candidate in order, lists each user once and leaves out the signed-in user', async () => {
     signedInUid = 'me';
     const found = await service.searchUser(['+84912345678', '0912345678', '+84912345678']);
-    expect(found?.map((user) => user.userId)).toEqual(['Y', 'X']);
-    expect(cloud.calls).toEqual([
+    expect(found?.map((user) => user.userId)).toStrictEqual(['Y', 'X']);
+    expect(cloud.calls).toStrictEqual([
       'findUsersByPhoneNumber +84912345678',
       'findUsersByPhoneNumber 0912345678',
       'findUsersByPhoneNumber +84912345678',
@@ -165,14 +165,14 @@ describe('searchUser', () => {
   it('gives an empty list when the number belongs to the signed-in user only', async () => {
     signedInUid = 'me';
     cloud.users.delete('Y');
-    await expect(service.searchUser(['+84912345678'])).resolves.toEqual([]);
+    await expect(service.searchUser(['+84912345678'])).resolves.toStrictEqual([]);
   });
 });
 
 describe('getUser and updateUser', () => {
   it('gives a record with only the id for a user without a document', async () => {
     cloud.caller = 'new';
-    await expect(service.getUser('new')).resolves.toEqual(new UserModel({ userId: 'new' }));
+    await expect(service.getUser('new')).resolves.toStrictEqual(new UserModel({ userId: 'new' }));
   });
 
   it('fails the read on a malformed document', async () => {
@@ -218,12 +218,12 @@ describe('getListBankInfo', () => {
   ])('is absent for $name', async ({ document }) => {
     if (document !== undefined) cloud.banks.set('VN', document);
     await expect(service.getListBankInfo()).resolves.toBeUndefined();
-    expect(cloud.calls).toEqual(['getBankInfo VN']);
+    expect(cloud.calls).toStrictEqual(['getBankInfo VN']);
   });
 
   it('reads every bank in order', async () => {
     cloud.banks.set('VN', { data: [{ id: 'vcb', name: 'Vietcombank', unknownKey: true }, { id: 'tcb' }] });
-    await expect(service.getListBankInfo()).resolves.toEqual([
+    await expect(service.getListBankInfo()).resolves.toStrictEqual([
       new BankModel({ id: 'vcb', name: 'Vietcombank' }),
       new BankModel({ id: 'tcb' }),
     ]);

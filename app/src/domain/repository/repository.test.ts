@@ -68,10 +68,10 @@ beforeEach(() => {
 describe('AuthenticationRepository', () => {
   it('fails an anonymous sign-in offline with "Exception: No internet", without asking the cloud', async () => {
     connection = ['none'];
-    await expect(repository.authentication.signInAnonymously()).resolves.toEqual(
+    await expect(repository.authentication.signInAnonymously()).resolves.toStrictEqual(
       Result.failure(expect.objectContaining({ message: 'Exception: No internet' })),
     );
-    expect(cloud.calls).toEqual([]);
+    expect(cloud.calls).toStrictEqual([]);
   });
 
   it('signs in anonymously when online', async () => {
@@ -83,31 +83,31 @@ describe('AuthenticationRepository', () => {
     { name: 'an empty code', code: '', verificationId: 'verification-+84' },
     { name: 'an empty verification id', code: '123456', verificationId: '' },
   ])('signs in with no credential and no call for $name', async ({ code, verificationId }) => {
-    await expect(repository.authentication.signInWithCredential(code, verificationId)).resolves.toEqual(
+    await expect(repository.authentication.signInWithCredential(code, verificationId)).resolves.toStrictEqual(
       Result.value(undefined),
     );
-    expect(cloud.calls).toEqual([]);
+    expect(cloud.calls).toStrictEqual([]);
   });
 });
 
 describe('UserRepository', () => {
   it('reads a user without a document as a record holding only the id', async () => {
     cloud.caller = 'new';
-    await expect(repository.user.getUserProfile('new')).resolves.toEqual(
+    await expect(repository.user.getUserProfile('new')).resolves.toStrictEqual(
       Result.value(new UserEntity({ userId: 'new' })),
     );
   });
 
   it('turns an unreachable cloud into a failure carrying the error text', async () => {
     cloud.failure = new TypeError('Failed to fetch');
-    await expect(repository.user.getUserProfile('a')).resolves.toEqual(
+    await expect(repository.user.getUserProfile('a')).resolves.toStrictEqual(
       Result.failure(expect.objectContaining({ message: 'TypeError: Failed to fetch' })),
     );
   });
 
   it('reports a refused write as the value false, not as a failure', async () => {
     cloud.caller = 'someone-else';
-    await expect(repository.user.updateUserProfile(new UserEntity({ userId: 'a' }), ['name'])).resolves.toEqual(
+    await expect(repository.user.updateUserProfile(new UserEntity({ userId: 'a' }), ['name'])).resolves.toStrictEqual(
       Result.value(false),
     );
   });
@@ -122,28 +122,28 @@ describe('user lists and catalogues', () => {
     cloud.caller = 'me';
     currentUser = new UserEntity({ userId: 'me', listFriend: ['me'], listFriendRequestReceived: ['me'] });
     cloud.seedUser({ userId: 'me' });
-    await expect(run()).resolves.toEqual(Result.value(undefined));
+    await expect(run()).resolves.toStrictEqual(Result.value(undefined));
   });
 
   it('keeps an empty SIM catalogue as an empty list', async () => {
-    await expect(repository.simCard.getSimCards()).resolves.toEqual(Result.value([]));
+    await expect(repository.simCard.getSimCards()).resolves.toStrictEqual(Result.value([]));
   });
 
   it('converts catalogue entries to entities in order', async () => {
-    await expect(repository.nearByPlace.getNearByPlace()).resolves.toEqual(
+    await expect(repository.nearByPlace.getNearByPlace()).resolves.toStrictEqual(
       Result.value([new NearByPlaceEntity({ category: 'Food', places: null })]),
     );
   });
 
   it('gives no bank list when the cloud holds no catalogue', async () => {
     cloud.caller = 'me';
-    await expect(repository.bank.getBanks()).resolves.toEqual(Result.value(undefined));
+    await expect(repository.bank.getBanks()).resolves.toStrictEqual(Result.value(undefined));
   });
 });
 
 describe('GPSLocationRepository', () => {
   it('gives the position as coordinates', async () => {
-    await expect(repository.gpsLocation.getCurrentPosition()).resolves.toEqual(
+    await expect(repository.gpsLocation.getCurrentPosition()).resolves.toStrictEqual(
       Result.value(new CoordinatesEntity({ latitude: 21.03, longitude: 105.85 })),
     );
   });
@@ -152,15 +152,15 @@ describe('GPSLocationRepository', () => {
     { name: 'latitude', latitude: undefined, longitude: 105.85 },
     { name: 'longitude', latitude: 21.03, longitude: null },
   ])('gives no address and makes no lookup without a $name', async ({ latitude, longitude }) => {
-    await expect(repository.gpsLocation.getAddressFromCoordinates(latitude, longitude)).resolves.toEqual(
+    await expect(repository.gpsLocation.getAddressFromCoordinates(latitude, longitude)).resolves.toStrictEqual(
       Result.value(undefined),
     );
-    expect(lookups).toEqual([]);
+    expect(lookups).toStrictEqual([]);
   });
 
   it('maps the placemark onto the address', async () => {
     const result = await repository.gpsLocation.getAddressFromCoordinates(21.03, 105.85);
-    expect(result).toEqual(Result.value(AddressEntity.fromModel(placemark)));
+    expect(result).toStrictEqual(Result.value(AddressEntity.fromModel(placemark)));
     expect(!result.isFailure && result.value?.addressLine).toBe('1 Dinh Tien Hoang');
   });
 });

@@ -19,14 +19,14 @@ describe('SimCardLocalDatasource', () => {
       { id: 'viettel', name: 'Viettel', mainBalanceEnquiry: '*101#', customerCareNumber: null, extra: 1 },
       { id: 'jio' },
     ]);
-    expect(cards).toEqual([
+    expect(cards).toStrictEqual([
       new SimCardModel({ id: 'viettel', name: 'Viettel', mainBalanceEnquiry: '*101#' }),
       new SimCardModel({ id: 'jio' }),
     ]);
   });
 
   it('gives an empty list for an empty file array', async () => {
-    await expect(readSimCards([])).resolves.toEqual([]);
+    await expect(readSimCards([])).resolves.toStrictEqual([]);
   });
 
   it.each([
@@ -82,7 +82,7 @@ describe('NearByPlaceLocalDatasource', () => {
   it('reads categories and places in order, integers as numbers and null places as no list', async () => {
     stubFetch({ '/assets/data/near_by_place_en.json': categoriesFile });
     const categories = await new NearByPlaceLocalDatasource(() => LanguageCode.en).getNearByPlace();
-    expect(categories).toEqual([
+    expect(categories).toStrictEqual([
       new NearByPlaceModel({
         category: 'Food',
         places: [new PlaceModel({ name: 'Cafe', icon: 'assets/icons/cafe.svg', height: 24, width: 24.5 })],
@@ -104,10 +104,10 @@ describe('NearByPlaceLocalDatasource', () => {
     const source = new NearByPlaceLocalDatasource(() => language);
     const first = source.getNearByPlace();
     language = LanguageCode.fr;
-    await expect(source.getNearByPlace()).resolves.toEqual([]);
+    await expect(source.getNearByPlace()).resolves.toStrictEqual([]);
     german.resolve(JSON.stringify([{ category: 'Essen', places: [] }]));
-    await expect(first).resolves.toEqual([new NearByPlaceModel({ category: 'Essen', places: [] })]);
-    expect(fetchMock.mock.calls.map(([url]) => String(url))).toEqual([
+    await expect(first).resolves.toStrictEqual([new NearByPlaceModel({ category: 'Essen', places: [] })]);
+    expect(fetchMock.mock.calls.map(([url]) => String(url))).toStrictEqual([
       '/assets/data/near_by_place_de.json',
       '/assets/data/near_by_place_fr.json',
     ]);

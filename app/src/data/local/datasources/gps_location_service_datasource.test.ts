@@ -32,7 +32,7 @@ function sourceWith(placemarks: Placemark[]) {
 describe('GPSLocationLocalDatasource', () => {
   it('asks for one position at the best accuracy, with no distance filter and no time limit', async () => {
     const { source, geolocation } = sourceWith([]);
-    await expect(source.getCurrentPosition()).resolves.toEqual({ latitude: 1, longitude: 2 });
+    await expect(source.getCurrentPosition()).resolves.toStrictEqual({ latitude: 1, longitude: 2 });
     expect(geolocation.getCurrentPosition).toHaveBeenCalledWith({
       accuracy: 'best',
       distanceFilter: 0,
@@ -49,7 +49,7 @@ describe('GPSLocationLocalDatasource', () => {
     { name: 'no placemark gives nothing', placemarks: [], expected: undefined },
   ])('$name, asked in the app language', async ({ placemarks, expected }) => {
     const { source, geocoder } = sourceWith(placemarks);
-    await expect(source.getAddressFromCoordinates(10, 20)).resolves.toEqual(expected);
+    await expect(source.getAddressFromCoordinates(10, 20)).resolves.toStrictEqual(expected);
     expect(geocoder.placemarkFromCoordinates).toHaveBeenCalledWith(10, 20, 'vi');
   });
 
@@ -70,8 +70,8 @@ describe('WebGeolocation', () => {
         success({ coords: { latitude: 48.85, longitude: 2.35 } } as GeolocationPosition),
     );
     const geolocation = new WebGeolocation({ getCurrentPosition } as unknown as Geolocation);
-    await expect(geolocation.getCurrentPosition(settings)).resolves.toEqual({ latitude: 48.85, longitude: 2.35 });
-    expect(getCurrentPosition.mock.calls[0]?.[2]).toEqual({
+    await expect(geolocation.getCurrentPosition(settings)).resolves.toStrictEqual({ latitude: 48.85, longitude: 2.35 });
+    expect(getCurrentPosition.mock.calls[0]?.[2]).toStrictEqual({
       enableHighAccuracy: true,
       maximumAge: 0,
       timeout: Number.POSITIVE_INFINITY,
