@@ -2,25 +2,29 @@ import { useEffect, useRef, useState } from 'react';
 
 /** What the hook needs of a machine. */
 interface ClosableBloc {
-  readonly isClosed: boolean;
   close(): void;
 }
 
 /**
- * A machine that belongs to one screen: created with the screen, handed to `onFirstMount` once the
- * screen is mounted, and closed when the screen is removed. A screen mounted again after being
- * removed (as React's strict mode does on purpose) gets a new machine, since a closed one is dead.
+ * A machine that belongs to one screen: created with the screen, handed to `onFirstMount` once
+ * the screen is first mounted, and closed when the screen is removed. The close waits one turn
+ * and is called off if the screen is mounted again at once (React's strict mode unmounts and
+ * remounts every screen on purpose), so a screen keeps its one machine for as long as it is shown.
  */
 export function useScreenBloc<B extends ClosableBloc>(create: () => B, onFirstMount?: (bloc: B) => void): B {
-  const [bloc, setBloc] = useState(create);
-  const latest = useRef({ bloc, create, onFirstMount });
-  latest.current = { bloc, create, onFirstMount };
+  const [bloc] = useState(create);
+  const lifecycle = useRef<{ mounted: boolean; pendingClose?: ReturnType<typeof setTimeout> }>({ mounted: false });
+  const firstMount = useRef(onFirstMount);
   useEffect(() => {
-    const { bloc: created, create: createAgain, onFirstMount: onMount } = latest.current;
-    const mounted = created.isClosed ? createAgain() : created;
-    if (mounted !== created) setBloc(mounted);
-    onMount?.(mounted);
-    return () => mounted.close();
-  }, []);
+    const current = lifecycle.current;
+    clearTimeout(current.pendingClose);
+    if (!current.mounted) {
+      current.mounted = true;
+      firstMount.current?.(bloc);
+    }
+    return () => {
+      current.pendingClose = setTimeout(() => bloc.close(), 0);
+    };
+  }, [bloc]);
   return bloc;
 }
