@@ -18,4 +18,14 @@ export const appSettings = {
   adMobAppId: import.meta.env.VITE_ADMOB_APP_ID ?? '',
   /** Production ad unit ids by placement key, as a JSON object. */
   adUnitIds: parseAdUnitIds(import.meta.env.VITE_AD_UNIT_IDS),
+  /** The map tile address template ({z}, {x}, {y}, optional {s}) the default map draws from. */
+  mapTileUrl: import.meta.env.VITE_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  /** The credit line shown on the default map; the tile provider's licence asks for it. */
+  mapTileAttribution:
+    import.meta.env.VITE_MAP_TILE_ATTRIBUTION ||
+    '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
+  /** A Google Maps JavaScript API key; when set, maps are drawn by Google instead of the tile map. */
+  googleMapsApiKey: import.meta.env.VITE_GOOGLE_MAPS_API_KEY ?? '',
+  /** Scheme and host of the Google Maps web site that map links point to. */
+  googleMapsBaseUrl: import.meta.env.VITE_GOOGLE_MAPS_BASE_URL || 'https://www.google.com',
 } as const;
