@@ -13,7 +13,7 @@ import { GPSLocationLocalDatasource } from '@/data/local/datasources/gps_locatio
 import { NearByPlaceLocalDatasource } from '@/data/local/datasources/near_by_place_local_datasource';
 import { SimCardLocalDatasource } from '@/data/local/datasources/sim_card_local_datasource';
 import { FirebaseService } from '@/data/services/firebase_service';
-import { CountryCodeEntity } from '@/domain/entities/country_code_entity';
+import type { CountryCodeEntity } from '@/domain/entities/country_code_entity';
 import { Repository } from '@/domain/repository/repository';
 import { RepositoryDependencies } from '@/domain/repository/repository_dependencies';
 import { SignInAnonymouslyUsecase } from '@/domain/usecases/authentication/sign_in_anonymously_usecase';
@@ -50,6 +50,17 @@ export function createFirebaseService(getIt: ServiceLocator, platform: PlatformS
       currentUser: () => getIt.get(UserBloc).state.userEntity,
     },
   );
+}
+
+// The country list comes with the phone-number metadata, which loads only when a screen needs it;
+// when it cannot be loaded (offline, before it was ever fetched) there is no default country.
+async function deviceDefaultCountry(): Promise<CountryCodeEntity | undefined> {
+  try {
+    const { CountryCodeUtil } = await import('@/core/utils/country_code_util');
+    return CountryCodeUtil.getLocaleCountryCode();
+  } catch {
+    return undefined;
+  }
 }
 
 /** Records the factories of the registry's first group; creates nothing. */
@@ -118,8 +129,7 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
     const getUserProfile = getIt.get(GetUserProfile);
     const updateUserProfile = getIt.get(UpdateUserProfile);
     getIt.get(UploadAvatar);
-    // The device's default country comes with the country-code utilities; until then the placeholder.
-    return new UserProfileBloc(getUserProfile, updateUserProfile, () => CountryCodeEntity.empty);
+    return new UserProfileBloc(getUserProfile, updateUserProfile, deviceDefaultCountry);
   });
   // The ad layer and the consent platform are one instance each for the whole process.
   getIt.registerSingleton(adLayerToken, platform.adLayer);

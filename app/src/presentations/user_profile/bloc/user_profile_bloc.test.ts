@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordStates } from '@/core/blocs/base/test_machine';
 import { MemoryStateStore, settleAll, startAccountFixture } from '@/core/blocs/user/account_fixture';
 import { UserLoadedState } from '@/core/blocs/user/user_state';
@@ -16,6 +16,7 @@ import {
 } from './user_profile_state';
 
 let fixture: ReturnType<typeof startAccountFixture>;
+const vietnam = new CountryCodeEntity({ name: 'Vietnam', code: 'VN', dialCode: '+84' });
 
 function signedInAs(uid: string) {
   const store = new MemoryStateStore();
@@ -32,15 +33,16 @@ describe('UserProfileInitialEvent', () => {
   it('loads the record, hands it to the current-user machine and settles with the default country', async () => {
     signedInAs('u1');
     fixture.cloud.seedUser({ userId: 'u1', name: 'Ann', phoneNumber: '0912345678' });
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('vi-VN');
     const bloc = getIt.get(UserProfileBloc);
     const seen = recordStates(bloc);
     bloc.add(new UserProfileInitialEvent());
-    await settleAll();
+    await vi.waitFor(() => expect(seen).toHaveLength(3));
     const record = new UserEntity({ userId: 'u1', name: 'Ann', phoneNumber: '0912345678' });
     expect(seen).toStrictEqual([
       new UserProfileInProgressState(),
       new UserProfileLoadedState(record),
-      new UserProfileInitial(record, CountryCodeEntity.empty),
+      new UserProfileInitial(record, vietnam),
     ]);
     expect(fixture.userBloc().state).toStrictEqual(new UserLoadedState(record));
   });
@@ -61,9 +63,10 @@ describe('UserProfileInitialEvent', () => {
 
 describe('UserProfileSubmitEvent', () => {
   async function loadedBloc() {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('vi-VN');
     const bloc = getIt.get(UserProfileBloc);
     bloc.add(new UserProfileInitialEvent());
-    await settleAll();
+    await vi.waitFor(() => expect(bloc.state).toStrictEqual(new UserProfileInitial(bloc.state.userEntity, vietnam)));
     return bloc;
   }
 
@@ -84,8 +87,8 @@ describe('UserProfileSubmitEvent', () => {
     await settleAll();
     const before = new UserEntity({ userId: 'new-user' });
     expect(seen).toStrictEqual([
-      new UserProfileInProgressState(before, CountryCodeEntity.empty),
-      new UserProfileUpdateSuccessState(before, CountryCodeEntity.empty),
+      new UserProfileInProgressState(before, vietnam),
+      new UserProfileUpdateSuccessState(before, vietnam),
     ]);
     expect(fixture.cloud.users.get('new-user')).toMatchObject({ name: '', phoneNumber: '0912345678', address: '' });
     expect(fixture.cloud.calls.at(-1)).toBe('updateUser new-user name,phoneNumber,address');

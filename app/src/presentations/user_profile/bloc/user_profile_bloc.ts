@@ -11,7 +11,7 @@ export class UserProfileBloc extends AppBlocBase<UserProfileEvent, UserProfileSt
     readonly getUserProfile: GetUserProfile,
     readonly updateUserProfile: UpdateUserProfile,
     /** The device's default country, or undefined when it has none. */
-    readonly defaultCountry: () => CountryCodeEntity | undefined,
+    readonly defaultCountry: () => Promise<CountryCodeEntity | undefined>,
   ) {
     super(new UserProfileInitial());
   }

@@ -26,6 +26,8 @@ export class UserProfileInitialEvent extends UserProfileEvent {
   ): Promise<void> {
     const { userEntity, countryCode } = state;
     emit(new UserProfileInProgressState(userEntity, countryCode));
+    // Looked up alongside the profile read, so it is at hand when the record arrives.
+    const defaultCountry = bloc.defaultCountry();
     const uid = getIt.get(AuthenticationBloc).state.uid;
     const profile = uid ? bloc.extractEither(await bloc.getUserProfile.call(new GetUserProfileParams(uid))) : undefined;
     if (!profile) {
@@ -34,7 +36,7 @@ export class UserProfileInitialEvent extends UserProfileEvent {
     }
     getIt.get(UserBloc).add(new UserOnChangedEvent(profile));
     emit(new UserProfileLoadedState(profile, countryCode));
-    emit(new UserProfileInitial(profile, bloc.defaultCountry() ?? countryCode));
+    emit(new UserProfileInitial(profile, (await defaultCountry) ?? countryCode));
   }
 }
 
