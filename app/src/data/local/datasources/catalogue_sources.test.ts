@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LanguageCode } from '@/core/consts/language_code';
+import { LanguageCode, languageCodes } from '@/core/consts/language_code';
 import { deferred, stubFetch } from '@/core/localization/fake_asset_fetch';
 import { NearByPlaceModel } from '@/data/models/near_by_place_model';
 import { PlaceModel } from '@/data/models/place_model';
@@ -147,5 +147,18 @@ describe('NearByPlaceLocalDatasource', () => {
     await expect(new NearByPlaceLocalDatasource(() => LanguageCode.hi).getNearByPlace()).rejects.toThrow(
       'assets/data/near_by_place_hi.json could not be read: HTTP 404',
     );
+  });
+});
+
+describe('the catalogue files shipped with the app', () => {
+  it('read through the SIM-card source', async () => {
+    stubFetch();
+    await expect(new SimCardLocalDatasource().getSimCards()).resolves.not.toHaveLength(0);
+  });
+
+  it.each(languageCodes)('read through the nearby-place source in %s', async (language) => {
+    stubFetch();
+    const categories = await new NearByPlaceLocalDatasource(() => language).getNearByPlace();
+    expect(categories.flatMap((category) => category.places ?? [])).not.toHaveLength(0);
   });
 });
