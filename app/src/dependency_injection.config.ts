@@ -1,30 +1,136 @@
+import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
 import { BootStartBloc } from '@/core/blocs/bootstart/bootstart_bloc';
 import { LanguageCubit } from '@/core/blocs/language/language_cubit';
+import { UserBloc } from '@/core/blocs/user/user_bloc';
+import { UserLoadProfileEvent } from '@/core/blocs/user/user_event';
 import { primaryLanguage } from '@/core/consts/language_code';
 import { consentInformationToken } from '@/core/platform/consent';
 import type { PlatformServices } from '@/core/platform/platform_services';
 import { AppIcons } from '@/core/theme/app_icons';
 import { ConnectivityUtil } from '@/core/utils/connectivity_util';
 import type { ServiceLocator } from '@/core/utils/service_locator';
+import { GPSLocationLocalDatasource } from '@/data/local/datasources/gps_location_service_datasource';
+import { NearByPlaceLocalDatasource } from '@/data/local/datasources/near_by_place_local_datasource';
+import { SimCardLocalDatasource } from '@/data/local/datasources/sim_card_local_datasource';
 import { FirebaseService } from '@/data/services/firebase_service';
+import type { CountryCodeEntity } from '@/domain/entities/country_code_entity';
+import { Repository } from '@/domain/repository/repository';
+import { RepositoryDependencies } from '@/domain/repository/repository_dependencies';
+import { SignInAnonymouslyUsecase } from '@/domain/usecases/authentication/sign_in_anonymously_usecase';
+import { SignInWithCredential } from '@/domain/usecases/authentication/sign_in_with_credential';
+import { GetBanks } from '@/domain/usecases/bank/get_banks';
+import { GetAddressFromCoordinates } from '@/domain/usecases/gps_location/get_address_from_coordinates';
+import { GetCurrentPosition } from '@/domain/usecases/gps_location/get_current_position';
+import { GetListFriend } from '@/domain/usecases/mobile_number_locater/get_list_friend';
+import { GetUsersByPhoneNumber } from '@/domain/usecases/mobile_number_locater/get_users_by_phone_number';
+import { GetNearByPlace } from '@/domain/usecases/near_by_place/get_near_by_place';
+import { GetListFriendRequestReceived } from '@/domain/usecases/notification/get_list_friend_request_received';
+import { GetSimCards } from '@/domain/usecases/sim_card/get_sim_cards';
+import { AddFriend } from '@/domain/usecases/user/add_friend';
+import { GetUserProfile } from '@/domain/usecases/user/get_user_profile';
+import { UpdateUserProfile } from '@/domain/usecases/user/update_user_profile';
+import { UploadAvatar } from '@/domain/usecases/user/upload_avatar';
 import { adLayerToken } from '@/easy_ads/ad_layer';
 import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
+import { UserProfileBloc } from '@/presentations/user_profile/bloc/user_profile_bloc';
 import { UpdateProfileCounterCubit } from '@/presentations/user_profile/cubit/update_profile_counter_cubit';
 
 /** The formatting locale name; nothing in the app sets another. */
 const formattingLocaleName = 'en_US';
 
+/**
+ * The gateway over the platform's cloud services. It learns who the user is from the app's own
+ * machines, looked up in the registry when an operation runs.
+ */
+export function createFirebaseService(getIt: ServiceLocator, platform: PlatformServices): FirebaseService {
+  return new FirebaseService(
+    { auth: platform.cloudAuth, documents: platform.cloudDocuments, remoteConfig: platform.remoteConfig },
+    {
+      signedInUid: () => getIt.get(AuthenticationBloc).state.uid,
+      currentUser: () => getIt.get(UserBloc).state.userEntity,
+    },
+  );
+}
+
+// The country list comes with the phone-number metadata, which loads only when a screen needs it;
+// when it cannot be loaded (offline, before it was ever fetched) there is no default country.
+async function deviceDefaultCountry(): Promise<CountryCodeEntity | undefined> {
+  try {
+    const { CountryCodeUtil } = await import('@/core/utils/country_code_util');
+    return CountryCodeUtil.getLocaleCountryCode();
+  } catch {
+    return undefined;
+  }
+}
+
 /** Records the factories of the registry's first group; creates nothing. */
 export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): void {
+  const currentLanguage = () => getIt.get(LanguageCubit).state;
+
   getIt.registerLazySingleton(AppIcons, () => new AppIcons());
+  getIt.registerLazySingleton(AuthenticationBloc, () => new AuthenticationBloc());
   getIt.registerLazySingleton(BootStartBloc, () => {
     getIt.get(ConnectivityUtil);
-    return new BootStartBloc(() => {});
+    return new BootStartBloc(() => getIt.get(UserBloc).add(new UserLoadProfileEvent()));
   });
-  getIt.registerLazySingleton(FirebaseService, () => new FirebaseService({ remoteConfig: platform.remoteConfig }));
+  getIt.registerLazySingleton(FirebaseService, () => createFirebaseService(getIt, platform));
+  getIt.registerLazySingleton(
+    GPSLocationLocalDatasource,
+    () => new GPSLocationLocalDatasource(platform.geolocation, platform.reverseGeocoder, currentLanguage),
+  );
   getIt.registerLazySingleton(LanguageCubit, () => new LanguageCubit(primaryLanguage(formattingLocaleName)));
+  getIt.registerLazySingleton(NearByPlaceLocalDatasource, () => new NearByPlaceLocalDatasource(currentLanguage));
   getIt.registerLazySingleton(OpenMenuCounterCubit, () => new OpenMenuCounterCubit(0));
+  getIt.registerLazySingleton(SimCardLocalDatasource, () => new SimCardLocalDatasource());
   getIt.registerLazySingleton(UpdateProfileCounterCubit, () => new UpdateProfileCounterCubit(0));
+  getIt.registerLazySingleton(
+    RepositoryDependencies,
+    () =>
+      new RepositoryDependencies(
+        getIt.get(ConnectivityUtil),
+        getIt.get(GPSLocationLocalDatasource),
+        getIt.get(NearByPlaceLocalDatasource),
+        getIt.get(FirebaseService),
+        getIt.get(SimCardLocalDatasource),
+      ),
+  );
+  getIt.registerLazySingleton(Repository, () => new Repository(getIt.get(RepositoryDependencies)));
+  getIt.registerLazySingleton(SignInAnonymouslyUsecase, () => new SignInAnonymouslyUsecase(getIt.get(Repository)));
+  getIt.registerLazySingleton(SignInWithCredential, () => new SignInWithCredential(getIt.get(Repository)));
+  getIt.registerLazySingleton(UpdateUserProfile, () => new UpdateUserProfile(getIt.get(Repository)));
+  getIt.registerLazySingleton(UploadAvatar, () => {
+    getIt.get(Repository);
+    return new UploadAvatar();
+  });
+  getIt.registerLazySingleton(AddFriend, () => new AddFriend(getIt.get(Repository)));
+  getIt.registerLazySingleton(GetAddressFromCoordinates, () => new GetAddressFromCoordinates(getIt.get(Repository)));
+  getIt.registerLazySingleton(GetBanks, () => new GetBanks(getIt.get(Repository)));
+  getIt.registerLazySingleton(GetCurrentPosition, () => new GetCurrentPosition(getIt.get(Repository)));
+  getIt.registerLazySingleton(GetListFriend, () => new GetListFriend(getIt.get(Repository)));
+  getIt.registerLazySingleton(
+    GetListFriendRequestReceived,
+    () => new GetListFriendRequestReceived(getIt.get(Repository)),
+  );
+  getIt.registerLazySingleton(GetNearByPlace, () => new GetNearByPlace(getIt.get(Repository)));
+  getIt.registerLazySingleton(GetSimCards, () => new GetSimCards(getIt.get(Repository)));
+  getIt.registerLazySingleton(GetUserProfile, () => new GetUserProfile(getIt.get(Repository)));
+  getIt.registerLazySingleton(GetUsersByPhoneNumber, () => new GetUsersByPhoneNumber(getIt.get(Repository)));
+  getIt.registerLazySingleton(
+    UserBloc,
+    () =>
+      new UserBloc(
+        getIt.get(GetUserProfile),
+        getIt.get(UpdateUserProfile),
+        getIt.get(AddFriend),
+        getIt.get(SignInAnonymouslyUsecase),
+      ),
+  );
+  getIt.registerFactory(UserProfileBloc, () => {
+    const getUserProfile = getIt.get(GetUserProfile);
+    const updateUserProfile = getIt.get(UpdateUserProfile);
+    getIt.get(UploadAvatar);
+    return new UserProfileBloc(getUserProfile, updateUserProfile, deviceDefaultCountry);
+  });
   // The ad layer and the consent platform are one instance each for the whole process.
   getIt.registerSingleton(adLayerToken, platform.adLayer);
   getIt.registerSingleton(consentInformationToken, platform.consent);

@@ -1,15 +1,17 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from '@/app/app';
+import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
 import { setPersistedStateStore } from '@/core/blocs/base/state_persistence';
 import { LanguageCubit } from '@/core/blocs/language/language_cubit';
+import { UserBloc } from '@/core/blocs/user/user_bloc';
 import { appSettings } from '@/core/consts/app_settings';
 import type { PlatformServices } from '@/core/platform/platform_services';
 import { createWebPlatformServices } from '@/core/platform/web_platform_services';
 import { getIt } from '@/core/utils/service_locator';
 import { ScreenScaleFrame } from '@/core/widgets/screen_scale_frame';
-import { FirebaseService } from '@/data/services/firebase_service';
 import { configure, configureDependencies } from '@/dependency_injection';
+import { createFirebaseService } from '@/dependency_injection.config';
 import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
 import { UpdateProfileCounterCubit } from '@/presentations/user_profile/cubit/update_profile_counter_cubit';
 import '@/core/theme/app_theme';
@@ -57,9 +59,12 @@ async function main(platform: PlatformServices): Promise<void> {
   void platform.systemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']);
   platform.cloudMessaging.onBackgroundMessage(backgroundMessageHandler(platform));
   await platform.cloudMessaging.setAutoInitEnabled(true);
-  await new FirebaseService({ remoteConfig: platform.remoteConfig }).setupRemoteConfig();
+  // A gateway of its own, not the registry's.
+  await createFirebaseService(getIt, platform).setupRemoteConfig();
 
   const machines = {
+    authenticationBloc: getIt.get(AuthenticationBloc),
+    userBloc: getIt.get(UserBloc),
     languageCubit: getIt.get(LanguageCubit),
     openMenuCounterCubit: getIt.get(OpenMenuCounterCubit),
     updateProfileCounterCubit: getIt.get(UpdateProfileCounterCubit),

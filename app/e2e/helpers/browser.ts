@@ -27,11 +27,17 @@ export interface AppSession {
 
 /**
  * Opens the app as a new user would: a fresh browser profile (empty storage) at the phone viewport.
- * `storage` seeds localStorage before the app's first script runs.
+ * `storage` seeds localStorage before the app's first script runs; `prepare` can set up the new
+ * context (for example cut off some of its requests) before the app is opened.
  */
 export async function openFreshApp(
   browser: Browser,
-  options: { baseUrl?: string; storage?: Record<string, string>; viewport?: { width: number; height: number } } = {},
+  options: {
+    baseUrl?: string;
+    storage?: Record<string, string>;
+    viewport?: { width: number; height: number };
+    prepare?: (context: BrowserContext) => Promise<void>;
+  } = {},
 ): Promise<AppSession> {
   const baseUrl = options.baseUrl ?? inject('baseUrl');
   const context = await browser.newContext({ viewport: options.viewport ?? phoneViewport, baseURL: baseUrl });
@@ -42,6 +48,7 @@ export async function openFreshApp(
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, options.storage);
   }
+  await options.prepare?.(context);
   const page = await context.newPage();
   await page.goto('/');
   return { context, page, baseUrl };

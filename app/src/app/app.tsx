@@ -1,4 +1,6 @@
+import type { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
 import type { LanguageCubit } from '@/core/blocs/language/language_cubit';
+import type { UserBloc } from '@/core/blocs/user/user_bloc';
 import { BlocProvider } from '@/core/widgets/bloc_provider';
 import type { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
 import type { UpdateProfileCounterCubit } from '@/presentations/user_profile/cubit/update_profile_counter_cubit';
@@ -6,6 +8,8 @@ import { AppView } from './app_view';
 
 /** The long-lived machines the entry point hands to the app root. */
 export interface AppMachines {
+  readonly authenticationBloc: AuthenticationBloc;
+  readonly userBloc: UserBloc;
   readonly languageCubit: LanguageCubit;
   readonly openMenuCounterCubit: OpenMenuCounterCubit;
   readonly updateProfileCounterCubit: UpdateProfileCounterCubit;
@@ -13,7 +17,13 @@ export interface AppMachines {
 
 /** The app root: provides the long-lived machines to every screen. */
 export function App({ machines }: { machines: AppMachines }) {
-  const provided = [machines.languageCubit, machines.openMenuCounterCubit, machines.updateProfileCounterCubit];
+  const provided = [
+    machines.authenticationBloc,
+    machines.userBloc,
+    machines.languageCubit,
+    machines.openMenuCounterCubit,
+    machines.updateProfileCounterCubit,
+  ];
   return (
     <BlocProvider blocs={provided}>
       <AppView languageCubit={machines.languageCubit} />

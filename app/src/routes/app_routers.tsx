@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import type { RouteDefinition } from '@/core/navigation/route_stack';
 import { SplashPage } from '@/presentations/splash/pages/splash_page';
 import { PendingPage } from './pending_page';
@@ -9,6 +10,13 @@ function booleanArgument(args: unknown): boolean {
 }
 
 type RouteBuilder = (args: unknown) => RouteDefinition;
+
+// Screens after the splash load with their route, so the first screen's bundle stays small.
+const UserProfilePage = lazy(() =>
+  import('@/presentations/user_profile/pages/user_profile_page').then((module) => ({
+    default: module.UserProfilePage,
+  })),
+);
 
 const pending =
   (route: string): RouteBuilder =>
@@ -42,7 +50,13 @@ const routeBuilders: Readonly<Record<string, RouteBuilder>> = {
   [RouteNames.bankDetail]: pending(RouteNames.bankDetail),
   [RouteNames.settings]: pending(RouteNames.settings),
   [RouteNames.language]: pendingWithFlag(RouteNames.language),
-  [RouteNames.profile]: pending(RouteNames.profile),
+  [RouteNames.profile]: () => ({
+    element: (
+      <Suspense fallback={null}>
+        <UserProfilePage />
+      </Suspense>
+    ),
+  }),
   [RouteNames.intro]: pending(RouteNames.intro),
   [RouteNames.permission]: pending(RouteNames.permission),
 };

@@ -1,15 +1,54 @@
+import { Exception } from '@/core/failures/exception';
+import {
+  type CloudAuth,
+  type PhoneAuthCredential,
+  PhoneAuthProvider,
+  type UserCredential,
+} from '@/core/platform/cloud/cloud_auth';
+import type { CloudDocuments, UserFieldUpdate, WritableUserField } from '@/core/platform/cloud/cloud_documents';
+import type { CloudException } from '@/core/platform/cloud/cloud_exception';
 import type { RemoteConfig } from '@/core/platform/cloud/cloud_services';
+import { BankModel } from '@/data/models/bank_model';
+import { readCatalogue } from '@/data/models/catalogue_reader';
+import { type UserJson, UserModel } from '@/data/models/user_model';
+import { UserEntity } from '@/domain/entities/user_entity';
 
 /** The cloud services of the default app, as the gateway uses them. */
 export interface CloudServices {
+  readonly auth: CloudAuth;
+  readonly documents: CloudDocuments;
   readonly remoteConfig: RemoteConfig;
 }
 
-const interSplashKey = 'inter_splash';
+/** Who the user is, as the app's own machines hold it (not as the sign-in service remembers it). */
+export interface CurrentAccount {
+  /** The signed-in user id of the authentication machine. */
+  signedInUid(): string | null | undefined;
+  /** The current user's record of the user machine. */
+  currentUser(): UserEntity | null | undefined;
+}
 
-/** The gateway to the cloud back end. */
+const interSplashKey = 'inter_splash';
+const bankCatalogueId = 'VN';
+const bankCatalogueName = 'the bank catalogue';
+const phoneVerificationTimeoutMs = 60_000;
+
+function pickFields(data: UserJson, fields: readonly WritableUserField[]): UserFieldUpdate {
+  return Object.fromEntries(fields.map((field) => [field, data[field]]));
+}
+
+function hasData(document: unknown): document is Record<string, unknown> {
+  return (
+    typeof document === 'object' && document !== null && !Array.isArray(document) && Object.keys(document).length > 0
+  );
+}
+
+/** The gateway to the cloud back end: sign-in, the user directory, the bank catalogue, remote config. */
 export class FirebaseService {
-  constructor(private readonly cloud: CloudServices) {}
+  constructor(
+    private readonly cloud: CloudServices,
+    private readonly account: CurrentAccount,
+  ) {}
 
   /** Configures and fetches remote config; any failure leaves the defaults in force. */
   async setupRemoteConfig(): Promise<void> {
@@ -25,5 +64,109 @@ export class FirebaseService {
 
   getInterSplashRemoteConfig(): boolean {
     return this.cloud.remoteConfig.getBool(interSplashKey);
+  }
+
+  signInAnonymously(): Promise<UserCredential> {
+    return this.cloud.auth.signInAnonymously();
+  }
+
+  /** Starts the verification of `phoneNumber` and returns at once; the outcome comes by callback. */
+  verifyPhoneNumber(
+    codeAutoRetrievalTimeout: (verificationId: string) => void,
+    codeSent: (verificationId: string, resendToken: number | undefined) => void,
+    phoneNumber: string,
+    verificationCompleted: (credential: PhoneAuthCredential) => void,
+    verificationFailed: (error: CloudException) => void,
+  ): void {
+    void this.cloud.auth.verifyPhoneNumber({
+      phoneNumber,
+      timeoutMs: phoneVerificationTimeoutMs,
+      verificationCompleted,
+      verificationFailed,
+      codeSent,
+      codeAutoRetrievalTimeout,
+    });
+  }
+
+  signInWithCredential(smsCode: string, verificationId: string): Promise<UserCredential> {
+    return this.cloud.auth.signInWithCredential(PhoneAuthProvider.credential(verificationId, smsCode));
+  }
+
+  /** The user's document, or a record holding only the id when there is none yet. */
+  async getUser(userId: string): Promise<UserModel> {
+    const document = await this.cloud.documents.getUser(userId);
+    return hasData(document) ? UserModel.fromJson(document) : new UserModel({ userId });
+  }
+
+  /**
+   * Writes `fields` of `data` into the document `documentId`, creating it when missing; every other
+   * stored field, such as the friend lists other devices change, keeps its stored value.
+   */
+  async updateUser(data: UserJson, documentId: string, fields: readonly WritableUserField[]): Promise<boolean> {
+    try {
+      await this.cloud.documents.updateUser(documentId, pickFields(data, fields));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Sends a friend request to `other`, or accepts theirs when they asked first. The choice is made
+   * on the current user's record alone; the server changes both documents in one step and answers
+   * the current user's stored document.
+   */
+  async addFriend(other: UserEntity): Promise<UserEntity | undefined> {
+    const current = this.account.currentUser();
+    if (!current) return undefined;
+    const otherId = other.userId;
+    if (current.listFriend?.includes(otherId) || current.listFriendRequestSend?.includes(otherId)) return current;
+    if (current.listFriendRequestReceived?.includes(otherId)) {
+      if (other.listFriendRequestSend === null) {
+        throw new Exception(`The record of ${otherId} has no list of sent friend requests`);
+      }
+      return UserEntity.fromJson(await this.cloud.documents.acceptFriendRequest(otherId));
+    }
+    return UserEntity.fromJson(await this.cloud.documents.sendFriendRequest(otherId));
+  }
+
+  getListFriend(): Promise<UserModel[] | undefined> {
+    return this.#usersListedBy((user) => user.listFriend);
+  }
+
+  getListFriendRequestReceived(): Promise<UserModel[] | undefined> {
+    return this.#usersListedBy((user) => user.listFriendRequestReceived);
+  }
+
+  async #usersListedBy(list: (user: UserEntity) => ReadonlyArray<string> | null): Promise<UserModel[] | undefined> {
+    const current = this.account.currentUser();
+    const ids = current ? list(current) : null;
+    if (!current || !ids || ids.length === 0) return undefined;
+    const documents = await this.cloud.documents.findUsersByIds(ids);
+    return documents.map((document) => UserModel.fromJson(document)).filter((user) => user.userId !== current.userId);
+  }
+
+  /** The users found under any of the candidate forms of one number, each once, in candidate order. */
+  async searchUser(candidates: readonly string[]): Promise<UserModel[] | undefined> {
+    const signedInUid = this.account.signedInUid();
+    if (!signedInUid) return undefined;
+    const found: UserModel[] = [];
+    for (const candidate of candidates) {
+      const documents = await this.cloud.documents.findUsersByPhoneNumber(candidate);
+      for (const user of documents.map((document) => UserModel.fromJson(document))) {
+        if (user.userId === signedInUid || found.some((listed) => listed.userId === user.userId)) continue;
+        found.push(user);
+      }
+    }
+    return found;
+  }
+
+  /** The bank catalogue; undefined when the document or its list is missing or empty. */
+  async getListBankInfo(): Promise<BankModel[] | undefined> {
+    const document = await this.cloud.documents.getBankInfo(bankCatalogueId);
+    if (!hasData(document)) return undefined;
+    const data = document.data;
+    if (data === undefined || data === null || (Array.isArray(data) && data.length === 0)) return undefined;
+    return readCatalogue(data, bankCatalogueName, BankModel.fromJson);
   }
 }

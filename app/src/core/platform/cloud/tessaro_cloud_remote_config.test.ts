@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FirebaseService } from '@/data/services/firebase_service';
+import { FakeCloud } from './fake_cloud';
 import { TessaroCloudRemoteConfig } from './tessaro_cloud_remote_config';
 
 const answering = (body: unknown, status = 200) =>
@@ -18,7 +19,11 @@ describe('remote config through FirebaseService.setupRemoteConfig', () => {
     { name: 'the server answers a list', fetch: answering([1]), expected: true },
     { name: 'the value has another kind', fetch: answering({ inter_splash: 'no' }), expected: true },
   ])('reads inter_splash $expected when $name', async ({ fetch, expected }) => {
-    const service = new FirebaseService({ remoteConfig: new TessaroCloudRemoteConfig('', fetch) });
+    const cloud = new FakeCloud();
+    const service = new FirebaseService(
+      { auth: cloud, documents: cloud, remoteConfig: new TessaroCloudRemoteConfig('', fetch) },
+      { signedInUid: () => undefined, currentUser: () => undefined },
+    );
     await service.setupRemoteConfig();
     expect(service.getInterSplashRemoteConfig()).toBe(expected);
   });

@@ -1,0 +1,65 @@
+import { vi } from 'vitest';
+import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
+import { setPersistedStateStore } from '@/core/blocs/base/state_persistence';
+import { FakeCloud } from '@/core/platform/cloud/fake_cloud';
+import { TessaroCloudRemoteConfig } from '@/core/platform/cloud/tessaro_cloud_remote_config';
+import { WebConsentInformation } from '@/core/platform/consent';
+import type { JsonObject, PersistedStateStore } from '@/core/platform/persisted_state_store';
+import type { PlatformServices } from '@/core/platform/platform_services';
+import { ConnectivityUtil } from '@/core/utils/connectivity_util';
+import { getIt } from '@/core/utils/service_locator';
+import { initGetIt } from '@/dependency_injection.config';
+import { NoAdNetworkLayer } from '@/easy_ads/no_ad_network_layer';
+import { UserBloc } from './user_bloc';
+
+/** The persisted-state store of one simulated device. */
+export class MemoryStateStore implements PersistedStateStore {
+  readonly entries = new Map<string, unknown>();
+  read(key: string): unknown {
+    return this.entries.get(key);
+  }
+  async write(key: string, value: JsonObject): Promise<void> {
+    this.entries.set(key, structuredClone(value));
+  }
+}
+
+/**
+ * The app's real registry over a fake cloud, a device store and a switchable network: the account
+ * machines, use cases, repository and gateway are the real ones.
+ */
+export function startAccountFixture(store = new MemoryStateStore(), cloud = new FakeCloud()) {
+  getIt.reset();
+  setPersistedStateStore(store);
+  let online = true;
+  const platform = {
+    cloudAuth: cloud,
+    cloudDocuments: cloud,
+    remoteConfig: new TessaroCloudRemoteConfig(
+      '',
+      vi.fn(async () => new Response('{}')),
+    ),
+    geolocation: { getCurrentPosition: async () => ({ latitude: 0, longitude: 0 }) },
+    reverseGeocoder: { placemarkFromCoordinates: async () => [] },
+    adLayer: new NoAdNetworkLayer(),
+    consent: new WebConsentInformation(),
+  } as Partial<PlatformServices> as PlatformServices;
+  initGetIt(getIt, platform);
+  getIt.registerFactory(
+    ConnectivityUtil,
+    () => new ConnectivityUtil({ checkConnectivity: async () => (online ? ['other'] : ['none']) }),
+  );
+  return {
+    cloud,
+    store,
+    setOnline(value: boolean) {
+      online = value;
+    },
+    authenticationBloc: () => getIt.get(AuthenticationBloc),
+    userBloc: () => getIt.get(UserBloc),
+  };
+}
+
+/** Waits until every posted event and its follow-ups (sign-in, then the profile read) are done. */
+export function settleAll(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 10));
+}

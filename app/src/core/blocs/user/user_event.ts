@@ -1,0 +1,98 @@
+import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
+import { AuthenticationAuthenticateEvent } from '@/core/blocs/authentication/authentication_event';
+import { BlocEventBase, type Emitter } from '@/core/blocs/base/bloc_event_base';
+import { getIt } from '@/core/utils/service_locator';
+import type { CoordinatesEntity } from '@/domain/entities/coordinates_entity';
+import type { UserEntity } from '@/domain/entities/user_entity';
+import { NoParams } from '@/domain/usecases/usecase';
+import { AddFriendParams } from '@/domain/usecases/user/add_friend';
+import { GetUserProfileParams } from '@/domain/usecases/user/get_user_profile';
+import { UpdateUserProfileParams } from '@/domain/usecases/user/update_user_profile';
+import type { UserBloc } from './user_bloc';
+import {
+  UserInProgressState,
+  UserLoadedState,
+  UserOnMessageState,
+  type UserState,
+  UserUpdateLocationSuccessState,
+} from './user_state';
+
+export class UserEvent extends BlocEventBase<UserState, UserBloc> {}
+
+/**
+ * Reads the signed-in user's record; with no user id yet, signs in anonymously first, and the
+ * sign-in's authenticate event comes back here with the new id.
+ */
+export class UserLoadProfileEvent extends UserEvent {
+  override async applyAsync(bloc: UserBloc, state: UserState, emit: Emitter<UserState>): Promise<void> {
+    const current = state.userEntity;
+    emit(new UserInProgressState(current));
+    const uid = getIt.get(AuthenticationBloc).state.uid;
+    if (uid) {
+      const user = bloc.extractEither(await bloc.getUserProfile.call(new GetUserProfileParams(uid)));
+      if (user) {
+        emit(new UserLoadedState(user));
+        return;
+      }
+    } else {
+      const credential = bloc.extractEither(await bloc.signInAnonymouslyUsecase.call(new NoParams()));
+      if (credential) {
+        // Stays in progress until the profile load that the authentication causes has finished.
+        getIt.get(AuthenticationBloc).add(new AuthenticationAuthenticateEvent(credential.user?.uid, undefined));
+        return;
+      }
+    }
+    emit(new UserOnMessageState(current));
+  }
+}
+
+/** Stores the device's position in the user's document; without a position or a record, writes nothing. */
+export class UserUpdateLocationEvent extends UserEvent {
+  constructor(readonly coordinatesEntity?: CoordinatesEntity | null) {
+    super();
+  }
+
+  override async applyAsync(bloc: UserBloc, state: UserState, emit: Emitter<UserState>): Promise<void> {
+    const current = state.userEntity;
+    const position = this.coordinatesEntity;
+    emit(new UserInProgressState(current));
+    if (!current || !position) {
+      emit(new UserUpdateLocationSuccessState(current));
+      emit(new UserLoadedState(current));
+      return;
+    }
+    const stored = bloc.extractEither(await bloc.getUserProfile.call(new GetUserProfileParams(current.userId)));
+    const updated = (stored ?? current).copyWith({ latitude: position.latitude, longitude: position.longitude });
+    const written = bloc.extractEither(
+      await bloc.updateUserProfile.call(new UpdateUserProfileParams(updated, ['latitude', 'longitude'])),
+    );
+    emit(new UserUpdateLocationSuccessState(updated));
+    emit(written === true ? new UserLoadedState(updated) : new UserOnMessageState(updated));
+  }
+}
+
+/** Sends a friend request to the other user, or accepts theirs. */
+export class UserAddFriend extends UserEvent {
+  constructor(readonly userEntity: UserEntity) {
+    super();
+  }
+
+  override async applyAsync(bloc: UserBloc, state: UserState, emit: Emitter<UserState>): Promise<void> {
+    const current = state.userEntity;
+    emit(new UserInProgressState(current));
+    const updated = bloc.extractEither(await bloc.addFriend.call(new AddFriendParams(this.userEntity)));
+    emit(updated ? new UserLoadedState(updated) : new UserOnMessageState(current));
+  }
+}
+
+/** Takes over a record the profile screen loaded or saved. */
+export class UserOnChangedEvent extends UserEvent {
+  constructor(readonly userEntity: UserEntity) {
+    super();
+  }
+
+  override async applyAsync(_bloc: UserBloc, state: UserState, emit: Emitter<UserState>): Promise<void> {
+    emit(new UserInProgressState(state.userEntity));
+    emit(new UserLoadedState(this.userEntity));
+  }
+}

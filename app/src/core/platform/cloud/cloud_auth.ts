@@ -1,0 +1,45 @@
+import type { CloudException } from './cloud_exception';
+
+/** The signed-in user of a credential. */
+export interface CloudUser {
+  readonly uid: string;
+  /** The verified phone number of a phone sign-in; null for an anonymous user. */
+  readonly phoneNumber: string | null;
+}
+
+/** What a sign-in hands back. */
+export interface UserCredential {
+  readonly user: CloudUser | null;
+}
+
+/** A phone credential: the verification it answers and the code the user received. */
+export interface PhoneAuthCredential {
+  readonly verificationId: string;
+  readonly smsCode: string;
+}
+
+export const PhoneAuthProvider = {
+  credential(verificationId: string, smsCode: string): PhoneAuthCredential {
+    return { verificationId, smsCode };
+  },
+};
+
+/** How a phone verification ends; exactly one of failure, code-sent (then timeout) or completion. */
+export interface PhoneVerificationRequest {
+  /** The number in international (E.164) form. */
+  readonly phoneNumber: string;
+  /** How long automatic retrieval of the code is waited for before `codeAutoRetrievalTimeout`. */
+  readonly timeoutMs: number;
+  readonly verificationCompleted: (credential: PhoneAuthCredential) => void;
+  readonly verificationFailed: (error: CloudException) => void;
+  readonly codeSent: (verificationId: string, resendToken: number | undefined) => void;
+  readonly codeAutoRetrievalTimeout: (verificationId: string) => void;
+}
+
+/** The cloud back end's sign-in. */
+export interface CloudAuth {
+  signInAnonymously(): Promise<UserCredential>;
+  /** Starts a verification; its outcome arrives through the request's callbacks only. */
+  verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void>;
+  signInWithCredential(credential: PhoneAuthCredential): Promise<UserCredential>;
+}

@@ -1,0 +1,167 @@
+import type { CloudAuth, PhoneAuthCredential, PhoneVerificationRequest, UserCredential } from './cloud_auth';
+import type { CloudDocuments, UserFieldUpdate } from './cloud_documents';
+import { CloudException } from './cloud_exception';
+
+type Document = Record<string, unknown>;
+
+const listKeys = ['listFriend', 'listFriendRequestSend', 'listFriendRequestReceived'] as const;
+
+function emptyDocument(uid: string): Document {
+  return {
+    userId: uid,
+    name: null,
+    phoneNumber: null,
+    address: null,
+    avatar: null,
+    listFriend: null,
+    listFriendRequestSend: null,
+    listFriendRequestReceived: null,
+    latitude: null,
+    longitude: null,
+    createdDate: null,
+    updatedDate: null,
+  };
+}
+
+function listOf(document: Document, key: (typeof listKeys)[number]): string[] {
+  const list = document[key];
+  return Array.isArray(list) ? (list as string[]) : [];
+}
+
+/**
+ * An in-memory Tessaro Cloud for unit tests: sign-in, the user directory with the server's access
+ * rules and friend operations, and the bank catalogue. Every call is recorded in `calls`.
+ */
+export class FakeCloud implements CloudAuth, CloudDocuments {
+  readonly users = new Map<string, Document>();
+  readonly banks = new Map<string, unknown>();
+  readonly calls: string[] = [];
+  /** The signed-in user, as the caller of every directory operation. */
+  caller: string | undefined;
+  /** Makes every call throw this until cleared, as an unreachable server would. */
+  failure: Error | undefined;
+  #nextUid = 1;
+
+  /** Stores a user document as another device would have written it. */
+  seedUser(document: Document & { userId: string }): void {
+    this.users.set(document.userId, { ...emptyDocument(document.userId), ...structuredClone(document) });
+  }
+
+  #call(name: string): void {
+    this.calls.push(name);
+    if (this.failure) throw this.failure;
+  }
+
+  #signedIn(): string {
+    if (this.caller === undefined) throw new CloudException('unauthenticated', 'Sign in first', 401);
+    return this.caller;
+  }
+
+  // What the caller may see of another user's document: positions only as a friend, lists only
+  // where they name the caller.
+  #project(document: Document, viewer: string): Document {
+    if (document.userId === viewer) return structuredClone(document);
+    const isFriend = listOf(document, 'listFriend').includes(viewer);
+    const projected = structuredClone(document);
+    for (const key of listKeys) projected[key] = listOf(document, key).filter((id) => id === viewer);
+    if (!isFriend) {
+      projected.latitude = null;
+      projected.longitude = null;
+    }
+    return projected;
+  }
+
+  #own(uid: string): Document {
+    let document = this.users.get(uid);
+    if (!document) {
+      document = emptyDocument(uid);
+      this.users.set(uid, document);
+    }
+    return document;
+  }
+
+  async signInAnonymously(): Promise<UserCredential> {
+    this.#call('signInAnonymously');
+    this.caller = `anonymous-${this.#nextUid++}`;
+    return { user: { uid: this.caller, phoneNumber: null } };
+  }
+
+  async verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void> {
+    this.#call(`verifyPhoneNumber ${request.phoneNumber}`);
+    request.codeSent(`verification-${request.phoneNumber}`, undefined);
+  }
+
+  async signInWithCredential(credential: PhoneAuthCredential): Promise<UserCredential> {
+    this.#call('signInWithCredential');
+    const phoneNumber = credential.verificationId.replace(/^verification-/, '');
+    this.caller = `phone-${phoneNumber}`;
+    return { user: { uid: this.caller, phoneNumber } };
+  }
+
+  async getUser(uid: string): Promise<unknown> {
+    this.#call(`getUser ${uid}`);
+    const viewer = this.#signedIn();
+    const document = this.users.get(uid);
+    return document ? this.#project(document, viewer) : undefined;
+  }
+
+  async updateUser(uid: string, fields: UserFieldUpdate): Promise<unknown> {
+    this.#call(`updateUser ${uid} ${Object.keys(fields).join(',')}`);
+    if (this.#signedIn() !== uid) throw new CloudException('permission-denied', 'Not your document', 403);
+    const document = this.#own(uid);
+    Object.assign(document, fields);
+    return structuredClone(document);
+  }
+
+  async findUsersByPhoneNumber(phoneNumber: string): Promise<unknown[]> {
+    this.#call(`findUsersByPhoneNumber ${phoneNumber}`);
+    const viewer = this.#signedIn();
+    return [...this.users.values()]
+      .filter((document) => document.phoneNumber === phoneNumber)
+      .map((document) => this.#project(document, viewer));
+  }
+
+  async findUsersByIds(ids: readonly string[]): Promise<unknown[]> {
+    this.#call(`findUsersByIds ${ids.join(',')}`);
+    const viewer = this.#signedIn();
+    return [...this.users.values()]
+      .filter((document) => ids.includes(document.userId as string))
+      .map((document) => this.#project(document, viewer));
+  }
+
+  async sendFriendRequest(to: string): Promise<unknown> {
+    this.#call(`sendFriendRequest ${to}`);
+    const from = this.#signedIn();
+    const other = this.users.get(to);
+    if (!other) throw new CloudException('not-found', 'There is no user with this id', 404);
+    const own = this.#own(from);
+    if (!listOf(own, 'listFriendRequestSend').includes(to)) {
+      own.listFriendRequestSend = [...listOf(own, 'listFriendRequestSend'), to];
+    }
+    if (!listOf(other, 'listFriendRequestReceived').includes(from)) {
+      other.listFriendRequestReceived = [...listOf(other, 'listFriendRequestReceived'), from];
+    }
+    return structuredClone(own);
+  }
+
+  async acceptFriendRequest(from: string): Promise<unknown> {
+    this.#call(`acceptFriendRequest ${from}`);
+    const caller = this.#signedIn();
+    const own = this.#own(caller);
+    const other = this.users.get(from);
+    if (!other || !listOf(own, 'listFriendRequestReceived').includes(from)) {
+      throw new CloudException('failed-precondition', 'No friend request from this user is pending', 409);
+    }
+    own.listFriendRequestReceived = listOf(own, 'listFriendRequestReceived').filter((id) => id !== from);
+    own.listFriend = [...listOf(own, 'listFriend'), from];
+    other.listFriendRequestSend = listOf(other, 'listFriendRequestSend').filter((id) => id !== caller);
+    other.listFriend = [...listOf(other, 'listFriend'), caller];
+    return structuredClone(own);
+  }
+
+  async getBankInfo(documentId: string): Promise<unknown> {
+    this.#call(`getBankInfo ${documentId}`);
+    this.#signedIn();
+    return this.banks.has(documentId) ? structuredClone(this.banks.get(documentId)) : undefined;
+  }
+}

@@ -1,0 +1,54 @@
+import type { CloudDocuments, UserFieldUpdate } from './cloud_documents';
+import { CloudException } from './cloud_exception';
+import type { TessaroCloudClient } from './tessaro_cloud_client';
+
+const isNotFound = (error: unknown) => error instanceof CloudException && error.status === 404;
+
+function documentsOf(answer: unknown): unknown[] {
+  const documents = (answer as { documents?: unknown } | null)?.documents;
+  if (!Array.isArray(documents)) throw new CloudException('unknown', 'Tessaro Cloud answered an unreadable query');
+  return documents;
+}
+
+/** The user directory and the bank catalogue of Tessaro Cloud. */
+export class TessaroCloudDocuments implements CloudDocuments {
+  constructor(private readonly client: TessaroCloudClient) {}
+
+  async getUser(uid: string): Promise<unknown> {
+    try {
+      return await this.client.request('GET', `/v1/users/${encodeURIComponent(uid)}`);
+    } catch (error) {
+      if (isNotFound(error)) return undefined;
+      throw error;
+    }
+  }
+
+  updateUser(uid: string, fields: UserFieldUpdate): Promise<unknown> {
+    return this.client.request('PATCH', `/v1/users/${encodeURIComponent(uid)}`, { body: fields });
+  }
+
+  async findUsersByPhoneNumber(phoneNumber: string): Promise<unknown[]> {
+    return documentsOf(await this.client.request('GET', '/v1/users', { query: { phoneNumber } }));
+  }
+
+  async findUsersByIds(ids: readonly string[]): Promise<unknown[]> {
+    return documentsOf(await this.client.request('GET', '/v1/users', { query: { userId: ids } }));
+  }
+
+  sendFriendRequest(to: string): Promise<unknown> {
+    return this.client.request('POST', '/v1/friends/requests', { body: { to } });
+  }
+
+  acceptFriendRequest(from: string): Promise<unknown> {
+    return this.client.request('POST', '/v1/friends/accept', { body: { from } });
+  }
+
+  async getBankInfo(documentId: string): Promise<unknown> {
+    try {
+      return await this.client.request('GET', `/v1/bank_info/${encodeURIComponent(documentId)}`);
+    } catch (error) {
+      if (isNotFound(error)) return undefined;
+      throw error;
+    }
+  }
+}

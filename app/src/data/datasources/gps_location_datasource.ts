@@ -1,0 +1,11 @@
+import type { Placemark } from '@/core/platform/reverse_geocoder';
+import type { GeoPosition } from '@/domain/entities/coordinates_entity';
+
+export interface IGPSLocationDatasource {
+  getCurrentPosition(): Promise<GeoPosition | undefined>;
+  /** The first placemark at the position; undefined when a part is missing or nothing is found. */
+  getAddressFromCoordinates(
+    latitude: number | null | undefined,
+    longitude: number | null | undefined,
+  ): Promise<Placemark | undefined>;
+}

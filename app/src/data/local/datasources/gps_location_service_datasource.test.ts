@@ -1,0 +1,100 @@
+import { describe, expect, it, vi } from 'vitest';
+import { LanguageCode } from '@/core/consts/language_code';
+import { type LocationSettings, WebGeolocation } from '@/core/platform/geolocation';
+import type { Placemark, ReverseGeocoder } from '@/core/platform/reverse_geocoder';
+import { GPSLocationLocalDatasource } from './gps_location_service_datasource';
+
+const placemarkNamed = (name: string): Placemark => ({
+  name,
+  street: '',
+  isoCountryCode: '',
+  country: '',
+  postalCode: '',
+  administrativeArea: '',
+  subAdministrativeArea: '',
+  locality: '',
+  subLocality: '',
+  thoroughfare: '',
+  subThoroughfare: '',
+});
+
+function sourceWith(placemarks: Placemark[]) {
+  const geocoder = {
+    placemarkFromCoordinates: vi.fn<ReverseGeocoder['placemarkFromCoordinates']>(async () => placemarks),
+  };
+  const geolocation = {
+    getCurrentPosition: vi.fn(async (_settings: LocationSettings) => ({ latitude: 1, longitude: 2 })),
+  };
+  const source = new GPSLocationLocalDatasource(geolocation, geocoder, () => LanguageCode.vi);
+  return { source, geocoder, geolocation };
+}
+
+describe('GPSLocationLocalDatasource', () => {
+  it('asks for one position at the best accuracy, with no distance filter and no time limit', async () => {
+    const { source, geolocation } = sourceWith([]);
+    await expect(source.getCurrentPosition()).resolves.toStrictEqual({ latitude: 1, longitude: 2 });
+    expect(geolocation.getCurrentPosition).toHaveBeenCalledWith({
+      accuracy: 'best',
+      distanceFilter: 0,
+      timeLimitMs: undefined,
+    });
+  });
+
+  it.each([
+    {
+      name: 'several placemarks give the first',
+      placemarks: [placemarkNamed('first'), placemarkNamed('second')],
+      expected: placemarkNamed('first'),
+    },
+    { name: 'no placemark gives nothing', placemarks: [], expected: undefined },
+  ])('$name, asked in the app language', async ({ placemarks, expected }) => {
+    const { source, geocoder } = sourceWith(placemarks);
+    await expect(source.getAddressFromCoordinates(10, 20)).resolves.toStrictEqual(expected);
+    expect(geocoder.placemarkFromCoordinates).toHaveBeenCalledWith(10, 20, 'vi');
+  });
+
+  it('makes no lookup when a part of the position is missing', async () => {
+    const { source, geocoder } = sourceWith([placemarkNamed('x')]);
+    await expect(source.getAddressFromCoordinates(null, 20)).resolves.toBeUndefined();
+    await expect(source.getAddressFromCoordinates(10, undefined)).resolves.toBeUndefined();
+    expect(geocoder.placemarkFromCoordinates).not.toHaveBeenCalled();
+  });
+});
+
+describe('WebGeolocation', () => {
+  const settings: LocationSettings = { accuracy: 'best', distanceFilter: 0, timeLimitMs: undefined };
+
+  it('asks the browser for a fresh, accurate position and waits as long as it takes', async () => {
+    const getCurrentPosition = vi.fn(
+      (success: PositionCallback, _failure?: PositionErrorCallback, _options?: PositionOptions) =>
+        success({ coords: { latitude: 48.85, longitude: 2.35 } } as GeolocationPosition),
+    );
+    const geolocation = new WebGeolocation({ getCurrentPosition } as unknown as Geolocation);
+    await expect(geolocation.getCurrentPosition(settings)).resolves.toStrictEqual({ latitude: 48.85, longitude: 2.35 });
+    expect(getCurrentPosition.mock.calls[0]?.[2]).toStrictEqual({
+      enableHighAccuracy: true,
+      maximumAge: 0,
+      timeout: Number.POSITIVE_INFINITY,
+    });
+  });
+
+  it.each([
+    { code: 1, text: 'LocationException: User denied Geolocation', reason: 'permissionDenied' },
+    { code: 2, text: 'LocationException: Position unavailable', reason: 'positionUnavailable' },
+  ])('turns browser error $code into a failure text', async ({ code, text, reason }) => {
+    const message = code === 1 ? 'User denied Geolocation' : 'Position unavailable';
+    const getCurrentPosition = (_success: PositionCallback, failure: PositionErrorCallback) =>
+      failure({ code, message } as GeolocationPositionError);
+    const error = await new WebGeolocation({ getCurrentPosition } as unknown as Geolocation)
+      .getCurrentPosition(settings)
+      .catch((thrown: unknown) => thrown);
+    expect(String(error)).toBe(text);
+    expect(error).toMatchObject({ reason });
+  });
+
+  it('says so when the browser has no location service', async () => {
+    await expect(new WebGeolocation(undefined).getCurrentPosition(settings)).rejects.toThrow(
+      'This browser offers no location service',
+    );
+  });
+});

@@ -1,0 +1,28 @@
+import type { LanguageCode } from '@/core/consts/language_code';
+import type { Geolocation } from '@/core/platform/geolocation';
+import type { Placemark, ReverseGeocoder } from '@/core/platform/reverse_geocoder';
+import type { IGPSLocationDatasource } from '@/data/datasources/gps_location_datasource';
+import type { GeoPosition } from '@/domain/entities/coordinates_entity';
+
+/** The device's position and the address found there, in the app's language. */
+export class GPSLocationLocalDatasource implements IGPSLocationDatasource {
+  constructor(
+    private readonly geolocation: Geolocation,
+    private readonly geocoder: ReverseGeocoder,
+    private readonly currentLanguage: () => LanguageCode,
+  ) {}
+
+  getCurrentPosition(): Promise<GeoPosition | undefined> {
+    // No time limit: without a fix the request waits until the platform answers.
+    return this.geolocation.getCurrentPosition({ accuracy: 'best', distanceFilter: 0, timeLimitMs: undefined });
+  }
+
+  async getAddressFromCoordinates(
+    latitude: number | null | undefined,
+    longitude: number | null | undefined,
+  ): Promise<Placemark | undefined> {
+    if (latitude === null || latitude === undefined || longitude === null || longitude === undefined) return undefined;
+    const placemarks = await this.geocoder.placemarkFromCoordinates(latitude, longitude, this.currentLanguage());
+    return placemarks[0];
+  }
+}

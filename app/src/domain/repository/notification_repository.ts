@@ -1,0 +1,15 @@
+import type { Result } from '@/core/failures/result';
+import { RepositoryUtils } from '@/core/utils/repository_utils';
+import type { UserEntity } from '@/domain/entities/user_entity';
+import type { RepositoryDependencies } from './repository_dependencies';
+import { usersOrAbsent } from './user_lists';
+
+export class NotificationRepository {
+  constructor(private readonly deps: RepositoryDependencies) {}
+
+  getListFriendRequestReceived(): Promise<Result<UserEntity[]>> {
+    return RepositoryUtils.convertToEither(async () =>
+      usersOrAbsent(await this.deps.firebaseService.getListFriendRequestReceived()),
+    );
+  }
+}

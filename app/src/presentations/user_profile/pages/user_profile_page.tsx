@@ -1,0 +1,78 @@
+import { useState } from 'react';
+import { useAppLocalizations } from '@/core/localization/localization_scope';
+import { useNavigator } from '@/core/navigation/navigator_view';
+import { AppTextTheme } from '@/core/theme/app_text_theme';
+import { h } from '@/core/theme/scaled_units';
+import { getIt } from '@/core/utils/service_locator';
+import { AppRoundedButton } from '@/core/widgets/app_rounded_button';
+import { AppScaffold } from '@/core/widgets/app_scaffold';
+import { AppTextField } from '@/core/widgets/app_text_field';
+import { AppWidgetExtension } from '@/core/widgets/app_widget_extension';
+import { useBlocListener } from '@/core/widgets/bloc_hooks';
+import { useScreenBloc } from '@/core/widgets/screen_bloc';
+import { RouteNames } from '@/routes/route_names';
+import { UserProfileBloc } from '../bloc/user_profile_bloc';
+import { UserProfileInitialEvent, UserProfileSubmitEvent } from '../bloc/user_profile_event';
+import { UserProfileLoadedState, UserProfileUpdateSuccessState } from '../bloc/user_profile_state';
+import { AvatarWidget } from '../widgets/avatar_widget';
+import styles from './user_profile_page.module.css';
+
+const labelStyle = { ...AppTextTheme.lightTitleMedium, fontWeight: 500 };
+
+/** Where the user enters the name and phone number that others find them by. */
+export function UserProfilePage() {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const bloc = useScreenBloc(
+    () => getIt.get(UserProfileBloc),
+    (created) => created.add(new UserProfileInitialEvent()),
+  );
+  const [name, setName] = useState('');
+  const [phoneNumber, setPhoneNumber] = useState('');
+  // The address has no field on the screen; the save always sends the empty text.
+  const [, setAddress] = useState('');
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof UserProfileLoadedState) {
+      setName(state.userEntity?.name ?? '');
+      setPhoneNumber(state.userEntity?.phoneNumber ?? '');
+      setAddress(state.userEntity?.address ?? '');
+    } else if (state instanceof UserProfileUpdateSuccessState) {
+      void navigator.pushAndClear(RouteNames.home);
+    }
+  });
+
+  const body = (
+    <div className={styles.form}>
+      <div className={styles.fields}>
+        <AvatarWidget />
+        <div style={{ height: h(20), flex: 'none' }} />
+        <p className={styles.label} style={labelStyle}>
+          {l10n.name}
+        </p>
+        <div style={{ height: h(12), flex: 'none' }} />
+        <AppTextField hintText={l10n.name} value={name} onChange={setName} keyboardType="name" />
+        <div style={{ height: h(20), flex: 'none' }} />
+        <p className={styles.label} style={labelStyle}>
+          {l10n.phone_number}
+        </p>
+        <div style={{ height: h(12), flex: 'none' }} />
+        <AppTextField hintText={l10n.phone_number} value={phoneNumber} onChange={setPhoneNumber} keyboardType="phone" />
+        <div style={{ height: h(40), flex: 'none' }} />
+        <AppRoundedButton
+          width="100%"
+          text={l10n.update}
+          onTap={() => bloc.add(new UserProfileSubmitEvent(name, phoneNumber, ''))}
+        />
+      </div>
+    </div>
+  );
+
+  return (
+    <div className={styles.page}>
+      <AppScaffold title={l10n.profile} body={body} resizeToAvoidBottomInset />
+      {AppWidgetExtension.blocMessageBuilder(bloc)}
+      {AppWidgetExtension.blocProgressBuilder(bloc)}
+    </div>
+  );
+}
