@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { storedAccount, storedState } from './helpers/account';
-import { launchBrowser, openFreshApp, waitForRoute } from './helpers/browser';
+import { cloudDocument, storedAccount, storedState, waitForSignedInUser } from './helpers/account';
+import { launchBrowser, openFreshApp, restart, waitForRoute } from './helpers/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,6 +12,31 @@ afterAll(async () => {
 });
 
 describe('the account', () => {
+  it('is an anonymous user from the first launch on, the same one after a restart', async () => {
+    const { page, context, baseUrl } = await openFreshApp(browser);
+    const uid = await waitForSignedInUser(page);
+    // No document until the first write; the record holds only the id.
+    await expect(cloudDocument(page, baseUrl, uid)).resolves.toBeNull();
+    await expect(storedState(page, 'UserBloc')).resolves.toMatchObject({ userEntity: { userId: uid, name: null } });
+
+    await restart(page);
+    await expect(storedAccount(page)).resolves.toStrictEqual({ uid, userId: uid });
+    await waitForRoute(page, '/language');
+    await expect(waitForSignedInUser(page)).resolves.toBe(uid);
+    await context.close();
+  });
+
+  it('is another user in another browser profile', async () => {
+    const first = await openFreshApp(browser);
+    const second = await openFreshApp(browser);
+    const [firstUid, secondUid] = await Promise.all([
+      waitForSignedInUser(first.page),
+      waitForSignedInUser(second.page),
+    ]);
+    expect(firstUid).not.toBe(secondUid);
+    await Promise.all([first.context.close(), second.context.close()]);
+  });
+
   it('stays without a record, and nothing fails, when the cloud cannot be reached at the first launch', async () => {
     const refused: string[] = [];
     const { page, context } = await openFreshApp(browser, {

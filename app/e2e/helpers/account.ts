@@ -17,3 +17,29 @@ export async function storedAccount(page: Page): Promise<StoredAccount> {
   const user = await storedState<{ userEntity: { userId: string } | null }>(page, 'UserBloc');
   return { uid: authentication?.uid ?? null, userId: user?.userEntity?.userId ?? null };
 }
+
+/** Waits until the first launch has signed in and read the record of the new user; gives its id. */
+export async function waitForSignedInUser(page: Page, timeout = 20_000): Promise<string> {
+  await page.waitForFunction(
+    () => {
+      const read = (key: string) => JSON.parse(localStorage.getItem(`tessaro.state.${key}`) ?? 'null');
+      const uid = read('AuthenticationBloc')?.uid;
+      return typeof uid === 'string' && uid !== '' && read('UserBloc')?.userEntity?.userId === uid;
+    },
+    undefined,
+    { timeout },
+  );
+  const { uid } = await storedAccount(page);
+  return uid as string;
+}
+
+/** The user's document as Tessaro Cloud holds it, read with the app's own session; null when none. */
+export async function cloudDocument(page: Page, baseUrl: string, uid: string): Promise<Record<string, unknown> | null> {
+  const session = await page.evaluate(() => JSON.parse(localStorage.getItem('tessaro.cloud.session') ?? 'null'));
+  const response = await fetch(`${baseUrl}/v1/users/${encodeURIComponent(uid)}`, {
+    headers: { authorization: `Bearer ${session?.idToken}` },
+  });
+  if (response.status === 404) return null;
+  if (!response.ok) throw new Error(`reading ${uid} answered ${response.status}`);
+  return (await response.json()) as Record<string, unknown>;
+}
