@@ -1,13 +1,20 @@
 import type { AdLayer } from '@/easy_ads/ad_layer';
+import type { Analytics } from './analytics';
+import type { AppLifecycle } from './app_lifecycle';
 import type { AppCheck, CloudApp, CloudMessaging, CrashReports, RemoteConfig } from './cloud/cloud_services';
 import type { Connectivity } from './connectivity';
 import type { ConsentInformation } from './consent';
+import type { InAppReview } from './in_app_review';
 import type { InstallAttribution } from './install_attribution';
 import type { LocalDatabase } from './local_database';
+import type { PackageInfo } from './package_info';
+import type { Permissions } from './permissions';
 import type { PersistedStateStore } from './persisted_state_store';
 import type { PreferenceStore } from './preference_store';
+import type { ShareSheet } from './share_sheet';
 import type { SystemChrome } from './system_chrome';
 import type { TrackingAuthorization } from './tracking_authorization';
+import type { UrlLauncher } from './url_launcher';
 
 /** Every platform interface the app uses; one set of adapters is chosen at startup. */
 export interface PlatformServices {
@@ -22,6 +29,13 @@ export interface PlatformServices {
   readonly remoteConfig: RemoteConfig;
   readonly consent: ConsentInformation;
   readonly adLayer: AdLayer;
+  readonly appLifecycle: AppLifecycle;
+  readonly permissions: Permissions;
+  readonly urlLauncher: UrlLauncher;
+  readonly shareSheet: ShareSheet;
+  readonly inAppReview: InAppReview;
+  readonly packageInfo: PackageInfo;
+  readonly analytics: Analytics;
   openPersistedStateStore(): Promise<PersistedStateStore>;
   openPreferenceStore(): Promise<PreferenceStore>;
   openLocalDatabase(): Promise<LocalDatabase>;
