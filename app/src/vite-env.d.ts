@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_PRODUCT_WEB_URL?: string;
   readonly VITE_STORE_LISTING_BASE?: string;
   readonly VITE_PACKAGE_NAME?: string;
+  readonly VITE_MAPS_WEB_BASE?: string;
 }
 
 /** The app package's version, put in by the build. */

@@ -28,6 +28,8 @@ export const appSettings = {
   storeListingBase: import.meta.env.VITE_STORE_LISTING_BASE ?? 'https://play.google.com',
   /** Only a deployment that names its store listing has one to send reviewers to. */
   hasStoreListing: Boolean(import.meta.env.VITE_STORE_LISTING_BASE),
+  /** Scheme and host of the map web site that map links open. */
+  mapsWebBase: import.meta.env.VITE_MAPS_WEB_BASE ?? 'https://www.google.com',
   /** The app's package name, as its store listing knows it. */
   packageName: import.meta.env.VITE_PACKAGE_NAME ?? 'app.tessaro',
   /** The app's version, taken from its package at build time. */

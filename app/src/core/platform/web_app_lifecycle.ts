@@ -35,4 +35,3 @@ export class WebAppLifecycle implements AppLifecycle {
     for (const listener of [...this.#listeners]) listener(state);
   }
 }
-

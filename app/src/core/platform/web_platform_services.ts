@@ -11,10 +11,10 @@ import {
 import { TessaroCloudRemoteConfig } from './cloud/tessaro_cloud_remote_config';
 import { WebConnectivity } from './connectivity';
 import { WebConsentInformation } from './consent';
-import { storeListingUrl } from './store_listing';
 import { WebInstallAttribution } from './install_attribution';
 import { openWebLocalDatabase } from './local_database';
 import type { PlatformServices } from './platform_services';
+import { storeListingUrl } from './store_listing';
 import { WebTrackingAuthorization } from './tracking_authorization';
 import { WebAnalytics } from './web_analytics';
 import { WebAppLifecycle } from './web_app_lifecycle';

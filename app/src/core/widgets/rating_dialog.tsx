@@ -64,13 +64,12 @@ export function RatingDialog({ callback }: RatingDialogProps) {
         <p className={styles.label} aria-live="polite">
           {label}
         </p>
-        <div className={styles.stars} role="radiogroup" aria-label="Rating">
+        <div className={styles.stars} role="group" aria-label="Rating">
           {starRatings.map((stars) => (
             <button
               key={stars}
               type="button"
-              role="radio"
-              aria-checked={stars === rating}
+              aria-pressed={stars === rating}
               aria-label={stars === 1 ? '1 star' : `${stars} stars`}
               className={styles.star}
               onClick={() => setRating(stars)}

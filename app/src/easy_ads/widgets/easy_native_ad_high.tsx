@@ -30,7 +30,8 @@ export function chooseNativeAd(
   return undefined;
 }
 
-type SlotState = { readonly kind: 'loading' } | { readonly kind: 'settled'; readonly chosen: EasyNativeAdWrapper | null };
+type SlotState =
+  { readonly kind: 'loading' } | { readonly kind: 'settled'; readonly chosen: EasyNativeAdWrapper | null };
 
 /** A native slot that races a high-floor ad against a normal one and shows the better that filled. */
 export function EasyNativeAdHigh({ factoryId, adId, adIdHigh, height }: EasyNativeAdHighProps) {
