@@ -31,7 +31,13 @@ export interface AppSession {
  */
 export async function openFreshApp(
   browser: Browser,
-  options: { baseUrl?: string; storage?: Record<string, string>; viewport?: { width: number; height: number } } = {},
+  options: {
+    baseUrl?: string;
+    storage?: Record<string, string>;
+    viewport?: { width: number; height: number };
+    /** Runs once the context exists, before the app's page opens (init scripts, permissions). */
+    beforeOpen?: (context: BrowserContext) => Promise<void>;
+  } = {},
 ): Promise<AppSession> {
   const baseUrl = options.baseUrl ?? inject('baseUrl');
   const context = await browser.newContext({ viewport: options.viewport ?? phoneViewport, baseURL: baseUrl });
@@ -42,6 +48,7 @@ export async function openFreshApp(
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, options.storage);
   }
+  await options.beforeOpen?.(context);
   const page = await context.newPage();
   await page.goto('/');
   return { context, page, baseUrl };

@@ -64,7 +64,7 @@ export function RatingDialog({ callback }: RatingDialogProps) {
         <p className={styles.label} aria-live="polite">
           {label}
         </p>
-        <div className={styles.stars} role="group" aria-label="Rating">
+        <fieldset className={styles.stars} aria-label="Rating">
           {starRatings.map((stars) => (
             <button
               key={stars}
@@ -77,7 +77,7 @@ export function RatingDialog({ callback }: RatingDialogProps) {
               <Star filled={stars <= rating} />
             </button>
           ))}
-        </div>
+        </fieldset>
         <div className={styles.buttons}>
           <button type="button" className={styles.rateButton} onClick={rate}>
             {l10n.rate_us}
