@@ -5,7 +5,9 @@ import { type AppSession, openFreshApp, phoneViewport, waitForRoute } from './br
 
 /** localStorage entries for preference flags and counters, as the app stores them. */
 export function preferences(values: Record<string, boolean | number>): Record<string, string> {
-  return Object.fromEntries(Object.entries(values).map(([key, value]) => [`tessaro.pref.${key}`, JSON.stringify(value)]));
+  return Object.fromEntries(
+    Object.entries(values).map(([key, value]) => [`tessaro.pref.${key}`, JSON.stringify(value)]),
+  );
 }
 
 export function readPreference(page: Page, key: string): Promise<unknown> {
@@ -16,8 +18,12 @@ export function readPreference(page: Page, key: string): Promise<unknown> {
 }
 
 /** A fresh app with the probe installed, seeded with preference flags. */
-export function openProbedApp(browser: Browser, flags: Record<string, boolean | number> = {}): Promise<AppSession> {
-  return openFreshApp(browser, { storage: preferences(flags), beforeOpen: installAppProbe });
+export function openProbedApp(
+  browser: Browser,
+  flags: Record<string, boolean | number> = {},
+  storage: Record<string, string> = {},
+): Promise<AppSession> {
+  return openFreshApp(browser, { storage: { ...preferences(flags), ...storage }, beforeOpen: installAppProbe });
 }
 
 /** A returning user's app (past the first launch), on the home screen. */
@@ -32,7 +38,11 @@ export async function goHome(page: Page): Promise<void> {
   await waitForRoute(page, '/intro');
   await openRouteDirectly(page, '/home');
   await waitForRoute(page, '/home');
-  await page.getByRole('button', { name: 'Setting' }).or(page.getByRole('button', { name: 'Ajustes' })).first().waitFor();
+  await page
+    .getByRole('button', { name: 'Setting' })
+    .or(page.getByRole('button', { name: 'Ajustes' }))
+    .first()
+    .waitFor();
 }
 
 /** The browser's back button. */
