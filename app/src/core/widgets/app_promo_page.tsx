@@ -24,7 +24,7 @@ export function AppPromoPage({ title, actionText, onAction, nextText, onNext }: 
         <button
           type="button"
           className={styles.filled}
-          style={{ ...textTheme.bodyLarge, fontWeight: 700 }}
+          style={{ ...textTheme.bodyLarge, fontWeight: 700, color: '#fff' }}
           onClick={onAction}
         >
           {actionText}

@@ -2,8 +2,11 @@ import { useState } from 'react';
 import { useCloseRoute } from '@/core/navigation/navigator_view';
 import type { RouteStack } from '@/core/navigation/route_stack';
 import { PlatformResult } from '@/core/platform/platform_result';
+import { AppColors } from '@/core/theme/app_colors';
 import { textTheme } from '@/core/theme/app_text_theme';
 import styles from './share_fallback_sheet.module.css';
+
+const actionStyle = { ...textTheme.bodyLarge, color: AppColors.primaryColor };
 
 const shareLinks = [
   { label: 'Mail', href: (text: string) => `mailto:?body=${encodeURIComponent(text)}` },
@@ -28,14 +31,14 @@ export function ShareFallbackSheetView({ text }: { text: string }) {
         {text}
       </p>
       <div className={styles.actions}>
-        <button type="button" className={styles.action} style={textTheme.bodyLarge} onClick={copy}>
+        <button type="button" className={styles.action} style={actionStyle} onClick={copy}>
           {copied === true ? 'Copied' : 'Copy'}
         </button>
         {shareLinks.map(({ label, href }) => (
           <a
             key={label}
             className={styles.action}
-            style={textTheme.bodyLarge}
+            style={actionStyle}
             href={href(text)}
             onClick={() => close(PlatformResult.done(`sent by ${label.toLowerCase()}`))}
           >
