@@ -10,7 +10,10 @@ interface ImportMetaEnv {
   readonly VITE_PRODUCT_WEB_URL?: string;
   readonly VITE_STORE_LISTING_BASE?: string;
   readonly VITE_PACKAGE_NAME?: string;
-  readonly VITE_MAPS_WEB_BASE?: string;
+  readonly VITE_MAP_TILE_URL?: string;
+  readonly VITE_MAP_TILE_ATTRIBUTION?: string;
+  readonly VITE_GOOGLE_MAPS_API_KEY?: string;
+  readonly VITE_GOOGLE_MAPS_BASE_URL?: string;
 }
 
 /** The app package's version, put in by the build. */

@@ -28,10 +28,18 @@ export const appSettings = {
   storeListingBase: import.meta.env.VITE_STORE_LISTING_BASE ?? 'https://play.google.com',
   /** Only a deployment that names its store listing has one to send reviewers to. */
   hasStoreListing: Boolean(import.meta.env.VITE_STORE_LISTING_BASE),
-  /** Scheme and host of the map web site that map links open. */
-  mapsWebBase: import.meta.env.VITE_MAPS_WEB_BASE ?? 'https://www.google.com',
   /** The app's package name, as its store listing knows it. */
   packageName: import.meta.env.VITE_PACKAGE_NAME ?? 'app.tessaro',
   /** The app's version, taken from its package at build time. */
   appVersion: __APP_VERSION__,
+  /** The map tile address template ({z}, {x}, {y}, optional {s}) the default map draws from. */
+  mapTileUrl: import.meta.env.VITE_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  /** The credit line shown on the default map; the tile provider's licence asks for it. */
+  mapTileAttribution:
+    import.meta.env.VITE_MAP_TILE_ATTRIBUTION ||
+    '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
+  /** A Google Maps JavaScript API key; when set, maps are drawn by Google instead of the tile map. */
+  googleMapsApiKey: import.meta.env.VITE_GOOGLE_MAPS_API_KEY ?? '',
+  /** Scheme and host of the Google Maps web site that map links point to. */
+  googleMapsBaseUrl: import.meta.env.VITE_GOOGLE_MAPS_BASE_URL || 'https://www.google.com',
 } as const;

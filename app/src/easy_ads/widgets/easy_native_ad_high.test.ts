@@ -26,6 +26,6 @@ describe('chooseNativeAd', () => {
   ])('$name', ({ high, normal, chosen }) => {
     const outcome = chooseNativeAd(ad(high, 'high'), ad(normal, 'normal'));
     if (chosen === 'wait') expect(outcome).toBeUndefined();
-    else expect(outcome?.chosen === null ? null : (outcome?.chosen as { name: string }).name).toBe(chosen);
+    else expect(outcome?.chosen === null ? null : (outcome?.chosen as unknown as { name: string }).name).toBe(chosen);
   });
 });

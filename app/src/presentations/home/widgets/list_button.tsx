@@ -1,4 +1,3 @@
-import { appSettings } from '@/core/consts/app_settings';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { urlLauncherToken } from '@/core/platform/url_launcher';
@@ -74,10 +73,7 @@ export function ListButton() {
     if (item.route.includes(showMapRoute)) {
       // No machine in the app keeps the device's last position yet, so the position is unknown and
       // the map opens at 0, 0, as it does for any missing position.
-      void openCurrentLocationMap(null, {
-        mapsBase: appSettings.mapsWebBase,
-        urlLauncher: getIt.get(urlLauncherToken),
-      });
+      void openCurrentLocationMap(null, getIt.get(urlLauncherToken));
       return;
     }
     openMenuCounterCubit.count();

@@ -1,0 +1,106 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useAppLocalizations } from '@/core/localization/localization_scope';
+import { useCloseRoute } from '@/core/navigation/navigator_view';
+import { AppIcons } from '@/core/theme/app_icons';
+import { textTheme } from '@/core/theme/app_text_theme';
+import { assetUrl } from '@/core/theme/asset_url';
+import { CountryCodeUtil } from '@/core/utils/country_code_util';
+import { AppImage } from '@/core/widgets/app_image';
+import { AppTextField } from '@/core/widgets/app_text_field';
+import styles from '@/core/widgets/country_code_picker.module.css';
+import { CountryCodeEntity, type CountryPickerEntry } from '@/domain/entities/country_code_entity';
+
+/** Lower case without accents, so "cote" finds "Côte d’Ivoire". */
+const fold = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
+/** A country matches by a part of its name, the start of its code, or the start of its dial code. */
+function matches(country: CountryPickerEntry, query: string): boolean {
+  const folded = fold(query.trim());
+  if (folded === '') return true;
+  const dialDigits = folded.replace(/^\+/, '');
+  return (
+    fold(country.name).includes(folded) ||
+    country.code.toLowerCase().startsWith(folded) ||
+    (/^\d+$/.test(dialDigits) && country.dialCode.slice(1).startsWith(dialDigits))
+  );
+}
+
+const icons = new AppIcons();
+const nameStyle = { ...textTheme.bodyLarge, fontWeight: 600 };
+
+export type CountryCodePickerProps = {
+  /** The two-letter code of the country shown as chosen when the list opens. */
+  initialSelection?: string;
+};
+
+/**
+ * The country list with its search field, shown as a dialog: closes with the chosen
+ * `CountryCodeEntity`, or with nothing when dismissed.
+ */
+export function CountryCodePicker({ initialSelection }: CountryCodePickerProps) {
+  const texts = useAppLocalizations();
+  const close = useCloseRoute();
+  const [query, setQuery] = useState('');
+  const shown = useMemo(() => CountryCodeUtil.listCountryCode.filter((country) => matches(country, query)), [query]);
+  const selectedRow = useRef<HTMLButtonElement>(null);
+  const list = useRef<HTMLUListElement>(null);
+
+  useEffect(() => {
+    selectedRow.current?.scrollIntoView?.({ block: 'center' });
+  }, []);
+
+  return (
+    <div className={styles.picker}>
+      <div className={styles.header}>
+        <div className={styles.search}>
+          <AppTextField
+            hintText={texts.countrycodedialcode}
+            label="Search"
+            value={query}
+            onChange={(text) => {
+              // A new search starts at its first match, not where the longer list was scrolled to.
+              if (list.current) list.current.scrollTop = 0;
+              setQuery(text);
+            }}
+            prefix={<span className={styles.searchIcon}>{icons.search()}</span>}
+          />
+        </div>
+        <button type="button" className={styles.close} aria-label="Close" onClick={() => close()}>
+          ×
+        </button>
+      </div>
+      {shown.length === 0 ? (
+        <p className={styles.empty} style={textTheme.bodyLarge}>
+          {texts.empty}
+        </p>
+      ) : (
+        <ul className={styles.list} ref={list}>
+          {shown.map((country) => {
+            const selected = country.code === initialSelection;
+            return (
+              <li key={country.code}>
+                <button
+                  type="button"
+                  ref={selected ? selectedRow : undefined}
+                  className={selected ? `${styles.row} ${styles.selected}` : styles.row}
+                  aria-current={selected ? 'true' : undefined}
+                  onClick={() => close(CountryCodeEntity.fromModel(country))}
+                >
+                  <span className={styles.flag}>
+                    <AppImage src={assetUrl(`assets/flags/${country.code.toLowerCase()}.png`)} width={32} />
+                  </span>
+                  <span className={styles.name} style={nameStyle}>
+                    {country.name}
+                  </span>
+                  <span className={styles.dialCode} style={textTheme.bodyLarge}>
+                    {country.dialCode}
+                  </span>
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </div>
+  );
+}
