@@ -4,8 +4,7 @@ import { chooseNativeAd } from './easy_native_ad_high';
 
 type Request = 'loading' | 'loaded' | 'failed';
 
-const ad = (request: Request, name: string): EasyNativeAdWrapper & { name: string } => ({
-  name,
+const ad = (request: Request): EasyNativeAdWrapper => ({
   isAdLoaded: request === 'loaded',
   isLoading: request === 'loading',
   hasFailed: request === 'failed',
@@ -24,8 +23,9 @@ describe('chooseNativeAd', () => {
     { name: 'both failed', high: 'failed', normal: 'failed', chosen: null },
     { name: 'high failed, normal still out', high: 'failed', normal: 'loading', chosen: 'wait' },
   ])('$name', ({ high, normal, chosen }) => {
-    const outcome = chooseNativeAd(ad(high, 'high'), ad(normal, 'normal'));
+    const ads = { high: ad(high), normal: ad(normal) };
+    const outcome = chooseNativeAd(ads.high, ads.normal);
     if (chosen === 'wait') expect(outcome).toBeUndefined();
-    else expect(outcome?.chosen === null ? null : (outcome?.chosen as unknown as { name: string }).name).toBe(chosen);
+    else expect(outcome?.chosen).toBe(chosen === null ? null : ads[chosen as 'high' | 'normal']);
   });
 });
