@@ -5,7 +5,7 @@ import packageJson from './package.json' with { type: 'json' };
 
 export default defineConfig({
   plugins: [react()],
-  define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
+  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { manifest: true, sourcemap: true, target: 'es2022' },
   server: { proxy: { '/v1': 'http://localhost:8080', '/healthz': 'http://localhost:8080' } },

@@ -10,11 +10,10 @@ interface ImportMetaEnv {
   readonly VITE_PRODUCT_WEB_URL?: string;
   readonly VITE_STORE_LISTING_BASE?: string;
   readonly VITE_PACKAGE_NAME?: string;
+  /** The app package's version, put in by the build. */
+  readonly VITE_APP_VERSION?: string;
   readonly VITE_MAP_TILE_URL?: string;
   readonly VITE_MAP_TILE_ATTRIBUTION?: string;
   readonly VITE_GOOGLE_MAPS_API_KEY?: string;
   readonly VITE_GOOGLE_MAPS_BASE_URL?: string;
 }
-
-/** The app package's version, put in by the build. */
-declare const __APP_VERSION__: string;

@@ -30,8 +30,8 @@ export const appSettings = {
   hasStoreListing: Boolean(import.meta.env.VITE_STORE_LISTING_BASE),
   /** The app's package name, as its store listing knows it. */
   packageName: import.meta.env.VITE_PACKAGE_NAME ?? 'app.tessaro',
-  /** The app's version, taken from its package at build time. */
-  appVersion: __APP_VERSION__,
+  /** The app's version, taken from its package at build time; unknown in a build made without the app's config. */
+  appVersion: import.meta.env.VITE_APP_VERSION ?? 'unknown',
   /** The map tile address template ({z}, {x}, {y}, optional {s}) the default map draws from. */
   mapTileUrl: import.meta.env.VITE_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   /** The credit line shown on the default map; the tile provider's licence asks for it. */
