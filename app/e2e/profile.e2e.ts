@@ -40,7 +40,7 @@ describe('the account', () => {
   it('stays without a record, and nothing fails, when the cloud cannot be reached at the first launch', async () => {
     const refused: string[] = [];
     const { page, context } = await openFreshApp(browser, {
-      prepare: async (freshContext) => {
+      beforeOpen: async (freshContext) => {
         await freshContext.route('**/v1/**', async (route) => {
           refused.push(new URL(route.request().url()).pathname);
           await route.abort('connectionrefused');

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { launchBrowser, openFreshApp, restart, waitForRoute } from './helpers/browser';
 
 let browser: Browser;
@@ -18,8 +18,8 @@ describe('splash', () => {
     await page.getByRole('progressbar').waitFor();
     await page.screenshot({ path: 'test-results/splash.png' });
     await waitForRoute(page, '/language');
-    // The splash interstitial failed to load, so the language screen opens with false.
-    await expect(page.locator('main[data-argument]').getAttribute('data-argument')).resolves.toBe('false');
+    // The splash interstitial failed to load, so the language screen shows at once, without its blank second.
+    await page.getByRole('button', { name: 'Confirm' }).waitFor({ timeout: 900 });
     await context.close();
   });
 

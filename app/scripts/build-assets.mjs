@@ -45,6 +45,9 @@ const fluentIcons = [
   ['ic_mobile.svg', 'phone_20_regular', primary],
   ['location_12_filled.svg', 'location_12_filled', '#000000'],
   ['ic_avatar.svg', 'person_circle_24_filled', primary],
+  ['ic_person_outline.svg', 'person_24_regular', '#FFFFFF'],
+  ['ic_settings_outline.svg', 'settings_24_regular', '#FFFFFF'],
+  ['ic_check.svg', 'checkmark_24_regular', '#131415'],
 ];
 
 // Target under public/assets, source in assets-src, output width (height follows the source).

@@ -4,8 +4,15 @@ import { LanguageCubit } from '@/core/blocs/language/language_cubit';
 import { UserBloc } from '@/core/blocs/user/user_bloc';
 import { UserLoadProfileEvent } from '@/core/blocs/user/user_event';
 import { primaryLanguage } from '@/core/consts/language_code';
+import { analyticsToken } from '@/core/platform/analytics';
+import { appLifecycleToken } from '@/core/platform/app_lifecycle';
 import { consentInformationToken } from '@/core/platform/consent';
+import { inAppReviewToken } from '@/core/platform/in_app_review';
+import { packageInfoToken } from '@/core/platform/package_info';
+import { permissionsToken } from '@/core/platform/permissions';
 import type { PlatformServices } from '@/core/platform/platform_services';
+import { shareSheetToken } from '@/core/platform/share_sheet';
+import { urlLauncherToken } from '@/core/platform/url_launcher';
 import { AppIcons } from '@/core/theme/app_icons';
 import { ConnectivityUtil } from '@/core/utils/connectivity_util';
 import type { ServiceLocator } from '@/core/utils/service_locator';
@@ -134,4 +141,12 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
   // The ad layer and the consent platform are one instance each for the whole process.
   getIt.registerSingleton(adLayerToken, platform.adLayer);
   getIt.registerSingleton(consentInformationToken, platform.consent);
+  // Platform services the screens reach through the registry, so tests can put fakes in their place.
+  getIt.registerSingleton(appLifecycleToken, platform.appLifecycle);
+  getIt.registerSingleton(permissionsToken, platform.permissions);
+  getIt.registerSingleton(urlLauncherToken, platform.urlLauncher);
+  getIt.registerSingleton(shareSheetToken, platform.shareSheet);
+  getIt.registerSingleton(inAppReviewToken, platform.inAppReview);
+  getIt.registerSingleton(packageInfoToken, platform.packageInfo);
+  getIt.registerSingleton(analyticsToken, platform.analytics);
 }

@@ -27,7 +27,7 @@ export interface AppSession {
 
 /**
  * Opens the app as a new user would: a fresh browser profile (empty storage) at the phone viewport.
- * `storage` seeds localStorage before the app's first script runs; `prepare` can set up the new
+ * `storage` seeds localStorage before the app's first script runs; `beforeOpen` can set up the new
  * context (for example cut off some of its requests) before the app is opened.
  */
 export async function openFreshApp(
@@ -36,7 +36,8 @@ export async function openFreshApp(
     baseUrl?: string;
     storage?: Record<string, string>;
     viewport?: { width: number; height: number };
-    prepare?: (context: BrowserContext) => Promise<void>;
+    /** Runs once the context exists, before the app's page opens (init scripts, permissions). */
+    beforeOpen?: (context: BrowserContext) => Promise<void>;
   } = {},
 ): Promise<AppSession> {
   const baseUrl = options.baseUrl ?? inject('baseUrl');
@@ -48,7 +49,7 @@ export async function openFreshApp(
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, options.storage);
   }
-  await options.prepare?.(context);
+  await options.beforeOpen?.(context);
   const page = await context.newPage();
   await page.goto('/');
   return { context, page, baseUrl };

@@ -9,6 +9,7 @@ import { NavigatorView } from '@/core/navigation/navigator_view';
 import { RouteStack } from '@/core/navigation/route_stack';
 import { getIt } from '@/core/utils/service_locator';
 import { useBlocState } from '@/core/widgets/bloc_hooks';
+import { shareFallbackSheet } from '@/core/widgets/share_fallback_sheet';
 import { configureUI } from '@/dependency_injection';
 import { AdEventType, AdUnitType } from '@/easy_ads/ad_event';
 import { adLayerToken } from '@/easy_ads/ad_layer';
@@ -56,6 +57,7 @@ export function AppView({ languageCubit }: { languageCubit: LanguageCubit }) {
     return stack;
   });
   useEffect(() => bindBrowserHistory(navigator), [navigator]);
+  useEffect(() => shareFallbackSheet.attach(navigator), [navigator]);
   const isAppOpenAdShowing = useAppOpenAdShowing();
 
   return (

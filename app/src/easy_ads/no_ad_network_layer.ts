@@ -1,6 +1,13 @@
 import type { RouteStack } from '@/core/navigation/route_stack';
 import { AdEventType, AdUnitType, EasyEventController } from './ad_event';
-import { type AdLayer, AppLifecycleReactor, type IAdIdManager, type RequestConfiguration } from './ad_layer';
+import {
+  type AdLayer,
+  AppLifecycleReactor,
+  type EasyNativeAdWrapper,
+  type IAdIdManager,
+  type RequestConfiguration,
+} from './ad_layer';
+import { UnavailableNativeAd } from './unavailable_native_ad';
 
 /**
  * The ad layer where no ad network is available (the web app today): it starts like the real one,
@@ -27,5 +34,9 @@ export class NoAdNetworkLayer implements AdLayer {
       this.onEvent.fireEvent({ type: AdEventType.adFailedToLoad, adUnitType: AdUnitType.interstitial });
       onFailed();
     });
+  }
+
+  createNative(_unitId: string, _factoryId: string, height: number): EasyNativeAdWrapper {
+    return new UnavailableNativeAd(this.onEvent, height);
   }
 }

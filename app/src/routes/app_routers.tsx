@@ -1,22 +1,41 @@
-import { lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 import type { RouteDefinition } from '@/core/navigation/route_stack';
 import { SplashPage } from '@/presentations/splash/pages/splash_page';
 import { PendingPage } from './pending_page';
 import { RouteNames } from './route_names';
 
+type RouteBuilder = (args: unknown) => RouteDefinition;
+
+// Every screen after the splash is a chunk of its own, fetched when its route first opens.
+function lazyPage(load: () => Promise<ComponentType>): RouteBuilder {
+  const Page = lazy(async () => ({ default: await load() }));
+  return () => ({
+    element: (
+      <Suspense fallback={null}>
+        <Page />
+      </Suspense>
+    ),
+  });
+}
+
+const LanguagePage = lazyPage(async () => (await import('@/presentations/language/language_page')).LanguagePage);
+const IntroPage = lazyPage(async () => (await import('@/presentations/intro/intro_page')).IntroPage);
+const PermissionPage = lazyPage(
+  async () => (await import('@/presentations/permission/permission_page')).PermissionPage,
+);
+const UserProfilePage = lazyPage(
+  async () => (await import('@/presentations/user_profile/pages/user_profile_page')).UserProfilePage,
+);
+const HomePage = lazyPage(async () => (await import('@/presentations/home/pages/home_page')).HomePage);
+const SettingsPage = lazyPage(async () => (await import('@/presentations/settings/pages/Settings_page')).SettingsPage);
+const RateUsPage = lazyPage(async () => (await import('@/presentations/rate_us/pages/rate_us_page')).RateUsPage);
+const ShareAppPage = lazyPage(async () => (await import('@/presentations/share_app/pages/share_app')).ShareAppPage);
+const PrivacyPage = lazyPage(async () => (await import('@/presentations/privacy/pages/privacy')).PrivacyPage);
+
 /** The boolean argument of routes that take one; anything that is not a boolean counts as false. */
 function booleanArgument(args: unknown): boolean {
   return typeof args === 'boolean' ? args : false;
 }
-
-type RouteBuilder = (args: unknown) => RouteDefinition;
-
-// Screens after the splash load with their route, so the first screen's bundle stays small.
-const UserProfilePage = lazy(() =>
-  import('@/presentations/user_profile/pages/user_profile_page').then((module) => ({
-    default: module.UserProfilePage,
-  })),
-);
 
 const pending =
   (route: string): RouteBuilder =>
@@ -27,10 +46,10 @@ const pendingWithFlag =
   (args) => ({ element: <PendingPage route={route} argument={booleanArgument(args)} /> });
 
 const routeBuilders: Readonly<Record<string, RouteBuilder>> = {
-  [RouteNames.rateUs]: pending(RouteNames.rateUs),
-  [RouteNames.shareApp]: pending(RouteNames.shareApp),
-  [RouteNames.privacy]: pending(RouteNames.privacy),
-  [RouteNames.home]: pendingWithFlag(RouteNames.home),
+  [RouteNames.rateUs]: RateUsPage,
+  [RouteNames.shareApp]: ShareAppPage,
+  [RouteNames.privacy]: PrivacyPage,
+  [RouteNames.home]: HomePage,
   [RouteNames.numberLocator]: pending(RouteNames.numberLocator),
   [RouteNames.mobileLocation]: pending(RouteNames.mobileLocation),
   [RouteNames.mobileLocationDetails]: (args) => {
@@ -48,17 +67,11 @@ const routeBuilders: Readonly<Record<string, RouteBuilder>> = {
   [RouteNames.simCardDetail]: pending(RouteNames.simCardDetail),
   [RouteNames.bank]: pending(RouteNames.bank),
   [RouteNames.bankDetail]: pending(RouteNames.bankDetail),
-  [RouteNames.settings]: pending(RouteNames.settings),
-  [RouteNames.language]: pendingWithFlag(RouteNames.language),
-  [RouteNames.profile]: () => ({
-    element: (
-      <Suspense fallback={null}>
-        <UserProfilePage />
-      </Suspense>
-    ),
-  }),
-  [RouteNames.intro]: pending(RouteNames.intro),
-  [RouteNames.permission]: pending(RouteNames.permission),
+  [RouteNames.settings]: SettingsPage,
+  [RouteNames.language]: LanguagePage,
+  [RouteNames.profile]: UserProfilePage,
+  [RouteNames.intro]: IntroPage,
+  [RouteNames.permission]: PermissionPage,
 };
 
 export const AppRoutes = {

@@ -18,6 +18,20 @@ export const appSettings = {
   adMobAppId: import.meta.env.VITE_ADMOB_APP_ID ?? '',
   /** Production ad unit ids by placement key, as a JSON object. */
   adUnitIds: parseAdUnitIds(import.meta.env.VITE_AD_UNIT_IDS),
+  /** The privacy policy page, an HTTPS address whose path is /policy. */
+  privacyPolicyUrl: import.meta.env.VITE_PRIVACY_POLICY_URL ?? 'https://tessaro.app/policy',
+  /** Where the feedback mail of a low rating goes. */
+  feedbackEmail: import.meta.env.VITE_FEEDBACK_EMAIL ?? 'feedback@tessaro.app',
+  /** The product's web site, named in the share page's text. */
+  productWebUrl: import.meta.env.VITE_PRODUCT_WEB_URL ?? 'https://tessaro.app',
+  /** The store whose listing the share text links to. */
+  storeListingBase: import.meta.env.VITE_STORE_LISTING_BASE ?? 'https://play.google.com',
+  /** Only a deployment that names its store listing has one to send reviewers to. */
+  hasStoreListing: Boolean(import.meta.env.VITE_STORE_LISTING_BASE),
+  /** The app's package name, as its store listing knows it. */
+  packageName: import.meta.env.VITE_PACKAGE_NAME ?? 'app.tessaro',
+  /** The app's version, taken from its package at build time; unknown in a build made without the app's config. */
+  appVersion: import.meta.env.VITE_APP_VERSION ?? 'unknown',
   /** The map tile address template ({z}, {x}, {y}, optional {s}) the default map draws from. */
   mapTileUrl: import.meta.env.VITE_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   /** The credit line shown on the default map; the tile provider's licence asks for it. */

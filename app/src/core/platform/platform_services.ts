@@ -1,18 +1,24 @@
 import type { AdLayer } from '@/easy_ads/ad_layer';
-import type { CloudAnalytics } from './cloud/cloud_analytics';
+import type { Analytics } from './analytics';
+import type { AppLifecycle } from './app_lifecycle';
 import type { CloudAuth } from './cloud/cloud_auth';
 import type { CloudDocuments } from './cloud/cloud_documents';
 import type { AppCheck, CloudApp, CloudMessaging, CrashReports, RemoteConfig } from './cloud/cloud_services';
 import type { Connectivity } from './connectivity';
 import type { ConsentInformation } from './consent';
 import type { Geolocation } from './geolocation';
+import type { InAppReview } from './in_app_review';
 import type { InstallAttribution } from './install_attribution';
 import type { LocalDatabase } from './local_database';
+import type { PackageInfo } from './package_info';
+import type { Permissions } from './permissions';
 import type { PersistedStateStore } from './persisted_state_store';
 import type { PreferenceStore } from './preference_store';
 import type { ReverseGeocoder } from './reverse_geocoder';
+import type { ShareSheet } from './share_sheet';
 import type { SystemChrome } from './system_chrome';
 import type { TrackingAuthorization } from './tracking_authorization';
+import type { UrlLauncher } from './url_launcher';
 
 /** Every platform interface the app uses; one set of adapters is chosen at startup. */
 export interface PlatformServices {
@@ -27,11 +33,17 @@ export interface PlatformServices {
   readonly remoteConfig: RemoteConfig;
   readonly cloudAuth: CloudAuth;
   readonly cloudDocuments: CloudDocuments;
-  readonly analytics: CloudAnalytics;
   readonly geolocation: Geolocation;
   readonly reverseGeocoder: ReverseGeocoder;
   readonly consent: ConsentInformation;
   readonly adLayer: AdLayer;
+  readonly appLifecycle: AppLifecycle;
+  readonly permissions: Permissions;
+  readonly urlLauncher: UrlLauncher;
+  readonly shareSheet: ShareSheet;
+  readonly inAppReview: InAppReview;
+  readonly packageInfo: PackageInfo;
+  readonly analytics: Analytics;
   openPersistedStateStore(): Promise<PersistedStateStore>;
   openPreferenceStore(): Promise<PreferenceStore>;
   openLocalDatabase(): Promise<LocalDatabase>;

@@ -1,4 +1,5 @@
 import { appSettings } from '@/core/consts/app_settings';
+import { shareFallbackSheet } from '@/core/widgets/share_fallback_sheet';
 import { NoAdNetworkLayer } from '@/easy_ads/no_ad_network_layer';
 import { TessaroCloudAnalytics } from './cloud/tessaro_cloud_analytics';
 import {
@@ -19,15 +20,27 @@ import { WebGeolocation } from './geolocation';
 import { WebInstallAttribution } from './install_attribution';
 import { openWebLocalDatabase } from './local_database';
 import type { PlatformServices } from './platform_services';
+import { storeListingUrl } from './store_listing';
 import { WebTrackingAuthorization } from './tracking_authorization';
+import { WebAppLifecycle } from './web_app_lifecycle';
+import { WebInAppReview } from './web_in_app_review';
+import { WebPackageInfo } from './web_package_info';
+import { WebPermissions } from './web_permissions';
 import { WebPersistedStateStore } from './web_persisted_state_store';
 import { WebPreferenceStore } from './web_preference_store';
+import { WebShareSheet } from './web_share_sheet';
 import { WebSystemChrome } from './web_system_chrome';
+import { WebUrlLauncher } from './web_url_launcher';
 
 /** The adapters of the browser build. */
 export function createWebPlatformServices(): PlatformServices {
   const baseUrl = cloudBaseUrl(appSettings.apiBaseUrl);
   const cloudClient = new TessaroCloudClient(baseUrl);
+  const urlLauncher = new WebUrlLauncher();
+  const packageInfo = new WebPackageInfo();
+  const reviewListing = appSettings.hasStoreListing
+    ? storeListingUrl(appSettings.storeListingBase, packageInfo.packageName)
+    : undefined;
   return {
     systemChrome: new WebSystemChrome(),
     trackingAuthorization: new WebTrackingAuthorization(),
@@ -45,6 +58,12 @@ export function createWebPlatformServices(): PlatformServices {
     reverseGeocoder: new TessaroCloudGeocoder(cloudClient),
     consent: new WebConsentInformation(),
     adLayer: new NoAdNetworkLayer(),
+    appLifecycle: new WebAppLifecycle(),
+    permissions: new WebPermissions(),
+    urlLauncher,
+    shareSheet: new WebShareSheet((text) => shareFallbackSheet.present(text)),
+    inAppReview: new WebInAppReview(reviewListing, urlLauncher),
+    packageInfo,
     openPersistedStateStore: async () => new WebPersistedStateStore(),
     openPreferenceStore: async () => new WebPreferenceStore(),
     openLocalDatabase: () => openWebLocalDatabase(),

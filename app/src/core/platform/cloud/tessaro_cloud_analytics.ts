@@ -1,10 +1,13 @@
-import type { AnalyticsParams, CloudAnalytics } from './cloud_analytics';
+import type { Analytics, AnalyticsParameters } from '../analytics';
+import { PlatformResult } from '../platform_result';
 import type { TessaroCloudClient } from './tessaro_cloud_client';
 
-export class TessaroCloudAnalytics implements CloudAnalytics {
+/** Usage events stored by Tessaro Cloud with the signed-in user's id. */
+export class TessaroCloudAnalytics implements Analytics {
   constructor(private readonly client: TessaroCloudClient) {}
 
-  async logEvent(name: string, params: AnalyticsParams = {}): Promise<void> {
-    await this.client.request('POST', '/v1/analytics/events', { body: { name, params } });
+  async logEvent(name: string, parameters: AnalyticsParameters = {}): Promise<PlatformResult> {
+    await this.client.request('POST', '/v1/analytics/events', { body: { name, params: parameters } });
+    return PlatformResult.done();
   }
 }

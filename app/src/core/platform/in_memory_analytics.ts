@@ -1,0 +1,12 @@
+import type { Analytics, AnalyticsParameters } from './analytics';
+import { PlatformResult } from './platform_result';
+
+/** Keeps the logged events in order, for tests. */
+export class InMemoryAnalytics implements Analytics {
+  readonly events: { readonly name: string; readonly parameters: AnalyticsParameters | undefined }[] = [];
+
+  async logEvent(name: string, parameters?: AnalyticsParameters): Promise<PlatformResult> {
+    this.events.push({ name, parameters });
+    return PlatformResult.done();
+  }
+}

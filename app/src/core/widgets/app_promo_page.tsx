@@ -1,0 +1,43 @@
+import { textTheme } from '@/core/theme/app_text_theme';
+import { assetUrl } from '@/core/theme/asset_url';
+import styles from './app_promo_page.module.css';
+
+export interface AppPromoPageProps {
+  readonly title: string;
+  readonly actionText: string;
+  readonly onAction: () => void;
+  readonly nextText: string;
+  readonly onNext: () => void;
+}
+
+const titleStyle = { ...textTheme.headlineLarge, color: '#486ee2' };
+
+/** The page of the rate, share and privacy chain: a picture, a title, its action and "Next". */
+export function AppPromoPage({ title, actionText, onAction, nextText, onNext }: AppPromoPageProps) {
+  return (
+    <main className={styles.page}>
+      <img className={styles.picture} src={assetUrl('assets/icons/rate_us.png')} alt="" />
+      <h1 className={styles.title} style={titleStyle}>
+        {title}
+      </h1>
+      <div className={styles.buttons}>
+        <button
+          type="button"
+          className={styles.filled}
+          style={{ ...textTheme.bodyLarge, fontWeight: 700, color: '#fff' }}
+          onClick={onAction}
+        >
+          {actionText}
+        </button>
+        <button
+          type="button"
+          className={styles.outlined}
+          style={{ ...textTheme.bodyLarge, fontWeight: 500 }}
+          onClick={onNext}
+        >
+          {nextText}
+        </button>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,85 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RouteStack } from '@/core/navigation/route_stack';
+import { PlatformResult } from '@/core/platform/platform_result';
+import { PreferenceKeys } from '@/core/platform/preference_store';
+import type { UrlLauncher } from '@/core/platform/url_launcher';
+import { urlLauncherToken } from '@/core/platform/url_launcher';
+import { getIt } from '@/core/utils/service_locator';
+import { adLayerToken } from '@/easy_ads/ad_layer';
+import { NoAdNetworkLayer } from '@/easy_ads/no_ad_network_layer';
+import { renderScreen } from '@/test_screen';
+import { HomePage } from './home_page';
+
+let launched: string[];
+beforeEach(() => {
+  getIt.reset();
+  launched = [];
+  const urlLauncher: UrlLauncher = {
+    async launchUrl(url) {
+      launched.push(url);
+      return PlatformResult.done();
+    },
+  };
+  getIt.registerSingleton(urlLauncherToken, urlLauncher);
+});
+
+async function openHome() {
+  const closeApp = vi.fn();
+  const view = renderScreen(<HomePage closeApp={closeApp} />, { route: '/home' });
+  await screen.findByRole('button', { name: 'Smart Directions' });
+  return { ...view, closeApp };
+}
+
+describe('HomePage', () => {
+  it('stays on the first back press with the rating dialog, which closes the app from its buttons', async () => {
+    const { stack, closeApp } = await openHome();
+    let outcome: string | undefined;
+    await act(async () => {
+      outcome = await stack.back();
+    });
+    expect(outcome).toBe('stay');
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Not now' }));
+    expect(closeApp).toHaveBeenCalledOnce();
+    expect(stack.entries.map((entry) => entry.name)).toEqual(['/home']);
+  });
+
+  it('lets the second back press leave the app', async () => {
+    const { stack, preferences } = await openHome();
+    await preferences.setInt(PreferenceKeys.exitAppCount, 1);
+    await expect(stack.back()).resolves.toBe('leave');
+  });
+
+  it('opens a tool on top with false and counts it', async () => {
+    const { stack, openMenuCounterCubit } = await openHome();
+    await userEvent.click(screen.getByRole('button', { name: 'Sim Card Info' }));
+    expect(stack.entries.map((entry) => [entry.name, entry.arguments])).toEqual([
+      ['/home', undefined],
+      ['/sim-card', false],
+    ]);
+    expect(openMenuCounterCubit.state).toBe(1);
+  });
+
+  it('opens the map from "Smart Directions" without counting or navigating', async () => {
+    const { stack, openMenuCounterCubit } = await openHome();
+    await userEvent.click(screen.getByRole('button', { name: 'Smart Directions' }));
+    expect(launched).toEqual(['https://www.google.com/maps/@?api=1&map_action=map&center=0.0,0.0&layer=traffic']);
+    expect(openMenuCounterCubit.state).toBe(0);
+    expect(stack.entries).toHaveLength(1);
+  });
+
+  it('clears the ad layer\'s "ignore next resume" when it appears', async () => {
+    const adLayer = new NoAdNetworkLayer();
+    getIt.registerSingleton(adLayerToken, adLayer);
+    await adLayer.initialize(
+      { admobAdIds: { appId: '' } },
+      { testDeviceIds: [] },
+      new RouteStack(() => ({ element: null })),
+    );
+    adLayer.appLifecycleReactor!.ignoreNextResume = true;
+    await openHome();
+    expect(adLayer.appLifecycleReactor!.ignoreNextResume).toBe(false);
+  });
+});

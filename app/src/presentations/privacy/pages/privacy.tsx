@@ -1,0 +1,21 @@
+import { appSettings } from '@/core/consts/app_settings';
+import { useAppLocalizations } from '@/core/localization/localization_scope';
+import { useNavigator } from '@/core/navigation/navigator_view';
+import { urlLauncherToken } from '@/core/platform/url_launcher';
+import { getIt } from '@/core/utils/service_locator';
+import { AppPromoPage } from '@/core/widgets/app_promo_page';
+import { RouteNames } from '@/routes/route_names';
+
+export function PrivacyPage() {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  return (
+    <AppPromoPage
+      title={l10n.privacy}
+      actionText={l10n.viewnow}
+      onAction={() => void getIt.get(urlLauncherToken).launchUrl(appSettings.privacyPolicyUrl)}
+      nextText={l10n.next}
+      onNext={() => void navigator.push(RouteNames.home)}
+    />
+  );
+}

@@ -1,0 +1,20 @@
+import { useAppLocalizations } from '@/core/localization/localization_scope';
+import { useNavigator } from '@/core/navigation/navigator_view';
+import { analyticsToken } from '@/core/platform/analytics';
+import { getIt } from '@/core/utils/service_locator';
+import { AppPromoPage } from '@/core/widgets/app_promo_page';
+import { RouteNames } from '@/routes/route_names';
+
+export function RateUsPage() {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  return (
+    <AppPromoPage
+      title={l10n.rateus}
+      actionText={l10n.ratenow}
+      onAction={() => void getIt.get(analyticsToken).logEvent('rate_us')}
+      nextText={l10n.next}
+      onNext={() => void navigator.push(RouteNames.shareApp)}
+    />
+  );
+}

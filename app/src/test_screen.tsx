@@ -1,0 +1,73 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { setPersistedStateStore } from '@/core/blocs/base/state_persistence';
+import { LanguageCubit } from '@/core/blocs/language/language_cubit';
+import { LanguageCode } from '@/core/consts/language_code';
+import { stubFetch } from '@/core/localization/fake_asset_fetch';
+import { LocalizationScope } from '@/core/localization/localization_scope';
+import { NavigatorView } from '@/core/navigation/navigator_view';
+import { RouteStack } from '@/core/navigation/route_stack';
+import type { JsonObject, PersistedStateStore } from '@/core/platform/persisted_state_store';
+import { preferenceStoreToken } from '@/core/platform/preference_store';
+import { WebPreferenceStore } from '@/core/platform/web_preference_store';
+import { AppIcons } from '@/core/theme/app_icons';
+import { getIt } from '@/core/utils/service_locator';
+import { useBlocState } from '@/core/widgets/bloc_hooks';
+import { BlocProvider } from '@/core/widgets/bloc_provider';
+import { adLayerToken } from '@/easy_ads/ad_layer';
+import { NoAdNetworkLayer } from '@/easy_ads/no_ad_network_layer';
+import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
+
+class MemoryStateStore implements PersistedStateStore {
+  readonly #entries = new Map<string, unknown>();
+  read(key: string): unknown {
+    return this.#entries.get(key);
+  }
+  async write(key: string, value: JsonObject): Promise<void> {
+    this.#entries.set(key, value);
+  }
+}
+
+function Shell({ languageCubit, stack }: { languageCubit: LanguageCubit; stack: RouteStack }) {
+  const language = useBlocState(languageCubit);
+  return (
+    <LocalizationScope languageCode={language}>
+      <NavigatorView stack={stack} />
+    </LocalizationScope>
+  );
+}
+
+/**
+ * Renders a screen the way the app does: in the route stack, inside the text tables, with the
+ * long-lived cubits provided. Other routes open as empty pages named after their route. The
+ * registry holds the real preference store (on the test's localStorage), the icons and the ad layer
+ * without a network; a test registers fakes for the ports it watches before calling this.
+ */
+export function renderScreen(
+  screen: ReactNode,
+  {
+    route = '/screen',
+    args,
+    language = LanguageCode.en,
+  }: { route?: string; args?: unknown; language?: LanguageCode } = {},
+) {
+  stubFetch();
+  setPersistedStateStore(new MemoryStateStore());
+  if (!getIt.isRegistered(preferenceStoreToken))
+    getIt.registerSingleton(preferenceStoreToken, new WebPreferenceStore());
+  if (!getIt.isRegistered(AppIcons)) getIt.registerLazySingleton(AppIcons, () => new AppIcons());
+  if (!getIt.isRegistered(adLayerToken)) getIt.registerSingleton(adLayerToken, new NoAdNetworkLayer());
+  const languageCubit = new LanguageCubit(language);
+  languageCubit.setLanguage(language);
+  const openMenuCounterCubit = new OpenMenuCounterCubit(0);
+  const stack = new RouteStack((name) => ({
+    element: name === route ? screen : <main aria-label={name} />,
+  }));
+  void stack.push(route, args);
+  const view = render(
+    <BlocProvider blocs={[languageCubit, openMenuCounterCubit]}>
+      <Shell languageCubit={languageCubit} stack={stack} />
+    </BlocProvider>,
+  );
+  return { ...view, stack, languageCubit, openMenuCounterCubit, preferences: getIt.get(preferenceStoreToken) };
+}
