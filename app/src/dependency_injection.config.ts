@@ -10,6 +10,7 @@ import { consentInformationToken } from '@/core/platform/consent';
 import { inAppReviewToken } from '@/core/platform/in_app_review';
 import { packageInfoToken } from '@/core/platform/package_info';
 import { permissionsToken } from '@/core/platform/permissions';
+import { phoneNumberParserToken } from '@/core/platform/phone_number_parser';
 import type { PlatformServices } from '@/core/platform/platform_services';
 import { shareSheetToken } from '@/core/platform/share_sheet';
 import { urlLauncherToken } from '@/core/platform/url_launcher';
@@ -149,4 +150,5 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
   getIt.registerSingleton(inAppReviewToken, platform.inAppReview);
   getIt.registerSingleton(packageInfoToken, platform.packageInfo);
   getIt.registerSingleton(analyticsToken, platform.analytics);
+  getIt.registerSingleton(phoneNumberParserToken, platform.phoneNumberParser);
 }

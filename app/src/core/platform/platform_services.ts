@@ -13,6 +13,7 @@ import type { LocalDatabase } from './local_database';
 import type { PackageInfo } from './package_info';
 import type { Permissions } from './permissions';
 import type { PersistedStateStore } from './persisted_state_store';
+import type { PhoneNumberParser } from './phone_number_parser';
 import type { PreferenceStore } from './preference_store';
 import type { ReverseGeocoder } from './reverse_geocoder';
 import type { ShareSheet } from './share_sheet';
@@ -44,6 +45,7 @@ export interface PlatformServices {
   readonly inAppReview: InAppReview;
   readonly packageInfo: PackageInfo;
   readonly analytics: Analytics;
+  readonly phoneNumberParser: PhoneNumberParser;
   openPersistedStateStore(): Promise<PersistedStateStore>;
   openPreferenceStore(): Promise<PreferenceStore>;
   openLocalDatabase(): Promise<LocalDatabase>;

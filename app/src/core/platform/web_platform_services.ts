@@ -18,6 +18,7 @@ import { WebConnectivity } from './connectivity';
 import { WebConsentInformation } from './consent';
 import { WebGeolocation } from './geolocation';
 import { WebInstallAttribution } from './install_attribution';
+import { LibphonenumberParser } from './libphonenumber_parser';
 import { openWebLocalDatabase } from './local_database';
 import type { PlatformServices } from './platform_services';
 import { storeListingUrl } from './store_listing';
@@ -64,6 +65,7 @@ export function createWebPlatformServices(): PlatformServices {
     shareSheet: new WebShareSheet((text) => shareFallbackSheet.present(text)),
     inAppReview: new WebInAppReview(reviewListing, urlLauncher),
     packageInfo,
+    phoneNumberParser: new LibphonenumberParser(),
     openPersistedStateStore: async () => new WebPersistedStateStore(),
     openPreferenceStore: async () => new WebPreferenceStore(),
     openLocalDatabase: () => openWebLocalDatabase(),
