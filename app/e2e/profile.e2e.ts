@@ -1,7 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cloudDocument, storedAccount, storedState, waitForSignedInUser } from './helpers/account';
-import { launchBrowser, openFreshApp, restart, waitForRoute } from './helpers/browser';
+import { launchBrowser, openFreshApp, restart, topRoute, waitForRoute } from './helpers/browser';
+import { preferences } from './helpers/shell';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,6 +24,47 @@ describe('the account', () => {
     await expect(storedAccount(page)).resolves.toStrictEqual({ uid, userId: uid });
     await waitForRoute(page, '/language');
     await expect(waitForSignedInUser(page)).resolves.toBe(uid);
+    await context.close();
+  });
+
+  it('saves the name and phone number from the profile and lands on home; a restart shows them again', async () => {
+    const { page, context, baseUrl } = await openFreshApp(browser, {
+      storage: preferences({ not_first_launch_app: true, not_first_set_permission: true }),
+    });
+    const uid = await waitForSignedInUser(page);
+    await waitForRoute(page, '/intro');
+    while (topRoute(page) === '/intro') {
+      await page.getByRole('button', { name: /^(Next|Let start)$/ }).click();
+      await page.waitForTimeout(350);
+    }
+    await waitForRoute(page, '/profile');
+    const name = page.getByRole('textbox', { name: 'Name' });
+    const phoneNumber = page.getByRole('textbox', { name: 'Phone number' });
+    await expect(name.inputValue()).resolves.toBe('');
+    await expect(phoneNumber.inputValue()).resolves.toBe('');
+    await name.fill('Linh Tran');
+    await phoneNumber.fill('+84912345678');
+    await page.screenshot({ path: 'test-results/profile-414x736.png' });
+    await page.getByRole('button', { name: 'Update' }).click();
+    await waitForRoute(page, '/home');
+
+    await expect
+      .poll(() => cloudDocument(page, baseUrl, uid), { timeout: 10_000 })
+      .toMatchObject({ userId: uid, name: 'Linh Tran', phoneNumber: '+84912345678', address: '' });
+
+    // After a restart the stored record is back before the profile is read again.
+    await restart(page);
+    await expect(storedState(page, 'UserBloc')).resolves.toMatchObject({
+      userEntity: { userId: uid, name: 'Linh Tran', phoneNumber: '+84912345678' },
+    });
+    await waitForRoute(page, '/intro');
+    while (topRoute(page) === '/intro') {
+      await page.getByRole('button', { name: /^(Next|Let start)$/ }).click();
+      await page.waitForTimeout(350);
+    }
+    await waitForRoute(page, '/profile');
+    await expect.poll(() => name.inputValue()).toBe('Linh Tran');
+    await expect(phoneNumber.inputValue()).resolves.toBe('+84912345678');
     await context.close();
   });
 
