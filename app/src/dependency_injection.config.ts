@@ -40,6 +40,7 @@ import { UpdateUserProfile } from '@/domain/usecases/user/update_user_profile';
 import { UploadAvatar } from '@/domain/usecases/user/upload_avatar';
 import { adLayerToken } from '@/easy_ads/ad_layer';
 import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
+import { SimCardBloc } from '@/presentations/sim_card_info/bloc/sim_card_bloc';
 import { UserProfileBloc } from '@/presentations/user_profile/bloc/user_profile_bloc';
 import { UpdateProfileCounterCubit } from '@/presentations/user_profile/cubit/update_profile_counter_cubit';
 
@@ -123,6 +124,7 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
   getIt.registerLazySingleton(GetSimCards, () => new GetSimCards(getIt.get(Repository)));
   getIt.registerLazySingleton(GetUserProfile, () => new GetUserProfile(getIt.get(Repository)));
   getIt.registerLazySingleton(GetUsersByPhoneNumber, () => new GetUsersByPhoneNumber(getIt.get(Repository)));
+  getIt.registerFactory(SimCardBloc, () => new SimCardBloc(getIt.get(GetSimCards)));
   getIt.registerLazySingleton(
     UserBloc,
     () =>

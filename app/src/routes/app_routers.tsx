@@ -31,6 +31,12 @@ const SettingsPage = lazyPage(async () => (await import('@/presentations/setting
 const RateUsPage = lazyPage(async () => (await import('@/presentations/rate_us/pages/rate_us_page')).RateUsPage);
 const ShareAppPage = lazyPage(async () => (await import('@/presentations/share_app/pages/share_app')).ShareAppPage);
 const PrivacyPage = lazyPage(async () => (await import('@/presentations/privacy/pages/privacy')).PrivacyPage);
+const SimCardInfoPage = lazyPage(
+  async () => (await import('@/presentations/sim_card_info/pages/sim_card_info_page')).SimCardInfoPage,
+);
+const SimCardDetailPage = lazyPage(
+  async () => (await import('@/presentations/sim_card_info/pages/sim_card_detail_page')).SimCardDetailPage,
+);
 
 /** The boolean argument of routes that take one; anything that is not a boolean counts as false. */
 function booleanArgument(args: unknown): boolean {
@@ -63,8 +69,8 @@ const routeBuilders: Readonly<Record<string, RouteBuilder>> = {
   [RouteNames.login]: pending(RouteNames.login),
   [RouteNames.verifyCode]: pending(RouteNames.verifyCode),
   [RouteNames.notification]: pending(RouteNames.notification),
-  [RouteNames.simCard]: pending(RouteNames.simCard),
-  [RouteNames.simCardDetail]: pending(RouteNames.simCardDetail),
+  [RouteNames.simCard]: SimCardInfoPage,
+  [RouteNames.simCardDetail]: SimCardDetailPage,
   [RouteNames.bank]: pending(RouteNames.bank),
   [RouteNames.bankDetail]: pending(RouteNames.bankDetail),
   [RouteNames.settings]: SettingsPage,
