@@ -39,6 +39,7 @@ import { GetUserProfile } from '@/domain/usecases/user/get_user_profile';
 import { UpdateUserProfile } from '@/domain/usecases/user/update_user_profile';
 import { UploadAvatar } from '@/domain/usecases/user/upload_avatar';
 import { adLayerToken } from '@/easy_ads/ad_layer';
+import { BankBloc } from '@/presentations/bank_info/bloc/bank_bloc';
 import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
 import { SimCardBloc } from '@/presentations/sim_card_info/bloc/sim_card_bloc';
 import { UserProfileBloc } from '@/presentations/user_profile/bloc/user_profile_bloc';
@@ -141,6 +142,7 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
     getIt.get(UploadAvatar);
     return new UserProfileBloc(getUserProfile, updateUserProfile, deviceDefaultCountry);
   });
+  getIt.registerFactory(BankBloc, () => new BankBloc(getIt.get(GetBanks)));
   // The ad layer and the consent platform are one instance each for the whole process.
   getIt.registerSingleton(adLayerToken, platform.adLayer);
   getIt.registerSingleton(consentInformationToken, platform.consent);

@@ -31,6 +31,12 @@ const SettingsPage = lazyPage(async () => (await import('@/presentations/setting
 const RateUsPage = lazyPage(async () => (await import('@/presentations/rate_us/pages/rate_us_page')).RateUsPage);
 const ShareAppPage = lazyPage(async () => (await import('@/presentations/share_app/pages/share_app')).ShareAppPage);
 const PrivacyPage = lazyPage(async () => (await import('@/presentations/privacy/pages/privacy')).PrivacyPage);
+const BankInfoPage = lazyPage(
+  async () => (await import('@/presentations/bank_info/pages/bank_info_page')).BankInfoPage,
+);
+const BankDetailPage = lazyPage(
+  async () => (await import('@/presentations/bank_info/pages/bank_detail_page')).BankDetailPage,
+);
 const SimCardInfoPage = lazyPage(
   async () => (await import('@/presentations/sim_card_info/pages/sim_card_info_page')).SimCardInfoPage,
 );
@@ -71,8 +77,8 @@ const routeBuilders: Readonly<Record<string, RouteBuilder>> = {
   [RouteNames.notification]: pending(RouteNames.notification),
   [RouteNames.simCard]: SimCardInfoPage,
   [RouteNames.simCardDetail]: SimCardDetailPage,
-  [RouteNames.bank]: pending(RouteNames.bank),
-  [RouteNames.bankDetail]: pending(RouteNames.bankDetail),
+  [RouteNames.bank]: BankInfoPage,
+  [RouteNames.bankDetail]: BankDetailPage,
   [RouteNames.settings]: SettingsPage,
   [RouteNames.language]: LanguagePage,
   [RouteNames.profile]: UserProfilePage,
