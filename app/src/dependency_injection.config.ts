@@ -41,6 +41,7 @@ import { UploadAvatar } from '@/domain/usecases/user/upload_avatar';
 import { adLayerToken } from '@/easy_ads/ad_layer';
 import { BankBloc } from '@/presentations/bank_info/bloc/bank_bloc';
 import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
+import { mobileLocationBlocToken } from '@/presentations/mobile_location/bloc/mobile_location_bloc_token';
 import { SimCardBloc } from '@/presentations/sim_card_info/bloc/sim_card_bloc';
 import { UserProfileBloc } from '@/presentations/user_profile/bloc/user_profile_bloc';
 import { UpdateProfileCounterCubit } from '@/presentations/user_profile/cubit/update_profile_counter_cubit';
@@ -89,6 +90,10 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
     () => new GPSLocationLocalDatasource(platform.geolocation, platform.reverseGeocoder, currentLanguage),
   );
   getIt.registerLazySingleton(LanguageCubit, () => new LanguageCubit(primaryLanguage(formattingLocaleName)));
+  getIt.registerFactory(mobileLocationBlocToken, async () => {
+    const { MobileLocationBloc } = await import('@/presentations/mobile_location/bloc/mobile_location_bloc');
+    return new MobileLocationBloc(deviceDefaultCountry);
+  });
   getIt.registerLazySingleton(NearByPlaceLocalDatasource, () => new NearByPlaceLocalDatasource(currentLanguage));
   getIt.registerLazySingleton(OpenMenuCounterCubit, () => new OpenMenuCounterCubit(0));
   getIt.registerLazySingleton(SimCardLocalDatasource, () => new SimCardLocalDatasource());
