@@ -39,7 +39,10 @@ import { GetUserProfile } from '@/domain/usecases/user/get_user_profile';
 import { UpdateUserProfile } from '@/domain/usecases/user/update_user_profile';
 import { UploadAvatar } from '@/domain/usecases/user/upload_avatar';
 import { adLayerToken } from '@/easy_ads/ad_layer';
+import { BankBloc } from '@/presentations/bank_info/bloc/bank_bloc';
 import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
+import { mobileLocationBlocToken } from '@/presentations/mobile_location/bloc/mobile_location_bloc_token';
+import { SimCardBloc } from '@/presentations/sim_card_info/bloc/sim_card_bloc';
 import { UserProfileBloc } from '@/presentations/user_profile/bloc/user_profile_bloc';
 import { UpdateProfileCounterCubit } from '@/presentations/user_profile/cubit/update_profile_counter_cubit';
 
@@ -87,6 +90,10 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
     () => new GPSLocationLocalDatasource(platform.geolocation, platform.reverseGeocoder, currentLanguage),
   );
   getIt.registerLazySingleton(LanguageCubit, () => new LanguageCubit(primaryLanguage(formattingLocaleName)));
+  getIt.registerFactory(mobileLocationBlocToken, async () => {
+    const { MobileLocationBloc } = await import('@/presentations/mobile_location/bloc/mobile_location_bloc');
+    return new MobileLocationBloc(deviceDefaultCountry);
+  });
   getIt.registerLazySingleton(NearByPlaceLocalDatasource, () => new NearByPlaceLocalDatasource(currentLanguage));
   getIt.registerLazySingleton(OpenMenuCounterCubit, () => new OpenMenuCounterCubit(0));
   getIt.registerLazySingleton(SimCardLocalDatasource, () => new SimCardLocalDatasource());
@@ -123,6 +130,7 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
   getIt.registerLazySingleton(GetSimCards, () => new GetSimCards(getIt.get(Repository)));
   getIt.registerLazySingleton(GetUserProfile, () => new GetUserProfile(getIt.get(Repository)));
   getIt.registerLazySingleton(GetUsersByPhoneNumber, () => new GetUsersByPhoneNumber(getIt.get(Repository)));
+  getIt.registerFactory(SimCardBloc, () => new SimCardBloc(getIt.get(GetSimCards)));
   getIt.registerLazySingleton(
     UserBloc,
     () =>
@@ -139,6 +147,7 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
     getIt.get(UploadAvatar);
     return new UserProfileBloc(getUserProfile, updateUserProfile, deviceDefaultCountry);
   });
+  getIt.registerFactory(BankBloc, () => new BankBloc(getIt.get(GetBanks)));
   // The ad layer and the consent platform are one instance each for the whole process.
   getIt.registerSingleton(adLayerToken, platform.adLayer);
   getIt.registerSingleton(consentInformationToken, platform.consent);

@@ -31,6 +31,27 @@ const SettingsPage = lazyPage(async () => (await import('@/presentations/setting
 const RateUsPage = lazyPage(async () => (await import('@/presentations/rate_us/pages/rate_us_page')).RateUsPage);
 const ShareAppPage = lazyPage(async () => (await import('@/presentations/share_app/pages/share_app')).ShareAppPage);
 const PrivacyPage = lazyPage(async () => (await import('@/presentations/privacy/pages/privacy')).PrivacyPage);
+const NumberLocatorPage = lazyPage(
+  async () => (await import('@/presentations/number_locator/pages/number_locator_page')).NumberLocatorPage,
+);
+const MobileLocationPage = lazyPage(
+  async () => (await import('@/presentations/mobile_location/pages/mobile_location_page')).MobileLocationPage,
+);
+const MobileLocationDetails = lazyPage(
+  async () => (await import('@/presentations/mobile_location/pages/mobile_location_details')).MobileLocationDetails,
+);
+const BankInfoPage = lazyPage(
+  async () => (await import('@/presentations/bank_info/pages/bank_info_page')).BankInfoPage,
+);
+const BankDetailPage = lazyPage(
+  async () => (await import('@/presentations/bank_info/pages/bank_detail_page')).BankDetailPage,
+);
+const SimCardInfoPage = lazyPage(
+  async () => (await import('@/presentations/sim_card_info/pages/sim_card_info_page')).SimCardInfoPage,
+);
+const SimCardDetailPage = lazyPage(
+  async () => (await import('@/presentations/sim_card_info/pages/sim_card_detail_page')).SimCardDetailPage,
+);
 
 /** The boolean argument of routes that take one; anything that is not a boolean counts as false. */
 function booleanArgument(args: unknown): boolean {
@@ -50,11 +71,11 @@ const routeBuilders: Readonly<Record<string, RouteBuilder>> = {
   [RouteNames.shareApp]: ShareAppPage,
   [RouteNames.privacy]: PrivacyPage,
   [RouteNames.home]: HomePage,
-  [RouteNames.numberLocator]: pending(RouteNames.numberLocator),
-  [RouteNames.mobileLocation]: pending(RouteNames.mobileLocation),
+  [RouteNames.numberLocator]: NumberLocatorPage,
+  [RouteNames.mobileLocation]: MobileLocationPage,
   [RouteNames.mobileLocationDetails]: (args) => {
     if (args === undefined || args === null) throw new Error('Data is required!');
-    return { element: <PendingPage route={RouteNames.mobileLocationDetails} /> };
+    return MobileLocationDetails(args);
   },
   [RouteNames.gpsLocation]: pending(RouteNames.gpsLocation),
   [RouteNames.nearByPlace]: pending(RouteNames.nearByPlace),
@@ -63,10 +84,10 @@ const routeBuilders: Readonly<Record<string, RouteBuilder>> = {
   [RouteNames.login]: pending(RouteNames.login),
   [RouteNames.verifyCode]: pending(RouteNames.verifyCode),
   [RouteNames.notification]: pending(RouteNames.notification),
-  [RouteNames.simCard]: pending(RouteNames.simCard),
-  [RouteNames.simCardDetail]: pending(RouteNames.simCardDetail),
-  [RouteNames.bank]: pending(RouteNames.bank),
-  [RouteNames.bankDetail]: pending(RouteNames.bankDetail),
+  [RouteNames.simCard]: SimCardInfoPage,
+  [RouteNames.simCardDetail]: SimCardDetailPage,
+  [RouteNames.bank]: BankInfoPage,
+  [RouteNames.bankDetail]: BankDetailPage,
   [RouteNames.settings]: SettingsPage,
   [RouteNames.language]: LanguagePage,
   [RouteNames.profile]: UserProfilePage,

@@ -1,0 +1,89 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, topRoute, waitForRoute } from './helpers/browser';
+import { captureScreens, openHome, pressBack } from './helpers/shell';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function openNumberLocator(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Number Locator' }).click();
+  await waitForRoute(page, '/number-locator');
+  await page.getByRole('heading', { name: 'Number Locator' }).waitFor();
+}
+
+async function openFormForVietnam(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^Mobile Location/ }).click();
+  await waitForRoute(page, '/mobile-location');
+  await page.getByRole('heading', { name: 'Mobile Location' }).waitFor();
+  // The browser's locale is en-US, so the form starts on the United States.
+  await page.getByRole('button', { name: 'United States (+1)' }).click();
+  const picker = page.getByRole('dialog');
+  await picker.getByRole('textbox', { name: 'Search' }).fill('Vietnam');
+  await picker.getByRole('button', { name: /^Vietnam/ }).click();
+  await page.getByRole('button', { name: 'Vietnam (+84)' }).waitFor();
+}
+
+const field = (page: Page) => page.getByRole('textbox', { name: 'Enter number' });
+
+describe('number details', () => {
+  it('shows a Vietnamese mobile number without its leading 0, its network and the country', async () => {
+    const { page, context } = await openHome(browser);
+    const carrierRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/assets/carriers/')) carrierRequests.push(request.url());
+    });
+    await openNumberLocator(page);
+    await captureScreens(page, 'number-locator');
+    expect(carrierRequests).toStrictEqual([]);
+
+    await openFormForVietnam(page);
+    await field(page).fill('0987654321');
+    await captureScreens(page, 'mobile-location');
+    await page.getByRole('button', { name: 'Find location' }).click();
+    await waitForRoute(page, '/mobile-location-details');
+    await page.getByRole('heading', { name: 'Number Details' }).waitFor();
+    expect(await page.getByText(/^(Mobile|Network|Country)$/).allTextContents()).toStrictEqual([
+      'Mobile',
+      'Network',
+      'Country',
+    ]);
+    await page.getByText('987654321', { exact: true }).waitFor();
+    await page.getByText('Viettel', { exact: true }).waitFor();
+    await page.getByText('Vietnam', { exact: true }).waitFor();
+    expect(await page.getByText('0987654321').count()).toBe(0);
+    expect(carrierRequests.some((url) => url.endsWith('/assets/carriers/84.json'))).toBe(true);
+    await captureScreens(page, 'mobile-location-details');
+
+    await pressBack(page);
+    await waitForRoute(page, '/mobile-location');
+    await context.close();
+  });
+
+  it('changes nothing and shows no text for an invalid number', async () => {
+    const { page, context } = await openHome(browser);
+    await openNumberLocator(page);
+    await openFormForVietnam(page);
+    await field(page).fill('12345');
+    const before = await page.locator('body').innerText();
+    await page.getByRole('button', { name: 'Find location' }).click();
+    await page.waitForTimeout(500);
+    expect(topRoute(page)).toBe('/mobile-location');
+    expect(await page.locator('body').innerText()).toBe(before);
+    expect(await field(page).inputValue()).toBe('12345');
+    await context.close();
+  });
+
+  it('leads on to the GPS position', async () => {
+    const { page, context } = await openHome(browser);
+    await openNumberLocator(page);
+    await page.getByRole('button', { name: /^GPS Location/ }).click();
+    await waitForRoute(page, '/gps-location');
+    await context.close();
+  });
+});

@@ -1,0 +1,102 @@
+import { useEffect, useState } from 'react';
+import { useAppLocalizations } from '@/core/localization/localization_scope';
+import { useNavigator } from '@/core/navigation/navigator_view';
+import type { RouteStack } from '@/core/navigation/route_stack';
+import { AppTextTheme } from '@/core/theme/app_text_theme';
+import { h } from '@/core/theme/scaled_units';
+import { getIt } from '@/core/utils/service_locator';
+import { AppScaffold } from '@/core/widgets/app_scaffold';
+import { AppTextField } from '@/core/widgets/app_text_field';
+import { AppWidgetExtension } from '@/core/widgets/app_widget_extension';
+import { useBlocListener, useBlocState } from '@/core/widgets/bloc_hooks';
+import { CountryCodePicker } from '@/core/widgets/country_code_picker';
+import { useScreenBloc } from '@/core/widgets/screen_bloc';
+import type { CountryCodeEntity } from '@/domain/entities/country_code_entity';
+import { RouteNames } from '@/routes/route_names';
+import type { MobileLocationBloc } from '../bloc/mobile_location_bloc';
+import { mobileLocationBlocToken } from '../bloc/mobile_location_bloc_token';
+import {
+  type CountryPickerHost,
+  MobileLocationChangeCountryCodeEvent,
+  MobileLocationInitializeEvent,
+  MobileLocationSubmitEvent,
+} from '../bloc/mobile_location_event';
+import { MobileLocationViewedDetailState } from '../bloc/mobile_location_state';
+import { SelectCountryCode } from '../widgets/select_country_code';
+import { SubmitButton } from '../widgets/submit_button';
+import { MobileLocationDetailParam } from './mobile_location_detail_param';
+import styles from './mobile_location_pages.module.css';
+
+const labelStyle = { ...AppTextTheme.lightBodyLarge, fontWeight: 500 };
+
+function pickerOver(navigator: RouteStack): CountryPickerHost {
+  return {
+    pickCountry: (initialSelection) =>
+      navigator.showDialog<CountryCodeEntity>(<CountryCodePicker initialSelection={initialSelection} />),
+  };
+}
+
+/** The number-details form; each opening gets a machine of its own from the registry. */
+export function MobileLocationPage() {
+  const [bloc, setBloc] = useState<MobileLocationBloc>();
+  useEffect(() => {
+    let left = false;
+    void getIt.get(mobileLocationBlocToken).then((created) => (left ? created.close() : setBloc(created)));
+    return () => {
+      left = true;
+    };
+  }, []);
+  return bloc ? <MobileLocationForm bloc={bloc} /> : null;
+}
+
+function MobileLocationForm({ bloc: created }: { bloc: MobileLocationBloc }) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const bloc = useScreenBloc(
+    () => created,
+    (started) => started.add(new MobileLocationInitializeEvent()),
+  );
+  const { selectedCountryCode } = useBlocState(bloc);
+  const [phoneNumber, setPhoneNumber] = useState('');
+
+  useBlocListener(bloc, (state) => {
+    if (!(state instanceof MobileLocationViewedDetailState)) return;
+    const detail = new MobileLocationDetailParam(state.mobile, state.network, state.selectedCountryCode?.name ?? '');
+    void navigator.push(RouteNames.mobileLocationDetails, detail);
+  });
+
+  const submit = () => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    bloc.add(new MobileLocationSubmitEvent(phoneNumber));
+  };
+
+  const body = (
+    <div className={styles.form}>
+      <p className={styles.label} style={labelStyle}>{`${l10n.select_country_code}:`}</p>
+      <div style={{ height: h(10) }} />
+      <SelectCountryCode
+        country={selectedCountryCode}
+        onPressed={() => bloc.add(new MobileLocationChangeCountryCodeEvent(pickerOver(navigator)))}
+      />
+      <div style={{ height: h(24) }} />
+      <p className={styles.label} style={labelStyle}>{`${l10n.enter_mobile_number}:`}</p>
+      <div style={{ height: h(10) }} />
+      <AppTextField
+        hintText={l10n.mobile_number_hint}
+        value={phoneNumber}
+        onChange={setPhoneNumber}
+        keyboardType="number"
+      />
+      <div style={{ height: h(40) }} />
+      <SubmitButton text={l10n.find_location} onPressed={submit} />
+    </div>
+  );
+
+  return (
+    <div className={styles.page}>
+      <AppScaffold title={l10n.mobile_location} body={body} isShowBackButton isShowBanner resizeToAvoidBottomInset />
+      {AppWidgetExtension.blocMessageBuilder(bloc)}
+      {AppWidgetExtension.blocProgressBuilder(bloc)}
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+import { AdIdEx } from '@/core/ads/const/ad_id';
+import { useAppLocalizations } from '@/core/localization/localization_scope';
+import { h } from '@/core/theme/scaled_units';
+import { type FunctionItem, ListFunctionWidget } from '@/core/widgets/app_list_function';
+import { AppScaffold } from '@/core/widgets/app_scaffold';
+import { EasyNativeAd } from '@/easy_ads/widgets/easy_native_ad';
+import { RouteNames } from '@/routes/route_names';
+
+/** The number tools: the number-details form and the GPS position. */
+export function NumberLocatorPage() {
+  const l10n = useAppLocalizations();
+  const items: readonly FunctionItem[] = [
+    {
+      title: l10n.mobile_location,
+      description: l10n.number_locator_message,
+      icon: 'assets/icons/rectangle_portrait_location_target_20_filled.png',
+      iconSize: 32,
+      route: RouteNames.mobileLocation,
+    },
+    {
+      title: l10n.gps_location,
+      description: l10n.gps_locator_message,
+      icon: 'assets/icons/gps_receiving.png',
+      iconSize: 32,
+      route: RouteNames.gpsLocation,
+    },
+  ];
+  const body = (
+    <div>
+      <ListFunctionWidget items={items} />
+      <div style={{ height: h(20) }} />
+      <EasyNativeAd adId={AdIdEx.getId('Native_Number_Locator')} factoryId="Native_Number_Locator" height={340} />
+    </div>
+  );
+  return <AppScaffold title={l10n.number_locator} body={body} isShowBackButton />;
+}
