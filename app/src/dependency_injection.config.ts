@@ -39,6 +39,7 @@ import { GetUserProfile } from '@/domain/usecases/user/get_user_profile';
 import { UpdateUserProfile } from '@/domain/usecases/user/update_user_profile';
 import { UploadAvatar } from '@/domain/usecases/user/upload_avatar';
 import { adLayerToken } from '@/easy_ads/ad_layer';
+import { GPSLocationBloc } from '@/presentations/gps_location/bloc/gps_location_bloc';
 import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
 import { UserProfileBloc } from '@/presentations/user_profile/bloc/user_profile_bloc';
 import { UpdateProfileCounterCubit } from '@/presentations/user_profile/cubit/update_profile_counter_cubit';
@@ -139,6 +140,10 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
     getIt.get(UploadAvatar);
     return new UserProfileBloc(getUserProfile, updateUserProfile, deviceDefaultCountry);
   });
+  getIt.registerLazySingleton(
+    GPSLocationBloc,
+    () => new GPSLocationBloc(getIt.get(GetAddressFromCoordinates), getIt.get(GetCurrentPosition)),
+  );
   // The ad layer and the consent platform are one instance each for the whole process.
   getIt.registerSingleton(adLayerToken, platform.adLayer);
   getIt.registerSingleton(consentInformationToken, platform.consent);

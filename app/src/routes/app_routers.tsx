@@ -31,6 +31,9 @@ const SettingsPage = lazyPage(async () => (await import('@/presentations/setting
 const RateUsPage = lazyPage(async () => (await import('@/presentations/rate_us/pages/rate_us_page')).RateUsPage);
 const ShareAppPage = lazyPage(async () => (await import('@/presentations/share_app/pages/share_app')).ShareAppPage);
 const PrivacyPage = lazyPage(async () => (await import('@/presentations/privacy/pages/privacy')).PrivacyPage);
+const GPSLocationPage = lazyPage(
+  async () => (await import('@/presentations/gps_location/pages/gps_location_page')).GPSLocationPage,
+);
 
 /** The boolean argument of routes that take one; anything that is not a boolean counts as false. */
 function booleanArgument(args: unknown): boolean {
@@ -56,7 +59,7 @@ const routeBuilders: Readonly<Record<string, RouteBuilder>> = {
     if (args === undefined || args === null) throw new Error('Data is required!');
     return { element: <PendingPage route={RouteNames.mobileLocationDetails} /> };
   },
-  [RouteNames.gpsLocation]: pending(RouteNames.gpsLocation),
+  [RouteNames.gpsLocation]: GPSLocationPage,
   [RouteNames.nearByPlace]: pending(RouteNames.nearByPlace),
   [RouteNames.trafficFinder]: pending(RouteNames.trafficFinder),
   [RouteNames.mobileNumberLocater]: pendingWithFlag(RouteNames.mobileNumberLocater),
