@@ -31,6 +31,9 @@ const SettingsPage = lazyPage(async () => (await import('@/presentations/setting
 const RateUsPage = lazyPage(async () => (await import('@/presentations/rate_us/pages/rate_us_page')).RateUsPage);
 const ShareAppPage = lazyPage(async () => (await import('@/presentations/share_app/pages/share_app')).ShareAppPage);
 const PrivacyPage = lazyPage(async () => (await import('@/presentations/privacy/pages/privacy')).PrivacyPage);
+const TrafficFinderPage = lazyPage(
+  async () => (await import('@/presentations/traffic_finder/pages/traffic_finder_page')).TrafficFinderPage,
+);
 const GPSLocationPage = lazyPage(
   async () => (await import('@/presentations/gps_location/pages/gps_location_page')).GPSLocationPage,
 );
@@ -61,7 +64,7 @@ const routeBuilders: Readonly<Record<string, RouteBuilder>> = {
   },
   [RouteNames.gpsLocation]: GPSLocationPage,
   [RouteNames.nearByPlace]: pending(RouteNames.nearByPlace),
-  [RouteNames.trafficFinder]: pending(RouteNames.trafficFinder),
+  [RouteNames.trafficFinder]: TrafficFinderPage,
   [RouteNames.mobileNumberLocater]: pendingWithFlag(RouteNames.mobileNumberLocater),
   [RouteNames.login]: pending(RouteNames.login),
   [RouteNames.verifyCode]: pending(RouteNames.verifyCode),
