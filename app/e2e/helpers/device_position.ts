@@ -28,7 +28,10 @@ export async function setDevicePosition(context: BrowserContext, position: Devic
 export async function openHomeAt(
   browser: Browser,
   position: DevicePosition | 'denied',
-  options: { flags?: Record<string, boolean | number>; beforeOpen?: (context: BrowserContext) => Promise<void> } = {},
+  options: {
+    flags?: Record<string, boolean | number>;
+    beforeOpen?: (context: BrowserContext) => Promise<unknown>;
+  } = {},
 ): Promise<AppSession> {
   const session = await openFreshApp(browser, {
     storage: preferences({ not_first_launch_app: true, ...options.flags }),
