@@ -34,6 +34,9 @@ const PrivacyPage = lazyPage(async () => (await import('@/presentations/privacy/
 const TrafficFinderPage = lazyPage(
   async () => (await import('@/presentations/traffic_finder/pages/traffic_finder_page')).TrafficFinderPage,
 );
+const NearByPlacePage = lazyPage(
+  async () => (await import('@/presentations/near_by_place/pages/near_by_place_page')).NearByPlacePage,
+);
 const GPSLocationPage = lazyPage(
   async () => (await import('@/presentations/gps_location/pages/gps_location_page')).GPSLocationPage,
 );
@@ -63,7 +66,7 @@ const routeBuilders: Readonly<Record<string, RouteBuilder>> = {
     return { element: <PendingPage route={RouteNames.mobileLocationDetails} /> };
   },
   [RouteNames.gpsLocation]: GPSLocationPage,
-  [RouteNames.nearByPlace]: pending(RouteNames.nearByPlace),
+  [RouteNames.nearByPlace]: NearByPlacePage,
   [RouteNames.trafficFinder]: TrafficFinderPage,
   [RouteNames.mobileNumberLocater]: pendingWithFlag(RouteNames.mobileNumberLocater),
   [RouteNames.login]: pending(RouteNames.login),
