@@ -40,8 +40,10 @@ import { UpdateUserProfile } from '@/domain/usecases/user/update_user_profile';
 import { UploadAvatar } from '@/domain/usecases/user/upload_avatar';
 import { adLayerToken } from '@/easy_ads/ad_layer';
 import { BankBloc } from '@/presentations/bank_info/bloc/bank_bloc';
+import { GPSLocationBloc } from '@/presentations/gps_location/bloc/gps_location_bloc';
 import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
 import { mobileLocationBlocToken } from '@/presentations/mobile_location/bloc/mobile_location_bloc_token';
+import { NearByPlaceBloc } from '@/presentations/near_by_place/bloc/near_by_place_bloc';
 import { SimCardBloc } from '@/presentations/sim_card_info/bloc/sim_card_bloc';
 import { UserProfileBloc } from '@/presentations/user_profile/bloc/user_profile_bloc';
 import { UpdateProfileCounterCubit } from '@/presentations/user_profile/cubit/update_profile_counter_cubit';
@@ -130,6 +132,7 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
   getIt.registerLazySingleton(GetSimCards, () => new GetSimCards(getIt.get(Repository)));
   getIt.registerLazySingleton(GetUserProfile, () => new GetUserProfile(getIt.get(Repository)));
   getIt.registerLazySingleton(GetUsersByPhoneNumber, () => new GetUsersByPhoneNumber(getIt.get(Repository)));
+  getIt.registerFactory(NearByPlaceBloc, () => new NearByPlaceBloc(getIt.get(GetNearByPlace)));
   getIt.registerFactory(SimCardBloc, () => new SimCardBloc(getIt.get(GetSimCards)));
   getIt.registerLazySingleton(
     UserBloc,
@@ -148,6 +151,10 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
     return new UserProfileBloc(getUserProfile, updateUserProfile, deviceDefaultCountry);
   });
   getIt.registerFactory(BankBloc, () => new BankBloc(getIt.get(GetBanks)));
+  getIt.registerLazySingleton(
+    GPSLocationBloc,
+    () => new GPSLocationBloc(getIt.get(GetAddressFromCoordinates), getIt.get(GetCurrentPosition)),
+  );
   // The ad layer and the consent platform are one instance each for the whole process.
   getIt.registerSingleton(adLayerToken, platform.adLayer);
   getIt.registerSingleton(consentInformationToken, platform.consent);

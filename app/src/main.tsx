@@ -12,6 +12,7 @@ import { getIt } from '@/core/utils/service_locator';
 import { ScreenScaleFrame } from '@/core/widgets/screen_scale_frame';
 import { configure, configureDependencies } from '@/dependency_injection';
 import { createFirebaseService } from '@/dependency_injection.config';
+import { GPSLocationBloc } from '@/presentations/gps_location/bloc/gps_location_bloc';
 import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
 import { UpdateProfileCounterCubit } from '@/presentations/user_profile/cubit/update_profile_counter_cubit';
 import '@/core/theme/app_theme';
@@ -63,6 +64,7 @@ async function main(platform: PlatformServices): Promise<void> {
   await createFirebaseService(getIt, platform).setupRemoteConfig();
 
   const machines = {
+    gpsLocationBloc: getIt.get(GPSLocationBloc),
     authenticationBloc: getIt.get(AuthenticationBloc),
     userBloc: getIt.get(UserBloc),
     languageCubit: getIt.get(LanguageCubit),

@@ -39,7 +39,7 @@ function Shell({ languageCubit, stack }: { languageCubit: LanguageCubit; stack: 
 
 /**
  * Renders a screen the way the app does: in the route stack, inside the text tables, with the
- * long-lived cubits provided. Other routes open as empty pages named after their route. The
+ * long-lived cubits provided (and the machines in `provided`). Other routes open as empty pages named after their route. The
  * registry holds the real preference store (on the test's localStorage), the icons and the ad layer
  * without a network; a test registers fakes for the ports it watches before calling this.
  */
@@ -49,7 +49,8 @@ export function renderScreen(
     route = '/screen',
     args,
     language = LanguageCode.en,
-  }: { route?: string; args?: unknown; language?: LanguageCode } = {},
+    provided = [],
+  }: { route?: string; args?: unknown; language?: LanguageCode; provided?: readonly object[] } = {},
 ) {
   stubFetch();
   setPersistedStateStore(new MemoryStateStore());
@@ -65,7 +66,7 @@ export function renderScreen(
   }));
   void stack.push(route, args);
   const view = render(
-    <BlocProvider blocs={[languageCubit, openMenuCounterCubit]}>
+    <BlocProvider blocs={[languageCubit, openMenuCounterCubit, ...provided]}>
       <Shell languageCubit={languageCubit} stack={stack} />
     </BlocProvider>,
   );

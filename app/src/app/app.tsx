@@ -2,12 +2,14 @@ import type { AuthenticationBloc } from '@/core/blocs/authentication/authenticat
 import type { LanguageCubit } from '@/core/blocs/language/language_cubit';
 import type { UserBloc } from '@/core/blocs/user/user_bloc';
 import { BlocProvider } from '@/core/widgets/bloc_provider';
+import type { GPSLocationBloc } from '@/presentations/gps_location/bloc/gps_location_bloc';
 import type { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
 import type { UpdateProfileCounterCubit } from '@/presentations/user_profile/cubit/update_profile_counter_cubit';
 import { AppView } from './app_view';
 
 /** The long-lived machines the entry point hands to the app root. */
 export interface AppMachines {
+  readonly gpsLocationBloc: GPSLocationBloc;
   readonly authenticationBloc: AuthenticationBloc;
   readonly userBloc: UserBloc;
   readonly languageCubit: LanguageCubit;
@@ -18,6 +20,7 @@ export interface AppMachines {
 /** The app root: provides the long-lived machines to every screen. */
 export function App({ machines }: { machines: AppMachines }) {
   const provided = [
+    machines.gpsLocationBloc,
     machines.authenticationBloc,
     machines.userBloc,
     machines.languageCubit,

@@ -52,6 +52,15 @@ const SimCardInfoPage = lazyPage(
 const SimCardDetailPage = lazyPage(
   async () => (await import('@/presentations/sim_card_info/pages/sim_card_detail_page')).SimCardDetailPage,
 );
+const TrafficFinderPage = lazyPage(
+  async () => (await import('@/presentations/traffic_finder/pages/traffic_finder_page')).TrafficFinderPage,
+);
+const NearByPlacePage = lazyPage(
+  async () => (await import('@/presentations/near_by_place/pages/near_by_place_page')).NearByPlacePage,
+);
+const GPSLocationPage = lazyPage(
+  async () => (await import('@/presentations/gps_location/pages/gps_location_page')).GPSLocationPage,
+);
 
 /** The boolean argument of routes that take one; anything that is not a boolean counts as false. */
 function booleanArgument(args: unknown): boolean {
@@ -77,9 +86,9 @@ const routeBuilders: Readonly<Record<string, RouteBuilder>> = {
     if (args === undefined || args === null) throw new Error('Data is required!');
     return MobileLocationDetails(args);
   },
-  [RouteNames.gpsLocation]: pending(RouteNames.gpsLocation),
-  [RouteNames.nearByPlace]: pending(RouteNames.nearByPlace),
-  [RouteNames.trafficFinder]: pending(RouteNames.trafficFinder),
+  [RouteNames.gpsLocation]: GPSLocationPage,
+  [RouteNames.nearByPlace]: NearByPlacePage,
+  [RouteNames.trafficFinder]: TrafficFinderPage,
   [RouteNames.mobileNumberLocater]: pendingWithFlag(RouteNames.mobileNumberLocater),
   [RouteNames.login]: pending(RouteNames.login),
   [RouteNames.verifyCode]: pending(RouteNames.verifyCode),

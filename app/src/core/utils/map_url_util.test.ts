@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appSettings } from '@/core/consts/app_settings';
+import { PlatformResult } from '@/core/platform/platform_result';
 import { formatMapNumber, MapUrlUtil } from './map_url_util';
 
 const BASE = appSettings.googleMapsBaseUrl;
@@ -82,5 +83,53 @@ describe('MapUrlUtil', () => {
     },
   ])('$name', ({ url, expected }) => {
     expect(url()).toBe(expected);
+  });
+});
+
+describe('MapUrlUtil.launchMap', () => {
+  function launcher(done = true) {
+    const launched: string[] = [];
+    return {
+      launched,
+      port: {
+        async launchUrl(url: string) {
+          launched.push(url);
+          return done ? PlatformResult.done() : PlatformResult.unsupported('no handler');
+        },
+      },
+    };
+  }
+
+  it.each([
+    {
+      name: 'a space becomes %20',
+      url: `${BASE}/maps/search/?api=1&query=Gas station`,
+      encoded: `${BASE}/maps/search/?api=1&query=Gas%20station`,
+    },
+    {
+      name: 'the characters of an address stay as they are',
+      url: "https://x.test/a-b_c.d~e/!$&'()*+,;=:@?q=#frag",
+      encoded: "https://x.test/a-b_c.d~e/!$&'()*+,;=:@?q=#frag",
+    },
+    {
+      name: 'an existing escape is encoded again',
+      url: `${BASE}/maps/search/?api=1&query=100%25`,
+      encoded: `${BASE}/maps/search/?api=1&query=100%2525`,
+    },
+    {
+      name: 'non-Latin text becomes its UTF-8 bytes; brackets and quotes are escaped',
+      url: `${BASE}/maps/search/Bệnh viện [1] "a"`,
+      encoded: `${BASE}/maps/search/B%E1%BB%87nh%20vi%E1%BB%87n%20%5B1%5D%20%22a%22`,
+    },
+  ])('opens the link percent-encoded: $name', async ({ url, encoded }) => {
+    const { launched, port } = launcher();
+    await MapUrlUtil.launchMap(url, port);
+    expect(launched).toEqual([encoded]);
+  });
+
+  it('fails with the link as given when the system cannot open it', async () => {
+    const { port } = launcher(false);
+    const url = `${BASE}/maps/search/?api=1&query=Gas station`;
+    await expect(MapUrlUtil.launchMap(url, port)).rejects.toThrow(new Error(`Could not launch ${url}`));
   });
 });

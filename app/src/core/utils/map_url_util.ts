@@ -1,4 +1,6 @@
 import { appSettings } from '@/core/consts/app_settings';
+import { type UrlLauncher, urlLauncherToken } from '@/core/platform/url_launcher';
+import { getIt } from './service_locator';
 
 /**
  * A coordinate as map links carry it: the shortest decimal that reads back to the same number,
@@ -35,5 +37,21 @@ export const MapUrlUtil = {
       return `${base}/maps/search/?api=1&query=${query}`;
     }
     return `${base}/maps/search/${query}/@${formatMapNumber(latitude)},${formatMapNumber(longitude)},15z`;
+  },
+
+  /**
+   * Opens a link outside the app, percent-encoded as a whole address (an existing "%" is encoded
+   * again). Fails with "Could not launch " and the link as given when the system cannot open it.
+   */
+  async launchMap(url: string, urlLauncher: UrlLauncher = getIt.get(urlLauncherToken)): Promise<void> {
+    let encoded: string;
+    try {
+      encoded = encodeURI(url);
+    } catch {
+      // A lone surrogate has no UTF-8 form, so no system could open the link.
+      throw new Error(`Could not launch ${url}`);
+    }
+    const result = await urlLauncher.launchUrl(encoded);
+    if (!result.done) throw new Error(`Could not launch ${url}`);
   },
 };

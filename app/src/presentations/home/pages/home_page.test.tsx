@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleAll } from '@/core/blocs/user/account_fixture';
 import { RouteStack } from '@/core/navigation/route_stack';
 import { PlatformResult } from '@/core/platform/platform_result';
 import { PreferenceKeys } from '@/core/platform/preference_store';
@@ -9,12 +10,14 @@ import { urlLauncherToken } from '@/core/platform/url_launcher';
 import { getIt } from '@/core/utils/service_locator';
 import { adLayerToken } from '@/easy_ads/ad_layer';
 import { NoAdNetworkLayer } from '@/easy_ads/no_ad_network_layer';
+import { startGpsFixture } from '@/presentations/gps_location/bloc/gps_location_fixture';
 import { renderScreen } from '@/test_screen';
 import { HomePage } from './home_page';
 
 let launched: string[];
+let gps: ReturnType<typeof startGpsFixture>;
 beforeEach(() => {
-  getIt.reset();
+  gps = startGpsFixture();
   launched = [];
   const urlLauncher: UrlLauncher = {
     async launchUrl(url) {
@@ -27,7 +30,7 @@ beforeEach(() => {
 
 async function openHome() {
   const closeApp = vi.fn();
-  const view = renderScreen(<HomePage closeApp={closeApp} />, { route: '/home' });
+  const view = renderScreen(<HomePage closeApp={closeApp} />, { route: '/home', provided: [gps.gpsLocationBloc()] });
   await screen.findByRole('button', { name: 'Smart Directions' });
   return { ...view, closeApp };
 }
@@ -62,10 +65,16 @@ describe('HomePage', () => {
     expect(openMenuCounterCubit.state).toBe(1);
   });
 
-  it('opens the map from "Smart Directions" without counting or navigating', async () => {
+  it('opens the map from "Smart Directions" at the position known then, without counting or navigating', async () => {
     const { stack, openMenuCounterCubit } = await openHome();
     await userEvent.click(screen.getByRole('button', { name: 'Smart Directions' }));
-    expect(launched).toEqual(['https://www.google.com/maps/@?api=1&map_action=map&center=0.0,0.0&layer=traffic']);
+    // The first tap finds no position; the refresh it asked for gives the next tap one.
+    await settleAll();
+    await userEvent.click(screen.getByRole('button', { name: 'Smart Directions' }));
+    expect(launched).toEqual([
+      'https://www.google.com/maps/@?api=1&map_action=map&center=0.0,0.0&layer=traffic',
+      'https://www.google.com/maps/@?api=1&map_action=map&center=21.0285,105.8542&layer=traffic',
+    ]);
     expect(openMenuCounterCubit.state).toBe(0);
     expect(stack.entries).toHaveLength(1);
   });

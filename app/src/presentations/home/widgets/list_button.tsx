@@ -1,11 +1,12 @@
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
-import { urlLauncherToken } from '@/core/platform/url_launcher';
 import { argb } from '@/core/theme/app_colors';
 import { AppIcons } from '@/core/theme/app_icons';
 import { sw } from '@/core/theme/scaled_units';
 import { getIt } from '@/core/utils/service_locator';
 import { useBloc } from '@/core/widgets/bloc_provider';
+import { GPSLocationBloc } from '@/presentations/gps_location/bloc/gps_location_bloc';
+import { GPSLocationUpdateLocationEvent } from '@/presentations/gps_location/bloc/gps_location_event';
 import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
 import { RouteNames } from '@/routes/route_names';
 import { type ButtonItem, ButtonItemType, showMapRoute } from './button_item';
@@ -20,6 +21,7 @@ export function ListButton() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const openMenuCounterCubit = useBloc(OpenMenuCounterCubit);
+  const gpsLocationBloc = useBloc(GPSLocationBloc);
   const icons = getIt.get(AppIcons);
 
   const left: readonly ButtonItem[] = [
@@ -71,9 +73,9 @@ export function ListButton() {
 
   const onTap = (item: ButtonItem) => {
     if (item.route.includes(showMapRoute)) {
-      // No machine in the app keeps the device's last position yet, so the position is unknown and
-      // the map opens at 0, 0, as it does for any missing position.
-      void openCurrentLocationMap(null, getIt.get(urlLauncherToken));
+      // The map opens at the position known now; the refresh it asks for is not waited for.
+      gpsLocationBloc.add(new GPSLocationUpdateLocationEvent());
+      void openCurrentLocationMap(gpsLocationBloc.state.coordinatesEntity);
       return;
     }
     openMenuCounterCubit.count();

@@ -1,0 +1,81 @@
+import { MemoryStateStore, startAccountFixture } from '@/core/blocs/user/account_fixture';
+import { LanguageCode } from '@/core/consts/language_code';
+import { LocationException } from '@/core/platform/geolocation';
+import { type AppPermissionStatus, type Permissions, permissionsToken } from '@/core/platform/permissions';
+import { PlatformResult } from '@/core/platform/platform_result';
+import type { Placemark } from '@/core/platform/reverse_geocoder';
+import { getIt } from '@/core/utils/service_locator';
+import { GPSLocationLocalDatasource } from '@/data/local/datasources/gps_location_service_datasource';
+import type { GeoPosition } from '@/domain/entities/coordinates_entity';
+import { GPSLocationBloc } from './gps_location_bloc';
+
+/** A placemark with every part empty except the ones given. */
+export function placemark(parts: Partial<Placemark>): Placemark {
+  return {
+    name: '',
+    street: '',
+    isoCountryCode: '',
+    country: '',
+    postalCode: '',
+    administrativeArea: '',
+    subAdministrativeArea: '',
+    locality: '',
+    subLocality: '',
+    thoroughfare: '',
+    subThoroughfare: '',
+    ...parts,
+  };
+}
+
+/** What the simulated device answers; tests change it between steps. */
+export interface FakeDevice {
+  permission: AppPermissionStatus;
+  locationServiceOn: boolean;
+  /** The position the device reports, or the reason it reports none. */
+  position: GeoPosition | LocationException['reason'];
+  placemarks: Placemark[];
+  readonly geocoderCalls: string[];
+}
+
+/**
+ * The app's real registry, account machines and GPS machine over a fake cloud, with the device's
+ * permission, position service and geocoder simulated at their ports.
+ */
+export function startGpsFixture(store = new MemoryStateStore()) {
+  const account = startAccountFixture(store);
+  const device: FakeDevice = {
+    permission: 'granted',
+    locationServiceOn: true,
+    position: { latitude: 21.0285, longitude: 105.8542 },
+    placemarks: [],
+    geocoderCalls: [],
+  };
+  const permissions: Permissions = {
+    status: async () => device.permission,
+    request: async () => device.permission,
+    isLocationServiceEnabled: async () => device.locationServiceOn,
+    openAppSettings: async () => PlatformResult.unsupported('not on this device'),
+  };
+  getIt.registerSingleton(permissionsToken, permissions);
+  getIt.registerLazySingleton(
+    GPSLocationLocalDatasource,
+    () =>
+      new GPSLocationLocalDatasource(
+        {
+          async getCurrentPosition() {
+            const { position } = device;
+            if (typeof position === 'string') throw new LocationException(position, `No position: ${position}`);
+            return position;
+          },
+        },
+        {
+          async placemarkFromCoordinates(latitude, longitude) {
+            device.geocoderCalls.push(`${latitude},${longitude}`);
+            return device.placemarks;
+          },
+        },
+        () => LanguageCode.en,
+      ),
+  );
+  return { ...account, device, gpsLocationBloc: () => getIt.get(GPSLocationBloc) };
+}

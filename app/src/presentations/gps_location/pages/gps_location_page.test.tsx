@@ -1,0 +1,53 @@
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryStateStore, settleAll } from '@/core/blocs/user/account_fixture';
+import { PlatformResult } from '@/core/platform/platform_result';
+import { urlLauncherToken } from '@/core/platform/url_launcher';
+import { getIt } from '@/core/utils/service_locator';
+import { placemark, startGpsFixture } from '@/presentations/gps_location/bloc/gps_location_fixture';
+import { renderScreen } from '@/test_screen';
+import { GPSLocationPage } from './gps_location_page';
+
+let launched: string[];
+
+function openPage(store = new MemoryStateStore()) {
+  const fixture = startGpsFixture(store);
+  launched = [];
+  getIt.registerSingleton(urlLauncherToken, {
+    async launchUrl(url: string) {
+      launched.push(url);
+      return PlatformResult.done();
+    },
+  });
+  renderScreen(<GPSLocationPage />, { route: '/gps-location', provided: [fixture.gpsLocationBloc()] });
+  return fixture;
+}
+
+describe('GPSLocationPage', () => {
+  let fixture: ReturnType<typeof startGpsFixture>;
+  beforeEach(() => {
+    launched = [];
+  });
+
+  it('refreshes on opening and shows seven decimals and the address found', async () => {
+    fixture = openPage();
+    fixture.device.position = { latitude: 51.5, longitude: -0.1276 };
+    fixture.device.placemarks = [
+      placemark({ street: '10 Downing St', locality: 'London', administrativeArea: 'England', country: 'UK' }),
+    ];
+    await settleAll();
+    expect(await screen.findByText('51.5000000')).toBeTruthy();
+    expect(screen.getByText('-0.1276000')).toBeTruthy();
+    for (const text of ['10 Downing St', 'London', 'England', 'UK']) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('opens the map at 0.0,0.0 before any position is known', async () => {
+    fixture = openPage();
+    fixture.device.permission = 'permanentlyDenied';
+    await settleAll();
+    expect(screen.getByText('Latitude')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Show location map' }));
+    expect(launched).toEqual(['https://www.google.com/maps/@?api=1&map_action=map&center=0.0,0.0&layer=traffic']);
+  });
+});

@@ -1,0 +1,38 @@
+import { useAppLocalizations } from '@/core/localization/localization_scope';
+import { textTheme } from '@/core/theme/app_text_theme';
+import { AppListTile } from '@/core/widgets/app_list_tile';
+import type { AddressEntity } from '@/domain/entities/address_entity';
+import styles from './address_card.module.css';
+import { LocationIcon } from './location_icon';
+
+/** The postal address found for the last known position; unknown parts stay empty. */
+export function AddressCard({ address }: { address: AddressEntity | null }) {
+  const l10n = useAppLocalizations();
+  const rows = [
+    { title: l10n.current_city, value: address?.locality, icon: 'ic_city' },
+    { title: l10n.current_state, value: address?.adminArea, icon: 'ic_state' },
+    { title: l10n.current_country, value: address?.countryName, icon: 'ic_country' },
+    { title: l10n.postal_code, value: address?.postalCode, icon: 'ic_postalCode' },
+  ];
+  return (
+    <div className={styles.card}>
+      <AppListTile
+        title={l10n.address}
+        leading={<LocationIcon name="ic_address" />}
+        trailing={
+          <span className={styles.addressLine} style={textTheme.bodyLarge}>
+            {address?.addressLine ?? ''}
+          </span>
+        }
+      />
+      {rows.map((row) => (
+        <AppListTile
+          key={row.icon}
+          title={row.title}
+          trailingText={row.value ?? ''}
+          leading={<LocationIcon name={row.icon} />}
+        />
+      ))}
+    </div>
+  );
+}
