@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import styles from './navigator_view.module.css';
 import type { RouteEntry, RouteStack, WillPopHandler } from './route_stack';
 
@@ -34,13 +34,16 @@ export function useCloseRoute(): (result?: unknown) => void {
   return (result) => stack.remove(entry.id, result);
 }
 
-/** Lets the enclosing route decide whether a back action may leave it. */
+/**
+ * Lets the enclosing route decide whether a back action may leave it. The handler is in place as
+ * soon as the route is on screen, so an early back press cannot slip past it.
+ */
 export function useWillPop(handler: WillPopHandler): void {
   const stack = useNavigator();
   const { entry } = useRoute();
   const latest = useRef(handler);
   latest.current = handler;
-  useEffect(() => {
+  useLayoutEffect(() => {
     stack.setWillPop(entry.id, () => latest.current());
     return () => stack.setWillPop(entry.id, undefined);
   }, [stack, entry.id]);
