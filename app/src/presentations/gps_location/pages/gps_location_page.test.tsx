@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStateStore, settleAll } from '@/core/blocs/user/account_fixture';
 import { PlatformResult } from '@/core/platform/platform_result';
 import { urlLauncherToken } from '@/core/platform/url_launcher';
@@ -46,8 +46,10 @@ describe('GPSLocationPage', () => {
     fixture = openPage();
     fixture.device.permission = 'permanentlyDenied';
     await settleAll();
-    expect(screen.getByText('Latitude')).toBeTruthy();
+    expect(await screen.findByText('Latitude')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Show location map' }));
-    expect(launched).toEqual(['https://www.google.com/maps/@?api=1&map_action=map&center=0.0,0.0&layer=traffic']);
+    await vi.waitFor(() =>
+      expect(launched).toEqual(['https://www.google.com/maps/@?api=1&map_action=map&center=0.0,0.0&layer=traffic']),
+    );
   });
 });
