@@ -40,6 +40,15 @@ function unsignedToken(uid: string): string {
   return `${encode({ alg: 'none', typ: 'JWT' })}.${encode({ sub: uid, iss: 'tessaro', aud: 'tessaro', exp: 4e9 })}.`;
 }
 
+/**
+ * The token with the first character of its signature changed. (The last characters of a base64url
+ * signature carry padding bits, so changing them can leave the signature bytes as they were.)
+ */
+function tamperedSignature(token: string): string {
+  const [header, payload, signature = ''] = token.split('.');
+  return `${header}.${payload}.${signature.startsWith('A') ? 'B' : 'A'}${signature.slice(1)}`;
+}
+
 const protectedRoutes = [
   { method: 'GET', path: '/v1/users/someone' },
   { method: 'PATCH', path: '/v1/users/someone', body: { name: 'x' } },
@@ -58,7 +67,7 @@ describeEachStore('hostile input', (api) => {
       undefined,
       await forgedToken(victim.uid),
       unsignedToken(victim.uid),
-      `${victim.idToken.slice(0, -2)}xx`,
+      tamperedSignature(victim.idToken),
       'not-a-token',
     ];
     for (const token of tokens) {
