@@ -36,6 +36,9 @@ export interface ServerOptions {
   readonly logStream?: { write(line: string): void };
 }
 
+/** Levels at which every request is logged; writing two lines per request halves the throughput. */
+const requestLoggingLevels = new Set(['debug', 'trace']);
+
 /** Long enough for a query naming a thousand user ids. */
 const maxHeaderBytes = 64 * 1024;
 
@@ -43,6 +46,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   const clock = options.clock ?? (() => new Date());
   const server = Fastify({
     logger: { level: config.logLevel, redact: ['req.headers.authorization'], stream: options.logStream },
+    disableRequestLogging: !requestLoggingLevels.has(config.logLevel),
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     routerOptions: { maxParamLength: 200 },
