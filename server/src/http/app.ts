@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { PhoneVerification } from '../auth/phone_verification.js';
 import { createSmsSender, type SmsSender } from '../auth/sms_sender.js';
 import { loadTokenSecret } from '../auth/token_secret.js';
@@ -46,7 +46,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   const clock = options.clock ?? (() => new Date());
   const server = Fastify({
     logger: { level: config.logLevel, redact: ['req.headers.authorization'], stream: options.logStream },
-    disableRequestLogging: !requestLoggingLevels.has(config.logLevel),
+    logController: new LogController({ disableRequestLogging: !requestLoggingLevels.has(config.logLevel) }),
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     routerOptions: { maxParamLength: 200 },
