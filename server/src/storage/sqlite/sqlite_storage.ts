@@ -362,8 +362,8 @@ export function openSqliteStorage(file: string): Storage {
   // FULL syncs the WAL on every commit, so a write that was answered survives a crash or power loss.
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
-  // 64 MiB of pages (SQLite's default is 2 MiB): reads of many scattered documents then mostly skip the file.
-  db.pragma('cache_size = -65536');
+  // 32 MiB of pages (SQLite's default is 2 MiB): reads of many scattered documents then mostly skip the file.
+  db.pragma('cache_size = -32768');
   db.exec(sqliteSchema);
   const writes = new GroupCommit(db);
   return {
