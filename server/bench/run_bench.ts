@@ -88,7 +88,6 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; url: strin
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       STATIC_DIR: '',
-      LOG_LEVEL: 'warn',
       RATE_LIMIT_SEARCHES_PER_MINUTE: '1000000000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -60,4 +60,20 @@ describe('server log', () => {
     // Digits of the code may turn up inside a timestamp; only the code standing alone counts.
     expect(log).not.toMatch(new RegExp(`(?<![\\d.])${sms.lastCode()}(?!\\d)`));
   });
+
+  it.each([
+    { level: 'info', logsRequests: false },
+    { level: 'debug', logsRequests: true },
+  ])('at level $level, logs each request: $logsRequests', async ({ level, logsRequests }) => {
+    const opened = await storeCases[0]!.open();
+    const lines: string[] = [];
+    const server = await buildServer(loadConfig({ STATIC_DIR: '', DATA_DIR: dataDir, LOG_LEVEL: level }), {
+      storage: opened.storage,
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    await server.inject({ method: 'GET', url: '/healthz' });
+    await server.close();
+    await opened.dispose();
+    expect(lines.some((line) => line.includes('request completed'))).toBe(logsRequests);
+  });
 });

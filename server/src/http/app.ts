@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { PhoneVerification } from '../auth/phone_verification.js';
 import { createSmsSender, type SmsSender } from '../auth/sms_sender.js';
 import { loadTokenSecret } from '../auth/token_secret.js';
@@ -36,6 +36,9 @@ export interface ServerOptions {
   readonly logStream?: { write(line: string): void };
 }
 
+/** Levels at which every request is logged; writing two lines per request halves the throughput. */
+const requestLoggingLevels = new Set(['debug', 'trace']);
+
 /** Long enough for a query naming a thousand user ids. */
 const maxHeaderBytes = 64 * 1024;
 
@@ -43,6 +46,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   const clock = options.clock ?? (() => new Date());
   const server = Fastify({
     logger: { level: config.logLevel, redact: ['req.headers.authorization'], stream: options.logStream },
+    logController: new LogController({ disableRequestLogging: !requestLoggingLevels.has(config.logLevel) }),
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     routerOptions: { maxParamLength: 200 },

@@ -15,20 +15,24 @@ import { ownFieldAssignments, userColumns } from '../user_columns.js';
 import { GroupCommit } from './group_commit.js';
 import { sqliteSchema } from './sqlite_schema.js';
 
-interface UserRow {
-  user_id: string;
-  name: string | null;
-  phone_number: string | null;
-  address: string | null;
-  avatar: string | null;
-  list_friend: string | null;
-  list_friend_request_send: string | null;
-  list_friend_request_received: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  created_date: string | null;
-  updated_date: string | null;
-}
+/**
+ * A row of `userColumns` as an array: reading rows raw skips building an object per row, which is
+ * most of the cost of reading many documents at once.
+ */
+type UserRow = [
+  userId: string,
+  name: string | null,
+  phoneNumber: string | null,
+  address: string | null,
+  avatar: string | null,
+  listFriend: string | null,
+  listFriendRequestSend: string | null,
+  listFriendRequestReceived: string | null,
+  latitude: number | null,
+  longitude: number | null,
+  createdDate: string | null,
+  updatedDate: string | null,
+];
 
 interface VerificationRow {
   id: string;
@@ -48,18 +52,18 @@ function writeList(list: readonly string[] | null): string | null {
 
 function toUser(row: UserRow): UserRecord {
   return {
-    userId: row.user_id,
-    name: row.name,
-    phoneNumber: row.phone_number,
-    address: row.address,
-    avatar: row.avatar,
-    listFriend: readList(row.list_friend),
-    listFriendRequestSend: readList(row.list_friend_request_send),
-    listFriendRequestReceived: readList(row.list_friend_request_received),
-    latitude: row.latitude,
-    longitude: row.longitude,
-    createdDate: row.created_date,
-    updatedDate: row.updated_date,
+    userId: row[0],
+    name: row[1],
+    phoneNumber: row[2],
+    address: row[3],
+    avatar: row[4],
+    listFriend: readList(row[5]),
+    listFriendRequestSend: readList(row[6]),
+    listFriendRequestReceived: readList(row[7]),
+    latitude: row[8],
+    longitude: row[9],
+    createdDate: row[10],
+    updatedDate: row[11],
   };
 }
 
@@ -75,8 +79,9 @@ function toVerification(row: VerificationRow): PendingVerification & { attempts:
 
 class SqliteUserStore implements UserStore {
   private readonly upserts = new Map<string, Database.Statement>();
+  /** Per limit: SQLite finds rows by phone about twice as fast when the limit is in the text. */
+  private readonly byPhone = new Map<number, Database.Statement<[string], UserRow>>();
   private readonly byId;
-  private readonly byPhone;
   private readonly byIds;
   private readonly insertEmpty;
   private readonly writeLists;
@@ -85,13 +90,10 @@ class SqliteUserStore implements UserStore {
     private readonly db: Database.Database,
     private readonly writes: GroupCommit,
   ) {
-    this.byId = db.prepare<[string], UserRow>(`SELECT ${userColumns} FROM users WHERE user_id = ?`);
-    this.byPhone = db.prepare<[string, number], UserRow>(
-      `SELECT ${userColumns} FROM users WHERE phone_number = ? LIMIT ?`,
-    );
-    this.byIds = db.prepare<[string], UserRow>(
-      `SELECT ${userColumns} FROM users WHERE user_id IN (SELECT value FROM json_each(?))`,
-    );
+    this.byId = db.prepare<[string], UserRow>(`SELECT ${userColumns} FROM users WHERE user_id = ?`).raw();
+    this.byIds = db
+      .prepare<[string], UserRow>(`SELECT ${userColumns} FROM users WHERE user_id IN (SELECT value FROM json_each(?))`)
+      .raw();
     this.insertEmpty = db.prepare<[string, string, string]>(
       'INSERT INTO users (user_id, created_date, updated_date) VALUES (?, ?, ?) ON CONFLICT (user_id) DO NOTHING',
     );
@@ -107,7 +109,7 @@ class SqliteUserStore implements UserStore {
   }
 
   async findUsersByPhoneNumber(phoneNumber: string, limit: number): Promise<UserRecord[]> {
-    return this.byPhone.all(phoneNumber, limit).map(toUser);
+    return this.byPhoneStatement(limit).all(phoneNumber).map(toUser);
   }
 
   async findUsersByIds(userIds: readonly string[]): Promise<UserRecord[]> {
@@ -153,6 +155,19 @@ class SqliteUserStore implements UserStore {
     );
   }
 
+  private byPhoneStatement(limit: number): Database.Statement<[string], UserRow> {
+    if (!Number.isSafeInteger(limit) || limit < 1)
+      throw new RangeError(`A search limit must be a whole number, got ${limit}`);
+    let statement = this.byPhone.get(limit);
+    if (statement === undefined) {
+      statement = this.db
+        .prepare<[string], UserRow>(`SELECT ${userColumns} FROM users WHERE phone_number = ? LIMIT ${limit}`)
+        .raw();
+      this.byPhone.set(limit, statement);
+    }
+    return statement;
+  }
+
   private upsertStatement(columns: readonly string[]): Database.Statement {
     const key = columns.join(',');
     let statement = this.upserts.get(key);
@@ -160,10 +175,12 @@ class SqliteUserStore implements UserStore {
       const insertColumns = ['user_id', 'created_date', 'updated_date', ...columns].join(', ');
       const placeholders = Array.from({ length: columns.length + 3 }, () => '?').join(', ');
       const updates = [...columns, 'updated_date'].map((column) => `${column} = excluded.${column}`).join(', ');
-      statement = this.db.prepare(
-        `INSERT INTO users (${insertColumns}) VALUES (${placeholders}) ` +
-          `ON CONFLICT (user_id) DO UPDATE SET ${updates} RETURNING ${userColumns}`,
-      );
+      statement = this.db
+        .prepare(
+          `INSERT INTO users (${insertColumns}) VALUES (${placeholders}) ` +
+            `ON CONFLICT (user_id) DO UPDATE SET ${updates} RETURNING ${userColumns}`,
+        )
+        .raw();
       this.upserts.set(key, statement);
     }
     return statement;
@@ -345,6 +362,8 @@ export function openSqliteStorage(file: string): Storage {
   // FULL syncs the WAL on every commit, so a write that was answered survives a crash or power loss.
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
+  // 32 MiB of pages (SQLite's default is 2 MiB): reads of many scattered documents then mostly skip the file.
+  db.pragma('cache_size = -32768');
   db.exec(sqliteSchema);
   const writes = new GroupCommit(db);
   return {
