@@ -1,0 +1,140 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LanguageCubit } from '@/core/blocs/language/language_cubit';
+import { settleAll } from '@/core/blocs/user/account_fixture';
+import { appSettings } from '@/core/consts/app_settings';
+import { stubFetch } from '@/core/localization/fake_asset_fetch';
+import { type AppLifecycle, type AppLifecycleState, appLifecycleToken } from '@/core/platform/app_lifecycle';
+import { type InAppReview, inAppReviewToken } from '@/core/platform/in_app_review';
+import { PlatformResult } from '@/core/platform/platform_result';
+import { PreferenceKeys } from '@/core/platform/preference_store';
+import { urlLauncherToken } from '@/core/platform/url_launcher';
+import { assetUrl } from '@/core/theme/asset_url';
+import { feedbackMailUrl } from '@/core/utils/handle_rating';
+import { getIt } from '@/core/utils/service_locator';
+import { nearByPlaceAssetPath } from '@/data/local/datasources/near_by_place_local_datasource';
+import { adLayerToken } from '@/easy_ads/ad_layer';
+import { NoAdNetworkLayer } from '@/easy_ads/no_ad_network_layer';
+import { startGpsFixture } from '@/presentations/gps_location/bloc/gps_location_fixture';
+import { RouteNames } from '@/routes/route_names';
+import { renderScreen } from '@/test_screen';
+import { NearByPlacePage } from './near_by_place_page';
+
+/** The ad layer without a network that also notes every native ad a slot asks it for. */
+class RecordingAdLayer extends NoAdNetworkLayer {
+  readonly nativeRequests: [unitId: string, factoryId: string, height: number][] = [];
+  override createNative(unitId: string, factoryId: string, height: number) {
+    this.nativeRequests.push([unitId, factoryId, height]);
+    return super.createNative(unitId, factoryId, height);
+  }
+}
+
+/** The app going to the background and back as the test says. */
+class SwitchableLifecycle implements AppLifecycle {
+  state: AppLifecycleState = 'resumed';
+  readonly #listeners = new Set<(state: AppLifecycleState) => void>();
+  subscribe(listener: (state: AppLifecycleState) => void) {
+    this.#listeners.add(listener);
+    return () => void this.#listeners.delete(listener);
+  }
+  goTo(state: AppLifecycleState) {
+    this.state = state;
+    for (const listener of this.#listeners) listener(state);
+  }
+}
+
+const categories = (count: number) =>
+  JSON.stringify(
+    Array.from({ length: count }, (_, index) => ({
+      category: `Category ${index + 1}`,
+      places: [{ name: `Place ${index + 1}` }],
+    })),
+  );
+
+let gps: ReturnType<typeof startGpsFixture>;
+let launched: string[];
+let reviewRequests: number;
+let lifecycle: SwitchableLifecycle;
+
+beforeEach(() => {
+  gps = startGpsFixture();
+  lifecycle = new SwitchableLifecycle();
+  getIt.registerSingleton(appLifecycleToken, lifecycle);
+  launched = [];
+  reviewRequests = 0;
+  getIt.registerSingleton(urlLauncherToken, {
+    async launchUrl(url: string) {
+      launched.push(url);
+      return PlatformResult.done();
+    },
+  });
+  const inAppReview: InAppReview = {
+    isAvailable: async () => true,
+    async requestReview() {
+      reviewRequests += 1;
+      return PlatformResult.done();
+    },
+  };
+  getIt.registerSingleton(inAppReviewToken, inAppReview);
+  return () => vi.unstubAllGlobals();
+});
+
+function openPage(catalogue: string) {
+  const view = renderScreen(<NearByPlacePage />, {
+    route: RouteNames.nearByPlace,
+    provided: [gps.gpsLocationBloc()],
+  });
+  // After renderScreen, which answers every other asset from the shipped files.
+  stubFetch({ [assetUrl(nearByPlaceAssetPath(getIt.get(LanguageCubit).state))]: catalogue });
+  return view;
+}
+
+describe('NearByPlacePage', () => {
+  const first = ['Native_Near_By_Place1', 'Native_Near_By_Place1', 130];
+  const third = ['Native_Near_By_Place2', 'Native_Near_By_Place1', 130];
+
+  it.each([
+    { name: 'one category: the first slot only', count: 1, slots: [first] },
+    { name: 'two categories: still the first slot only', count: 2, slots: [first] },
+    { name: 'three categories: both slots', count: 3, slots: [first, third] },
+    { name: 'four categories: no more than both slots', count: 4, slots: [first, third] },
+  ])('asks the ad layer for its native slots with $name', async ({ count, slots }) => {
+    const adLayer = new RecordingAdLayer();
+    getIt.registerSingleton(adLayerToken, adLayer);
+    openPage(categories(count));
+    expect(await screen.findByText(`Category ${count}`)).toBeTruthy();
+    expect(adLayer.nativeRequests).toStrictEqual(slots);
+  });
+
+  it('sends the rating chosen before "Back" when "Send us" is pressed on a later return untouched', async () => {
+    const { preferences } = openPage(categories(2));
+
+    const returnFromSearch = async (place: string) => {
+      const before = launched.length;
+      await userEvent.click(await screen.findByRole('button', { name: place }));
+      await vi.waitFor(() => expect(launched).toHaveLength(before + 1));
+      await act(settleAll);
+      act(() => lifecycle.goTo('paused'));
+      act(() => lifecycle.goTo('resumed'));
+      return within(await screen.findByRole('dialog'));
+    };
+
+    const firstSheet = await returnFromSearch('Place 1');
+    await userEvent.click(firstSheet.getByRole('button', { name: '2 stars' }));
+    await userEvent.click(firstSheet.getByRole('button', { name: 'Back' }));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(preferences.getBool(PreferenceKeys.rateKey)).toBeUndefined();
+
+    const secondSheet = await returnFromSearch('Place 2');
+    expect(secondSheet.getByRole('button', { name: '2 stars' }).getAttribute('aria-pressed')).toBe('true');
+    await userEvent.click(secondSheet.getByRole('button', { name: 'Send us' }));
+
+    await vi.waitFor(() => expect(preferences.getBool(PreferenceKeys.rateKey)).toBe(true));
+    expect(launched.filter((url) => url.startsWith('mailto:'))).toStrictEqual([
+      feedbackMailUrl(appSettings.feedbackEmail),
+    ]);
+    expect(reviewRequests).toBe(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
