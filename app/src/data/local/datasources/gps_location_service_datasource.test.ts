@@ -1,22 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LanguageCode } from '@/core/consts/language_code';
 import { type LocationSettings, WebGeolocation } from '@/core/platform/geolocation';
+import { placemark } from '@/core/platform/placemark_fixture';
 import type { Placemark, ReverseGeocoder } from '@/core/platform/reverse_geocoder';
 import { GPSLocationLocalDatasource } from './gps_location_service_datasource';
 
-const placemarkNamed = (name: string): Placemark => ({
-  name,
-  street: '',
-  isoCountryCode: '',
-  country: '',
-  postalCode: '',
-  administrativeArea: '',
-  subAdministrativeArea: '',
-  locality: '',
-  subLocality: '',
-  thoroughfare: '',
-  subThoroughfare: '',
-});
+const placemarkNamed = (name: string): Placemark => placemark({ name });
 
 function sourceWith(placemarks: Placemark[]) {
   const geocoder = {

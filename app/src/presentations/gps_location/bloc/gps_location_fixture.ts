@@ -9,24 +9,6 @@ import { GPSLocationLocalDatasource } from '@/data/local/datasources/gps_locatio
 import type { GeoPosition } from '@/domain/entities/coordinates_entity';
 import { GPSLocationBloc } from './gps_location_bloc';
 
-/** A placemark with every part empty except the ones given. */
-export function placemark(parts: Partial<Placemark>): Placemark {
-  return {
-    name: '',
-    street: '',
-    isoCountryCode: '',
-    country: '',
-    postalCode: '',
-    administrativeArea: '',
-    subAdministrativeArea: '',
-    locality: '',
-    subLocality: '',
-    thoroughfare: '',
-    subThoroughfare: '',
-    ...parts,
-  };
-}
-
 /** What the simulated device answers; tests change it between steps. */
 export interface FakeDevice {
   permission: AppPermissionStatus;

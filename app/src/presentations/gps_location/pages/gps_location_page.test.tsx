@@ -2,10 +2,11 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStateStore, settleAll } from '@/core/blocs/user/account_fixture';
+import { placemark } from '@/core/platform/placemark_fixture';
 import { PlatformResult } from '@/core/platform/platform_result';
 import { urlLauncherToken } from '@/core/platform/url_launcher';
 import { getIt } from '@/core/utils/service_locator';
-import { placemark, startGpsFixture } from '@/presentations/gps_location/bloc/gps_location_fixture';
+import { startGpsFixture } from '@/presentations/gps_location/bloc/gps_location_fixture';
 import { renderScreen } from '@/test_screen';
 import { GPSLocationPage } from './gps_location_page';
 
