@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { loadConfig } from '../../src/config.js';
 import { openPostgresStorage } from '../../src/storage/postgres/postgres_storage.js';
 import { openSqliteStorage } from '../../src/storage/sqlite/sqlite_storage.js';
 import type { Storage } from '../../src/storage/storage.js';
@@ -33,6 +34,13 @@ const sqlite: StoreCase = {
   },
 };
 
+/** The database address with `schema` first on the search path. */
+export function schemaUrl(url: string, schema: string): string {
+  const scoped = new URL(url);
+  scoped.searchParams.set('options', `-c search_path=${schema}`);
+  return scoped.toString();
+}
+
 /** Each opening gets a schema of its own in the test database, dropped afterwards. */
 function postgres(url: string): StoreCase {
   return {
@@ -42,9 +50,7 @@ function postgres(url: string): StoreCase {
       const admin = new pg.Client({ connectionString: url });
       await admin.connect();
       await admin.query(`CREATE SCHEMA ${schema}`);
-      const scoped = new URL(url);
-      scoped.searchParams.set('options', `-c search_path=${schema}`);
-      const storage = await openPostgresStorage(scoped.toString());
+      const storage = await openPostgresStorage(schemaUrl(url, schema), loadConfig({}).databaseTimeouts);
       return {
         storage,
         async dispose() {

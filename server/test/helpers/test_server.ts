@@ -79,7 +79,14 @@ export async function startTestServer(storage: Storage, options: TestServerOptio
   const dataDir = mkdtempSync(join(tmpdir(), 'tessaro-api-'));
   const sms = new CapturingSmsSender();
   const clock = new TestClock();
-  const config = loadConfig({ STATIC_DIR: '', DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...options.env });
+  const config = loadConfig({
+    STATIC_DIR: '',
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    // Every test user signs in from this one address.
+    RATE_LIMIT_ANONYMOUS_SIGN_INS_PER_ADDRESS: '1000000',
+    ...options.env,
+  });
   const server = await buildServer(config, { storage, smsSender: sms, clock: clock.now, geocoder: options.geocoder });
   const url = await server.listen({ port: 0, host: '127.0.0.1' });
 

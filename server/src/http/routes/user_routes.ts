@@ -78,7 +78,9 @@ export function registerUserRoutes(server: FastifyInstance, deps: UserRouteDepen
     {
       schema: { querystring: searchQuery, response: { 200: documentListSchema } },
       preHandler: async (request) => {
-        if (request.query.phoneNumber !== undefined) await deps.limits.searchPerUser(request);
+        if (request.query.phoneNumber === undefined) return;
+        await deps.limits.searchPerAddress(request);
+        await deps.limits.searchPerUser(request);
       },
     },
     async (request) => {

@@ -50,4 +50,18 @@ CREATE TABLE IF NOT EXISTS analytics_events (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS analytics_events_uid ON analytics_events (uid);
+
+CREATE TABLE IF NOT EXISTS readiness_checks (
+  name TEXT PRIMARY KEY,
+  checked_at TEXT NOT NULL
+);
 `;
+
+/** Columns added since the first release, with what creates them on a database made before. */
+export const sqliteAddedColumns: readonly { table: string; column: string; definition: string }[] = [
+  // A chain is named by the hash of its first token; tokens from before chains are each their own.
+  { table: 'refresh_tokens', column: 'chain', definition: 'TEXT' },
+  { table: 'refresh_tokens', column: 'used_at', definition: 'INTEGER' },
+];
+
+export const sqliteIndexesOfAddedColumns = 'CREATE INDEX IF NOT EXISTS refresh_tokens_chain ON refresh_tokens (chain);';
