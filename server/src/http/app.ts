@@ -41,8 +41,8 @@ export interface ServerOptions {
 /** Levels at which every request is logged; writing two lines per request halves the throughput. */
 const requestLoggingLevels = new Set(['debug', 'trace']);
 
-/** Long enough for a query naming a thousand user ids. */
-const maxHeaderBytes = 64 * 1024;
+/** Node's default: room for long tokens and a query naming the most ids a request may. */
+const maxHeaderBytes = 16 * 1024;
 /** Time a client has to send its headers, within the time for the whole request. */
 const headersTimeoutMs = 10_000;
 

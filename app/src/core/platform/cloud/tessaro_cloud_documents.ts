@@ -4,6 +4,9 @@ import type { TessaroCloudClient } from './tessaro_cloud_client';
 
 const isNotFound = (error: unknown) => error instanceof CloudException && error.status === 404;
 
+/** The most ids Tessaro Cloud reads in one query; longer lists are asked in parts, all at once. */
+export const maxIdsPerQuery = 50;
+
 function documentsOf(answer: unknown): unknown[] {
   const documents = (answer as { documents?: unknown } | null)?.documents;
   if (!Array.isArray(documents)) throw new CloudException('unknown', 'Tessaro Cloud answered an unreadable query');
@@ -32,7 +35,14 @@ export class TessaroCloudDocuments implements CloudDocuments {
   }
 
   async findUsersByIds(ids: readonly string[]): Promise<unknown[]> {
-    return documentsOf(await this.client.request('GET', '/v1/users', { query: { userId: ids } }));
+    const unique = [...new Set(ids)];
+    const parts = Array.from({ length: Math.ceil(unique.length / maxIdsPerQuery) }, (_, index) =>
+      unique.slice(index * maxIdsPerQuery, (index + 1) * maxIdsPerQuery),
+    );
+    const answers = await Promise.all(
+      parts.map((part) => this.client.request('GET', '/v1/users', { query: { userId: part } })),
+    );
+    return answers.flatMap(documentsOf);
   }
 
   sendFriendRequest(to: string): Promise<unknown> {
