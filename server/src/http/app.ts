@@ -57,7 +57,12 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     routerOptions: { maxParamLength: 200 },
     // A client that sends slowly, or not at all, gives its connection back when its time is up.
     requestTimeout: requestTimeoutMs,
-    http: { maxHeaderSize: maxHeaderBytes, headersTimeout: Math.min(headersTimeoutMs, requestTimeoutMs) },
+    http: {
+      maxHeaderSize: maxHeaderBytes,
+      headersTimeout: Math.min(headersTimeoutMs, requestTimeoutMs),
+      // How often Node looks for requests past their time (its own default is every 30 s).
+      connectionsCheckingInterval: Math.min(headersTimeoutMs, requestTimeoutMs) / 2,
+    },
     frameworkErrors: handleFrameworkError,
     clientErrorHandler: handleClientError,
     schemaErrorFormatter: formatSchemaError,
