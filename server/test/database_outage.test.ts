@@ -1,0 +1,66 @@
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPostgresStorage } from '../src/storage/postgres/postgres_storage.js';
+import type { Storage } from '../src/storage/storage.js';
+import { startFreezableProxy } from './helpers/freezable_proxy.js';
+import { postgresSkipNote, schemaUrl } from './helpers/stores.js';
+import { startTestServer, type TestApi } from './helpers/test_server.js';
+
+const databaseUrl = process.env.TEST_DATABASE_URL || undefined;
+
+describe.skipIf(databaseUrl === undefined)('a PostgreSQL database that stops answering', () => {
+  const schema = `outage_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
+  const timeouts = { connectMs: 500, statementMs: 500 };
+  let admin: pg.Client;
+  let proxy: Awaited<ReturnType<typeof startFreezableProxy>>;
+  let storage: Storage;
+  let api: TestApi;
+
+  beforeAll(async () => {
+    admin = new pg.Client({ connectionString: databaseUrl });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    const direct = new URL(databaseUrl!);
+    proxy = await startFreezableProxy({ host: direct.hostname, port: Number(direct.port || 5432) });
+    const relayed = new URL(schemaUrl(databaseUrl!, schema));
+    relayed.hostname = '127.0.0.1';
+    relayed.port = String(proxy.port);
+    storage = await openPostgresStorage(relayed.toString(), timeouts);
+    api = await startTestServer(storage);
+  });
+
+  afterAll(async () => {
+    await api?.close();
+    await proxy?.close();
+    await storage?.close().catch(() => undefined);
+    await admin?.query(`DROP SCHEMA ${schema} CASCADE`);
+    await admin?.end();
+  });
+
+  it('answers 503 within the timeouts instead of holding every request, and says so at /readyz', async () => {
+    const user = await api.user({ name: 'Before' });
+    proxy.freeze();
+    const started = Date.now();
+    const answers = await Promise.all([
+      api.request('GET', `/v1/users/${user.uid}`, { token: user.idToken }),
+      api.request('PATCH', `/v1/users/${user.uid}`, { token: user.idToken, body: { name: 'During' } }),
+      api.request('POST', '/v1/friends/requests', { token: user.idToken, body: { to: user.uid.replace(/.$/, 'x') } }),
+      api.request('POST', '/v1/auth/anonymous'),
+      api.request('GET', '/readyz'),
+    ]);
+    expect(Date.now() - started).toBeLessThan(5000);
+    for (const answer of answers) {
+      expect(answer.status).toBe(503);
+      expect(answer.body.error.code).toBe('unavailable');
+    }
+    expect((await api.request('GET', '/healthz')).status).toBe(200);
+    const metrics = await (await fetch(`${api.url}/metrics`)).text();
+    expect(metrics).toMatch(/tessaro_store_errors_total [1-9]/);
+  });
+});
+
+if (postgresSkipNote !== undefined) {
+  describe.skip('a PostgreSQL database that stops answering', () => {
+    it(postgresSkipNote, () => undefined);
+  });
+}
