@@ -192,6 +192,24 @@ describeEachStore('directory queries', (api) => {
     expect(none.body).toEqual({ documents: [] });
   });
 
+  it('answers at most 50 for a phone number, oldest document first, the same on every store', async () => {
+    const phoneNumber = '0977000111';
+    const owner = await api().user({ name: 'Owner', phoneNumber });
+    api().clock.advance(1);
+    const later = await Promise.all(Array.from({ length: 50 }, () => api().user({ phoneNumber })));
+    const searcher = await api().signIn();
+    const found = await api().request('GET', `/v1/users?phoneNumber=${phoneNumber}`, { token: searcher.idToken });
+    const ids: string[] = found.body.documents.map((doc: { userId: string }) => doc.userId);
+    expect(ids).toHaveLength(50);
+    expect(ids[0]).toBe(owner.uid);
+    expect(ids.slice(1)).toEqual(
+      later
+        .map((user) => user.uid)
+        .sort()
+        .slice(0, 49),
+    );
+  });
+
   it('answers set membership for fifty ids in one request, in the order asked', async () => {
     const users = await Promise.all(Array.from({ length: 5 }, (_, index) => api().user({ name: `U${index}` })));
     const caller = await api().signIn();

@@ -16,7 +16,7 @@ import type {
   UserStore,
 } from '../storage.js';
 import { isStoreUnavailable } from '../store_unavailable.js';
-import { ownFieldAssignments, userColumns } from '../user_columns.js';
+import { ownFieldAssignments, phoneSearchOrder, userColumns } from '../user_columns.js';
 import { postgresSchema } from './postgres_schema.js';
 import { PostgresRateCounters, PostgresSecrets } from './postgres_shared_state.js';
 
@@ -83,7 +83,7 @@ class PostgresUserStore implements UserStore {
 
   async findUsersByPhoneNumber(phoneNumber: string, limit: number): Promise<UserRecord[]> {
     const { rows } = await this.pool.query<UserRow>(
-      `SELECT ${userColumns} FROM users WHERE phone_number = $1 LIMIT $2`,
+      `SELECT ${userColumns} FROM users WHERE phone_number = $1 ORDER BY ${phoneSearchOrder('postgres')} LIMIT $2`,
       [phoneNumber, limit],
     );
     return rows.map(toUser);

@@ -15,7 +15,7 @@ import type {
   Storage,
   UserStore,
 } from '../storage.js';
-import { ownFieldAssignments, userColumns } from '../user_columns.js';
+import { ownFieldAssignments, phoneSearchOrder, userColumns } from '../user_columns.js';
 import { GroupCommit } from './group_commit.js';
 import { sqliteAddedColumns, sqliteIndexesOfAddedColumns, sqliteSchema } from './sqlite_schema.js';
 
@@ -165,7 +165,9 @@ class SqliteUserStore implements UserStore {
     let statement = this.byPhone.get(limit);
     if (statement === undefined) {
       statement = this.db
-        .prepare<[string], UserRow>(`SELECT ${userColumns} FROM users WHERE phone_number = ? LIMIT ${limit}`)
+        .prepare<[string], UserRow>(
+          `SELECT ${userColumns} FROM users WHERE phone_number = ? ORDER BY ${phoneSearchOrder('sqlite')} LIMIT ${limit}`,
+        )
         .raw();
       this.byPhone.set(limit, statement);
     }
