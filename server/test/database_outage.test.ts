@@ -59,8 +59,9 @@ describe.skipIf(databaseUrl === undefined)('a PostgreSQL database that stops ans
   });
 });
 
-if (postgresSkipNote !== undefined) {
+const skipNote = postgresSkipNote;
+if (skipNote !== undefined) {
   describe.skip('a PostgreSQL database that stops answering', () => {
-    it(postgresSkipNote, () => undefined);
+    it(skipNote, () => undefined);
   });
 }

@@ -154,8 +154,9 @@ describe.skipIf(databaseUrl === undefined)('three instances on one PostgreSQL', 
   });
 });
 
-if (postgresSkipNote !== undefined) {
+const skipNote = postgresSkipNote;
+if (skipNote !== undefined) {
   describe.skip('three instances on one PostgreSQL', () => {
-    it(postgresSkipNote, () => undefined);
+    it(skipNote, () => undefined);
   });
 }
