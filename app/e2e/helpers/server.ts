@@ -24,6 +24,8 @@ export async function startServer(env: Record<string, string> = {}, dataDir?: st
       DATA_DIR: dir,
       STATIC_DIR: appDist,
       LOG_LEVEL: 'warn',
+      // Every journey's fresh app signs in anonymously from this one address.
+      RATE_LIMIT_ANONYMOUS_SIGN_INS_PER_ADDRESS: '1000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
