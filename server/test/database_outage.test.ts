@@ -1,28 +1,24 @@
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPostgresStorage } from '../src/storage/postgres/postgres_storage.js';
 import type { Storage } from '../src/storage/storage.js';
 import { startFreezableProxy } from './helpers/freezable_proxy.js';
-import { postgresSkipNote, schemaUrl } from './helpers/stores.js';
+import { createTestSchema, postgresSkipNote, type TestSchema } from './helpers/stores.js';
 import { startTestServer, type TestApi } from './helpers/test_server.js';
 
 const databaseUrl = process.env.TEST_DATABASE_URL || undefined;
 
 describe.skipIf(databaseUrl === undefined)('a PostgreSQL database that stops answering', () => {
-  const schema = `outage_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
   const timeouts = { connectMs: 500, statementMs: 500 };
-  let admin: pg.Client;
+  let schema: TestSchema;
   let proxy: Awaited<ReturnType<typeof startFreezableProxy>>;
   let storage: Storage;
   let api: TestApi;
 
   beforeAll(async () => {
-    admin = new pg.Client({ connectionString: databaseUrl });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
+    schema = await createTestSchema(databaseUrl!);
     const direct = new URL(databaseUrl!);
     proxy = await startFreezableProxy({ host: direct.hostname, port: Number(direct.port || 5432) });
-    const relayed = new URL(schemaUrl(databaseUrl!, schema));
+    const relayed = new URL(schema.url);
     relayed.hostname = '127.0.0.1';
     relayed.port = String(proxy.port);
     storage = await openPostgresStorage(relayed.toString(), timeouts);
@@ -33,8 +29,7 @@ describe.skipIf(databaseUrl === undefined)('a PostgreSQL database that stops ans
     await api?.close();
     await proxy?.close();
     await storage?.close().catch(() => undefined);
-    await admin?.query(`DROP SCHEMA ${schema} CASCADE`);
-    await admin?.end();
+    await schema?.drop();
   });
 
   it('answers 503 within the timeouts instead of holding every request, and says so at /readyz', async () => {

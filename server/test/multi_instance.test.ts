@@ -1,7 +1,6 @@
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ServerProcess, startServerProcess } from './helpers/server_process.js';
-import { postgresSkipNote, schemaUrl } from './helpers/stores.js';
+import { createTestSchema, postgresSkipNote, type TestSchema } from './helpers/stores.js';
 
 const databaseUrl = process.env.TEST_DATABASE_URL || undefined;
 
@@ -36,22 +35,19 @@ function loggedCode(instance: ServerProcess, phoneNumber: string): string {
 }
 
 describe.skipIf(databaseUrl === undefined)('three instances on one PostgreSQL', () => {
-  const schema = `multi_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
-  let admin: pg.Client;
+  let schema: TestSchema;
   let instances: ServerProcess[] = [];
   const urls = () => instances.map((instance) => instance.url);
   /** The instance for the n-th call of a client whose calls go round the three. */
   const nth = (index: number) => urls()[index % 3]!;
 
   beforeAll(async () => {
-    admin = new pg.Client({ connectionString: databaseUrl });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
+    schema = await createTestSchema(databaseUrl!);
     // All three start at once on an empty schema, as a fresh deployment does.
     instances = await Promise.all(
       [1, 2, 3].map(() =>
         startServerProcess({
-          DATABASE_URL: schemaUrl(databaseUrl!, schema),
+          DATABASE_URL: schema.url,
           SMS_SENDER: 'console',
           TOKEN_SECRET: '',
           REFRESH_TOKEN_REUSE_GRACE_SECONDS: '1',
@@ -65,8 +61,7 @@ describe.skipIf(databaseUrl === undefined)('three instances on one PostgreSQL', 
 
   afterAll(async () => {
     await Promise.all(instances.map((instance) => instance.stop()));
-    await admin?.query(`DROP SCHEMA ${schema} CASCADE`);
-    await admin?.end();
+    await schema?.drop();
   });
 
   it('accepts a token made by one instance on the others', async () => {
@@ -85,7 +80,7 @@ describe.skipIf(databaseUrl === undefined)('three instances on one PostgreSQL', 
     const started = await call(nth(0), 'POST', '/v1/auth/phone/start', { body: { phoneNumber } });
     expect(started.status).toBe(200);
     const verified = await call(nth(1), 'POST', '/v1/auth/phone/verify', {
-      body: { verificationId: started.body.verificationId, code: loggedCode(instances[0]!, phoneNumber) },
+      body: { verificationId: started.body.verificationId, code: await loggedCode(instances[0]!, phoneNumber) },
     });
     expect(verified.status).toBe(200);
     expect(verified.body.phoneNumber).toBe(phoneNumber);
