@@ -1,6 +1,7 @@
 import { appSettings } from '@/core/consts/app_settings';
 import { shareFallbackSheet } from '@/core/widgets/share_fallback_sheet';
 import { NoAdNetworkLayer } from '@/easy_ads/no_ad_network_layer';
+import { WebAdIdentity } from './ads/web_ad_identity';
 import { TessaroCloudAnalytics } from './cloud/tessaro_cloud_analytics';
 import {
   cloudBaseUrl,
@@ -15,7 +16,9 @@ import { TessaroCloudDocuments } from './cloud/tessaro_cloud_documents';
 import { TessaroCloudGeocoder } from './cloud/tessaro_cloud_geocoder';
 import { TessaroCloudRemoteConfig } from './cloud/tessaro_cloud_remote_config';
 import { WebConnectivity } from './connectivity';
-import { WebConsentInformation } from './consent';
+import { WebConsentChoiceStore } from './consent/consent_choice';
+import { WebConsentInformation } from './consent/web_consent';
+import { presentWebConsentDialog } from './consent/web_consent_dialog';
 import { WebGeolocation } from './geolocation';
 import { WebInstallAttribution } from './install_attribution';
 import { LibphonenumberParser } from './libphonenumber_parser';
@@ -42,6 +45,11 @@ export function createWebPlatformServices(): PlatformServices {
   const reviewListing = appSettings.hasStoreListing
     ? storeListingUrl(appSettings.storeListingBase, packageInfo.packageName)
     : undefined;
+  const consent = new WebConsentInformation({
+    fetchRequirement: (hints) => cloudClient.get('/v1/consent/requirement', { ...hints }),
+    choices: new WebConsentChoiceStore(),
+    presentDialog: presentWebConsentDialog,
+  });
   return {
     systemChrome: new WebSystemChrome(),
     trackingAuthorization: new WebTrackingAuthorization(),
@@ -57,7 +65,8 @@ export function createWebPlatformServices(): PlatformServices {
     analytics: new TessaroCloudAnalytics(cloudClient),
     geolocation: new WebGeolocation(navigator.geolocation),
     reverseGeocoder: new TessaroCloudGeocoder(cloudClient),
-    consent: new WebConsentInformation(),
+    consent,
+    adIdentity: new WebAdIdentity(consent),
     adLayer: new NoAdNetworkLayer(),
     appLifecycle: new WebAppLifecycle(),
     permissions: new WebPermissions(),

@@ -1,0 +1,116 @@
+import type { RouteStack } from '@/core/navigation/route_stack';
+import {
+  allPurposes,
+  type ConsentForm,
+  ConsentFormError,
+  type ConsentInformation,
+  type ConsentPurposes,
+  type ConsentStatus,
+  noPurposes,
+  type PrivacyOptionsRequirementStatus,
+} from './consent';
+import type { WebConsentChoiceStore } from './consent_choice';
+
+/** Tessaro Cloud's answer to `GET /v1/consent/requirement`. */
+interface ConsentRequirement {
+  readonly required: boolean;
+  readonly region: string | null;
+}
+
+/** What the browser reports about where it is; no address lookup. */
+export interface ClientRegionHints {
+  readonly timeZone: string;
+  readonly locale: string;
+}
+
+export function browserRegionHints(): ClientRegionHints {
+  const { timeZone, locale } = Intl.DateTimeFormat().resolvedOptions();
+  return { timeZone, locale };
+}
+
+/** Shows the consent dialog; resolves with the purposes chosen, or undefined when it was dismissed. */
+export type ConsentDialogPresenter = (
+  navigator: RouteStack,
+  current: ConsentPurposes | undefined,
+) => Promise<ConsentPurposes | undefined>;
+
+export interface WebConsentDependencies {
+  readonly fetchRequirement: (hints: ClientRegionHints) => Promise<unknown>;
+  readonly choices: WebConsentChoiceStore;
+  readonly presentDialog: ConsentDialogPresenter;
+  readonly regionHints?: () => ClientRegionHints;
+  readonly now?: () => Date;
+}
+
+function readRequirement(answer: unknown): ConsentRequirement {
+  const { required, region } = (answer ?? {}) as Record<string, unknown>;
+  if (typeof required !== 'boolean' || (region !== null && typeof region !== 'string')) {
+    throw new ConsentFormError('Tessaro Cloud answered an unreadable consent requirement');
+  }
+  return { required, region };
+}
+
+/**
+ * web: Tessaro Cloud says whether consent applies where the browser's time zone and locale put it,
+ * and our own dialog asks. Debug geography applies only to listed test devices, as on the consent
+ * SDK; a browser has no device id to list, so the requirement always comes from the region.
+ */
+export class WebConsentInformation implements ConsentInformation {
+  #requirement: ConsentRequirement | undefined;
+  readonly #regionHints: () => ClientRegionHints;
+  readonly #now: () => Date;
+
+  constructor(private readonly dependencies: WebConsentDependencies) {
+    this.#regionHints = dependencies.regionHints ?? browserRegionHints;
+    this.#now = dependencies.now ?? (() => new Date());
+  }
+
+  async requestConsentInfoUpdate(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await this.dependencies.fetchRequirement(this.#regionHints());
+    } catch (error) {
+      throw new ConsentFormError(`Consent information could not be updated: ${String(error)}`, { cause: error });
+    }
+    this.#requirement = readRequirement(answer);
+  }
+
+  async isConsentFormAvailable(): Promise<boolean> {
+    return this.#requirement?.required === true;
+  }
+
+  async getConsentStatus(): Promise<ConsentStatus> {
+    if (this.#requirement === undefined) return 'unknown';
+    if (!this.#requirement.required) return 'notRequired';
+    return this.dependencies.choices.read() ? 'obtained' : 'required';
+  }
+
+  async loadConsentForm(): Promise<ConsentForm> {
+    if (!(await this.isConsentFormAvailable())) throw new ConsentFormError('No consent form applies here');
+    return { show: (navigator) => this.#ask(navigator) };
+  }
+
+  getPrivacyOptionsRequirementStatus(): PrivacyOptionsRequirementStatus {
+    if (this.#requirement === undefined) return 'unknown';
+    return this.#requirement.required ? 'required' : 'notRequired';
+  }
+
+  async showPrivacyOptionsForm(navigator: RouteStack): Promise<void> {
+    if (this.getPrivacyOptionsRequirementStatus() !== 'required') {
+      throw new ConsentFormError('Privacy options apply only where consent is required');
+    }
+    await this.#ask(navigator);
+  }
+
+  grantedPurposes(): ConsentPurposes {
+    if (this.#requirement === undefined) return noPurposes;
+    if (!this.#requirement.required) return allPurposes;
+    return this.dependencies.choices.read()?.purposes ?? noPurposes;
+  }
+
+  async #ask(navigator: RouteStack): Promise<void> {
+    const { choices, presentDialog } = this.dependencies;
+    const purposes = await presentDialog(navigator, choices.read()?.purposes);
+    if (purposes) await choices.write({ purposes, decidedAt: this.#now().toISOString() });
+  }
+}
