@@ -16,9 +16,7 @@ import { TessaroCloudDocuments } from './cloud/tessaro_cloud_documents';
 import { TessaroCloudGeocoder } from './cloud/tessaro_cloud_geocoder';
 import { TessaroCloudRemoteConfig } from './cloud/tessaro_cloud_remote_config';
 import { WebConnectivity } from './connectivity';
-import { WebConsentChoiceStore } from './consent/consent_choice';
-import { WebConsentInformation } from './consent/web_consent';
-import { presentWebConsentDialog } from './consent/web_consent_dialog';
+import { createWebConsentInformation } from './consent/web_consent';
 import { WebGeolocation } from './geolocation';
 import { WebInstallAttribution } from './install_attribution';
 import { LibphonenumberParser } from './libphonenumber_parser';
@@ -45,11 +43,7 @@ export function createWebPlatformServices(): PlatformServices {
   const reviewListing = appSettings.hasStoreListing
     ? storeListingUrl(appSettings.storeListingBase, packageInfo.packageName)
     : undefined;
-  const consent = new WebConsentInformation({
-    fetchRequirement: (hints) => cloudClient.get('/v1/consent/requirement', { ...hints }),
-    choices: new WebConsentChoiceStore(),
-    presentDialog: presentWebConsentDialog,
-  });
+  const consent = createWebConsentInformation(cloudClient);
   return {
     systemChrome: new WebSystemChrome(),
     trackingAuthorization: new WebTrackingAuthorization(),

@@ -2,6 +2,9 @@ import type { ConsentInformation } from '../consent/consent';
 import { WebStorageQueue } from '../web_storage_queue';
 import type { AdIdentity } from './ad_identity';
 
+// web: randomUUID exists in secure contexts only; a page served over plain http gets no id.
+const browserRandomUuid = (): string | undefined => globalThis.crypto?.randomUUID?.();
+
 const uuidForm = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
@@ -16,7 +19,7 @@ export class WebAdIdentity implements AdIdentity {
   constructor(
     private readonly consent: ConsentInformation,
     storage: Storage = localStorage,
-    private readonly newId: (() => string) | undefined = globalThis.crypto?.randomUUID?.bind(globalThis.crypto),
+    private readonly newId: () => string | undefined = browserRandomUuid,
   ) {
     this.#entries = new WebStorageQueue(storage, 'tessaro.ads.');
   }
@@ -31,9 +34,8 @@ export class WebAdIdentity implements AdIdentity {
     }
     const stored = this.#entries.readJson('id');
     if (typeof stored === 'string' && uuidForm.test(stored)) return stored;
-    // web: randomUUID exists in secure contexts only; a page served over plain http gets no id.
-    if (!this.newId) return undefined;
     const id = this.newId();
+    if (id === undefined) return undefined;
     void this.#entries.writeJson('id', id).catch(() => undefined);
     return id;
   }

@@ -16,7 +16,6 @@ import {
  */
 export class FakeConsentInformation implements ConsentInformation {
   updateError: ConsentFormError | undefined;
-  loadError: ConsentFormError | undefined;
   formAvailable = false;
   status: ConsentStatus = 'notRequired';
   purposes: ConsentPurposes = allPurposes;
@@ -41,7 +40,6 @@ export class FakeConsentInformation implements ConsentInformation {
 
   async loadConsentForm(): Promise<ConsentForm> {
     this.calls.push('load');
-    if (this.loadError) throw this.loadError;
     return { show: (navigator) => this.#show(navigator) };
   }
 

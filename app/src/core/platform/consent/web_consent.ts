@@ -1,4 +1,5 @@
 import type { RouteStack } from '@/core/navigation/route_stack';
+import type { TessaroCloudClient } from '../cloud/tessaro_cloud_client';
 import {
   allPurposes,
   type ConsentForm,
@@ -9,7 +10,8 @@ import {
   noPurposes,
   type PrivacyOptionsRequirementStatus,
 } from './consent';
-import type { WebConsentChoiceStore } from './consent_choice';
+import { WebConsentChoiceStore } from './consent_choice';
+import { presentWebConsentDialog } from './web_consent_dialog';
 
 /** Tessaro Cloud's answer to `GET /v1/consent/requirement`. */
 interface ConsentRequirement {
@@ -113,4 +115,18 @@ export class WebConsentInformation implements ConsentInformation {
     const purposes = await presentDialog(navigator, choices.read()?.purposes);
     if (purposes) await choices.write({ purposes, decidedAt: this.#now().toISOString() });
   }
+}
+
+/** The browser's consent platform over Tessaro Cloud, with the choice in the given storage. */
+export function createWebConsentInformation(
+  cloudClient: TessaroCloudClient,
+  storage: Storage = localStorage,
+  regionHints: () => ClientRegionHints = browserRegionHints,
+): WebConsentInformation {
+  return new WebConsentInformation({
+    fetchRequirement: (hints) => cloudClient.get('/v1/consent/requirement', { ...hints }),
+    choices: new WebConsentChoiceStore(storage),
+    presentDialog: presentWebConsentDialog,
+    regionHints,
+  });
 }
