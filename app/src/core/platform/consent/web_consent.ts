@@ -6,6 +6,7 @@ import {
   ConsentFormError,
   type ConsentInformation,
   type ConsentPurposes,
+  type ConsentRequestParameters,
   type ConsentStatus,
   noPurposes,
   type PrivacyOptionsRequirementStatus,
@@ -67,7 +68,7 @@ export class WebConsentInformation implements ConsentInformation {
     this.#now = dependencies.now ?? (() => new Date());
   }
 
-  async requestConsentInfoUpdate(): Promise<void> {
+  async requestConsentInfoUpdate(_parameters: ConsentRequestParameters): Promise<void> {
     let answer: unknown;
     try {
       answer = await this.dependencies.fetchRequirement(this.#regionHints());
