@@ -113,7 +113,9 @@ describe('consent', () => {
   it('goes on to the language screen without a form when Tessaro Cloud cannot be asked', async () => {
     const { page, context } = await openFreshApp(browser, {
       ...berlin,
-      beforeOpen: (opened) => opened.route('**/v1/consent/requirement?*', (route) => route.abort()),
+      beforeOpen: async (opened) => {
+        await opened.route('**/v1/consent/requirement?*', (route) => route.abort());
+      },
     });
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));

@@ -31,18 +31,15 @@ export function browserRegionHints(): ClientRegionHints {
   return { timeZone, locale };
 }
 
-/** Shows the consent dialog; resolves with the purposes chosen, or undefined when it was dismissed. */
-export type ConsentDialogPresenter = (
-  navigator: RouteStack,
-  current: ConsentPurposes | undefined,
-) => Promise<ConsentPurposes | undefined>;
-
 export interface WebConsentDependencies {
   readonly fetchRequirement: (hints: ClientRegionHints) => Promise<unknown>;
+  readonly regionHints: () => ClientRegionHints;
   readonly choices: WebConsentChoiceStore;
-  readonly presentDialog: ConsentDialogPresenter;
-  readonly regionHints?: () => ClientRegionHints;
-  readonly now?: () => Date;
+  /** Resolves with the purposes chosen, or undefined when the dialog was dismissed. */
+  readonly presentDialog: (
+    navigator: RouteStack,
+    current: ConsentPurposes | undefined,
+  ) => Promise<ConsentPurposes | undefined>;
 }
 
 function readRequirement(answer: unknown): ConsentRequirement {
@@ -60,18 +57,13 @@ function readRequirement(answer: unknown): ConsentRequirement {
  */
 export class WebConsentInformation implements ConsentInformation {
   #requirement: ConsentRequirement | undefined;
-  readonly #regionHints: () => ClientRegionHints;
-  readonly #now: () => Date;
 
-  constructor(private readonly dependencies: WebConsentDependencies) {
-    this.#regionHints = dependencies.regionHints ?? browserRegionHints;
-    this.#now = dependencies.now ?? (() => new Date());
-  }
+  constructor(private readonly dependencies: WebConsentDependencies) {}
 
   async requestConsentInfoUpdate(_parameters: ConsentRequestParameters): Promise<void> {
     let answer: unknown;
     try {
-      answer = await this.dependencies.fetchRequirement(this.#regionHints());
+      answer = await this.dependencies.fetchRequirement(this.dependencies.regionHints());
     } catch (error) {
       throw new ConsentFormError(`Consent information could not be updated: ${String(error)}`, { cause: error });
     }
@@ -114,7 +106,7 @@ export class WebConsentInformation implements ConsentInformation {
   async #ask(navigator: RouteStack): Promise<void> {
     const { choices, presentDialog } = this.dependencies;
     const purposes = await presentDialog(navigator, choices.read()?.purposes);
-    if (purposes) await choices.write({ purposes, decidedAt: this.#now().toISOString() });
+    if (purposes) await choices.write({ purposes, decidedAt: new Date().toISOString() });
   }
 }
 
@@ -126,8 +118,8 @@ export function createWebConsentInformation(
 ): WebConsentInformation {
   return new WebConsentInformation({
     fetchRequirement: (hints) => cloudClient.get('/v1/consent/requirement', { ...hints }),
+    regionHints,
     choices: new WebConsentChoiceStore(storage),
     presentDialog: presentWebConsentDialog,
-    regionHints,
   });
 }
