@@ -13,6 +13,15 @@ export interface AppPromoPageProps {
 }
 
 const titleStyle = { ...textTheme.headlineLarge, color: '#486ee2' };
+const outlinedStyle = { ...textTheme.bodyLarge, fontWeight: 500 };
+
+function OutlinedButton({ text, onClick }: { text: string; onClick: () => void }) {
+  return (
+    <button type="button" className={styles.outlined} style={outlinedStyle} onClick={onClick}>
+      {text}
+    </button>
+  );
+}
 
 /** The page of the rate, share and privacy chain: a picture, a title, its action and "Next". */
 export function AppPromoPage({ title, actionText, onAction, nextText, onNext, extraAction }: AppPromoPageProps) {
@@ -31,24 +40,8 @@ export function AppPromoPage({ title, actionText, onAction, nextText, onNext, ex
         >
           {actionText}
         </button>
-        {extraAction ? (
-          <button
-            type="button"
-            className={styles.outlined}
-            style={{ ...textTheme.bodyLarge, fontWeight: 500 }}
-            onClick={extraAction.onAction}
-          >
-            {extraAction.text}
-          </button>
-        ) : null}
-        <button
-          type="button"
-          className={styles.outlined}
-          style={{ ...textTheme.bodyLarge, fontWeight: 500 }}
-          onClick={onNext}
-        >
-          {nextText}
-        </button>
+        {extraAction ? <OutlinedButton text={extraAction.text} onClick={extraAction.onAction} /> : null}
+        <OutlinedButton text={nextText} onClick={onNext} />
       </div>
     </main>
   );
