@@ -23,15 +23,18 @@ async function call(base: string, method: string, path: string, options: { token
   return { status: response.status, body: text === '' ? undefined : JSON.parse(text) } as Answer;
 }
 
-/** The code the console SMS sender logged for `phoneNumber`, on whichever instance sent it. */
-function loggedCode(instance: ServerProcess, phoneNumber: string): string {
-  const lines = instance
-    .output()
-    .split('\n')
-    .filter((line) => line.includes(`"to":"${phoneNumber}"`));
-  const code = /(\d{6}) is your Tessaro verification code/.exec(lines.at(-1) ?? '')?.[1];
-  if (code === undefined) throw new Error(`no code was logged for ${phoneNumber}`);
-  return code;
+/** The code the console SMS sender logged for `phoneNumber`; the log line may come after the answer. */
+async function loggedCode(instance: ServerProcess, phoneNumber: string): Promise<string> {
+  for (let wait = 0; wait < 50; wait++) {
+    const lines = instance
+      .output()
+      .split('\n')
+      .filter((line) => line.includes(`"to":"${phoneNumber}"`));
+    const code = /(\d{6}) is your Tessaro verification code/.exec(lines.at(-1) ?? '')?.[1];
+    if (code !== undefined) return code;
+    await new Promise((resolve) => setTimeout(resolve, 40));
+  }
+  throw new Error(`no code was logged for ${phoneNumber}`);
 }
 
 describe.skipIf(databaseUrl === undefined)('three instances on one PostgreSQL', () => {
