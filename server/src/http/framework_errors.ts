@@ -8,7 +8,10 @@ export function handleFrameworkError(error: FastifyError, _request: FastifyReque
   if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
     return send(reply, 400, 'invalid-argument', 'A part of the address is longer than any id');
   }
-  return send(reply, 400, 'invalid-argument', 'The address is not valid: it has a malformed % escape');
+  if (error.code === 'FST_ERR_BAD_URL') {
+    return send(reply, 400, 'invalid-argument', 'The address is not valid: it has a malformed % escape');
+  }
+  return send(reply, 400, 'invalid-argument', 'The address is not valid');
 }
 
 const clientErrors: Readonly<Record<string, { status: number; reason: string; code: ErrorCode; message: string }>> = {
