@@ -33,6 +33,8 @@ if (![userCount, seconds, connections].every((value) => Number.isInteger(value) 
 
 const randomIndex = () => Math.floor(Math.random() * userCount);
 const routes: { name: string; request: BenchRequest }[] = [
+  // No database work: how far the load generator and the machine's free cores go.
+  { name: 'GET /healthz', request: () => ({ method: 'GET', path: '/healthz' }) },
   { name: 'get by id', request: () => ({ method: 'GET', path: `/v1/users/${benchUserId(randomIndex())}` }) },
   {
     name: 'location PATCH',
@@ -106,8 +108,8 @@ try {
     );
   });
   console.log('');
-  routes.forEach((route, index) => {
-    const met = three[index]!.rps >= 2.5 * one[index]!.rps;
+  routes.slice(1).forEach((route, index) => {
+    const met = three[index + 1]!.rps >= 2.5 * one[index + 1]!.rps;
     console.log(`${met ? 'met    ' : 'NOT MET'}  ${route.name}: three instances at least 2.5 times one`);
   });
 } finally {
