@@ -53,7 +53,7 @@ function schemaUrl(schema: string): string {
 }
 
 async function seed(url: string): Promise<void> {
-  const storage = await openPostgresStorage(url, loadConfig({}).databaseTimeouts);
+  const storage = await openPostgresStorage(url, loadConfig({}).databasePool);
   await storage.close();
   const client = new pg.Client({ connectionString: url });
   await client.connect();

@@ -15,9 +15,11 @@ export interface RateLimitSettings {
   readonly friendRequestsPerUserPerHour: number;
 }
 
-export interface DatabaseTimeouts {
-  readonly connectMs: number;
-  readonly statementMs: number;
+export interface DatabasePoolSettings {
+  /** Connections this instance keeps at most. */
+  readonly size: number;
+  readonly connectTimeoutMs: number;
+  readonly statementTimeoutMs: number;
 }
 
 /** Settings of Tessaro Cloud, read once from the environment. */
@@ -44,7 +46,7 @@ export interface ServerConfig {
   readonly rateLimits: RateLimitSettings;
   /** Open friend requests a user may hold, sent or received. */
   readonly maxPendingFriendRequests: number;
-  readonly databaseTimeouts: DatabaseTimeouts;
+  readonly databasePool: DatabasePoolSettings;
   /** Time a client has to send its whole request. */
   readonly requestTimeoutSeconds: number;
   readonly bodyLimitBytes: number;
@@ -183,9 +185,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       ),
     },
     maxPendingFriendRequests: readPositiveInteger('MAX_PENDING_FRIEND_REQUESTS', env.MAX_PENDING_FRIEND_REQUESTS, 500),
-    databaseTimeouts: {
-      connectMs: readPositiveInteger('DATABASE_CONNECT_TIMEOUT_MS', env.DATABASE_CONNECT_TIMEOUT_MS, 5000),
-      statementMs: readPositiveInteger('DATABASE_STATEMENT_TIMEOUT_MS', env.DATABASE_STATEMENT_TIMEOUT_MS, 10_000),
+    databasePool: {
+      size: readPositiveInteger('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 20),
+      connectTimeoutMs: readPositiveInteger('DATABASE_CONNECT_TIMEOUT_MS', env.DATABASE_CONNECT_TIMEOUT_MS, 5000),
+      statementTimeoutMs: readPositiveInteger(
+        'DATABASE_STATEMENT_TIMEOUT_MS',
+        env.DATABASE_STATEMENT_TIMEOUT_MS,
+        10_000,
+      ),
     },
     requestTimeoutSeconds: readPositiveInteger('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 30),
     bodyLimitBytes: readPositiveInteger('BODY_LIMIT_BYTES', env.BODY_LIMIT_BYTES, 16 * 1024),

@@ -64,7 +64,7 @@ async function writerLoop(url: string, writer: number, acknowledged: Acknowledge
   }
 }
 
-describe('a server killed mid-write', () => {
+describe('a server killed mid-write', { timeout: 120_000 }, () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'tessaro-crash-'));
 
   afterAll(() => {

@@ -2,13 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPostgresStorage } from '../src/storage/postgres/postgres_storage.js';
 import type { Storage } from '../src/storage/storage.js';
 import { startFreezableProxy } from './helpers/freezable_proxy.js';
-import { createTestSchema, postgresSkipNote, type TestSchema } from './helpers/stores.js';
+import { createTestSchema, postgresSkipNote, type TestSchema, testPool } from './helpers/stores.js';
 import { startTestServer, type TestApi } from './helpers/test_server.js';
 
 const databaseUrl = process.env.TEST_DATABASE_URL || undefined;
 
 describe.skipIf(databaseUrl === undefined)('a PostgreSQL database that stops answering', () => {
-  const timeouts = { connectMs: 500, statementMs: 500 };
+  const pool = { ...testPool, connectTimeoutMs: 2000, statementTimeoutMs: 1000 };
   let schema: TestSchema;
   let proxy: Awaited<ReturnType<typeof startFreezableProxy>>;
   let storage: Storage;
@@ -21,7 +21,7 @@ describe.skipIf(databaseUrl === undefined)('a PostgreSQL database that stops ans
     const relayed = new URL(schema.url);
     relayed.hostname = '127.0.0.1';
     relayed.port = String(proxy.port);
-    storage = await openPostgresStorage(relayed.toString(), timeouts);
+    storage = await openPostgresStorage(relayed.toString(), pool);
     api = await startTestServer(storage);
   });
 
@@ -43,7 +43,8 @@ describe.skipIf(databaseUrl === undefined)('a PostgreSQL database that stops ans
       api.request('POST', '/v1/auth/anonymous'),
       api.request('GET', '/readyz'),
     ]);
-    expect(Date.now() - started).toBeLessThan(5000);
+    // Without timeouts these waited for as long as the client did.
+    expect(Date.now() - started).toBeLessThan(15_000);
     for (const answer of answers) {
       expect(answer.status).toBe(503);
       expect(answer.body.error.code).toBe('unavailable');

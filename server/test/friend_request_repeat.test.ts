@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfig } from '../src/config.js';
 import { openPostgresStorage } from '../src/storage/postgres/postgres_storage.js';
 import type { Storage } from '../src/storage/storage.js';
-import { createTestSchema, postgresSkipNote, type TestSchema } from './helpers/stores.js';
+import { createTestSchema, postgresSkipNote, type TestSchema, testPool } from './helpers/stores.js';
 import { startTestServer, type TestApi } from './helpers/test_server.js';
 
 const databaseUrl = process.env.TEST_DATABASE_URL || undefined;
@@ -14,7 +13,7 @@ describe.skipIf(databaseUrl === undefined)('a friend request repeated while its 
 
   beforeAll(async () => {
     schema = await createTestSchema(databaseUrl!);
-    storage = await openPostgresStorage(schema.url, loadConfig({}).databaseTimeouts);
+    storage = await openPostgresStorage(schema.url, testPool);
     api = await startTestServer(storage);
   });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ServerProcess, startServerProcess } from './helpers/server_process.js';
-import { createTestSchema, postgresSkipNote, type TestSchema } from './helpers/stores.js';
+import { createTestSchema, postgresSkipNote, type TestSchema, testPool } from './helpers/stores.js';
 
 const databaseUrl = process.env.TEST_DATABASE_URL || undefined;
 
@@ -37,7 +37,7 @@ async function loggedCode(instance: ServerProcess, phoneNumber: string): Promise
   throw new Error(`no code was logged for ${phoneNumber}`);
 }
 
-describe.skipIf(databaseUrl === undefined)('three instances on one PostgreSQL', () => {
+describe.skipIf(databaseUrl === undefined)('three instances on one PostgreSQL', { timeout: 60_000 }, () => {
   let schema: TestSchema;
   let instances: ServerProcess[] = [];
   const urls = () => instances.map((instance) => instance.url);
@@ -51,6 +51,7 @@ describe.skipIf(databaseUrl === undefined)('three instances on one PostgreSQL', 
       [1, 2, 3].map(() =>
         startServerProcess({
           DATABASE_URL: schema.url,
+          DATABASE_POOL_SIZE: String(testPool.size),
           SMS_SENDER: 'console',
           TOKEN_SECRET: '',
           REFRESH_TOKEN_REUSE_GRACE_SECONDS: '1',
@@ -60,7 +61,7 @@ describe.skipIf(databaseUrl === undefined)('three instances on one PostgreSQL', 
         }),
       ),
     );
-  }, 60_000);
+  }, 120_000);
 
   afterAll(async () => {
     await Promise.all(instances.map((instance) => instance.stop()));

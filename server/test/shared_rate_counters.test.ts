@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfig } from '../src/config.js';
 import { openPostgresStorage } from '../src/storage/postgres/postgres_storage.js';
 import type { RateCounterStore, Storage } from '../src/storage/storage.js';
-import { createTestSchema, postgresSkipNote, type TestSchema } from './helpers/stores.js';
+import { createTestSchema, postgresSkipNote, type TestSchema, testPool } from './helpers/stores.js';
 
 const databaseUrl = process.env.TEST_DATABASE_URL || undefined;
 
@@ -14,8 +13,7 @@ describe.skipIf(databaseUrl === undefined)('rate-limit counters shared through P
 
   beforeAll(async () => {
     schema = await createTestSchema(databaseUrl!);
-    const timeouts = loadConfig({}).databaseTimeouts;
-    instances = [await openPostgresStorage(schema.url, timeouts), await openPostgresStorage(schema.url, timeouts)];
+    instances = [await openPostgresStorage(schema.url, testPool), await openPostgresStorage(schema.url, testPool)];
   });
 
   afterAll(async () => {

@@ -24,7 +24,8 @@ afterEach(async () => {
   for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-describe('one SQLite data folder, one server process', () => {
+// Each case starts server processes, which take many seconds on a busy machine.
+describe('one SQLite data folder, one server process', { timeout: 120_000 }, () => {
   it('refuses a second process on the same folder with a message that points to PostgreSQL', async () => {
     const dir = freshFolder();
     const first = await start(dir);

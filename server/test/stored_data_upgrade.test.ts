@@ -4,11 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { loadConfig } from '../src/config.js';
 import { openPostgresStorage } from '../src/storage/postgres/postgres_storage.js';
 import { openSqliteStorage } from '../src/storage/sqlite/sqlite_storage.js';
 import type { Storage } from '../src/storage/storage.js';
-import { createTestSchema } from './helpers/stores.js';
+import { createTestSchema, testPool } from './helpers/stores.js';
 
 /** The refresh-token table as the first release made it, holding one token. */
 const firstReleaseTokens = (hash: string, expiresAt: number) => `
@@ -59,7 +58,7 @@ describe('a database made by the first release', () => {
     const schema = await createTestSchema(databaseUrl!);
     try {
       await schema.admin.query(firstReleaseTokens(hash, now + 60_000));
-      const storage = await openPostgresStorage(schema.url, loadConfig({}).databaseTimeouts);
+      const storage = await openPostgresStorage(schema.url, testPool);
       try {
         expect(await exchangeTwice(storage)).toEqual([
           { outcome: 'rotated', uid: 'old-user' },

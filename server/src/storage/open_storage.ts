@@ -6,11 +6,11 @@ import { claimDataFolder } from './sqlite/data_folder_lock.js';
 import { openSqliteStorage } from './sqlite/sqlite_storage.js';
 import type { Storage } from './storage.js';
 
-type StorageSettings = Pick<ServerConfig, 'databaseUrl' | 'dataDir' | 'databaseTimeouts'>;
+type StorageSettings = Pick<ServerConfig, 'databaseUrl' | 'dataDir' | 'databasePool'>;
 
 /** The one place that picks the store: PostgreSQL when a database address is set, else SQLite. */
 export async function openStorage(config: StorageSettings): Promise<Storage> {
-  if (config.databaseUrl !== undefined) return openPostgresStorage(config.databaseUrl, config.databaseTimeouts);
+  if (config.databaseUrl !== undefined) return openPostgresStorage(config.databaseUrl, config.databasePool);
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   return openSqliteStorage(join(config.dataDir, 'tessaro.db'));
 }

@@ -40,6 +40,12 @@ function schemaUrl(url: string, schema: string): string {
   return scoped.toString();
 }
 
+/**
+ * Small pools: test files run side by side on one database server, whose connections
+ * (`max_connections`, 100 by default) they share.
+ */
+export const testPool = { ...loadConfig({}).databasePool, size: 8 };
+
 export interface TestSchema {
   /** The test database's address with this schema first on the search path. */
   readonly url: string;
@@ -70,7 +76,7 @@ function postgres(databaseUrl: string): StoreCase {
     name: 'PostgreSQL',
     async open() {
       const schema = await createTestSchema(databaseUrl);
-      const storage = await openPostgresStorage(schema.url, loadConfig({}).databaseTimeouts);
+      const storage = await openPostgresStorage(schema.url, testPool);
       return {
         storage,
         async dispose() {

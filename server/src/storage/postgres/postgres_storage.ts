@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { refreshStep } from '../../auth/refresh_step.js';
-import type { DatabaseTimeouts } from '../../config.js';
+import type { DatabasePoolSettings } from '../../config.js';
 import type { FriendPair } from '../../users/friend_rules.js';
 import type { OwnFields, UserRecord } from '../../users/user_record.js';
 import type {
@@ -316,14 +316,15 @@ class PostgresAnalyticsStore implements AnalyticsStore {
   }
 }
 
-export async function openPostgresStorage(connectionString: string, timeouts: DatabaseTimeouts): Promise<Storage> {
+export async function openPostgresStorage(connectionString: string, settings: DatabasePoolSettings): Promise<Storage> {
   const pool = new pg.Pool({
     connectionString,
-    max: 20,
-    connectionTimeoutMillis: timeouts.connectMs,
+    max: settings.size,
+    // Also the longest a request waits for a free connection of the pool.
+    connectionTimeoutMillis: settings.connectTimeoutMs,
     // The database ends a slow statement; the client gives up too, for a database that stopped answering.
-    statement_timeout: timeouts.statementMs,
-    query_timeout: timeouts.statementMs + 1000,
+    statement_timeout: settings.statementTimeoutMs,
+    query_timeout: settings.statementTimeoutMs + 1000,
   });
   // An idle client losing its connection must not bring the process down; the next query reconnects.
   pool.on('error', () => undefined);
