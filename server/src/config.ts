@@ -27,6 +27,10 @@ export interface ServerConfig {
   readonly idTokenLifetimeSeconds: number;
   readonly refreshTokenLifetimeSeconds: number;
   readonly phoneCodeLifetimeSeconds: number;
+  /** How long the app counts down for the SMS before it offers to try again. */
+  readonly phoneVerificationTimeoutSeconds: number;
+  /** The host the SMS code is bound to (its last line, `@host #code`); absent: the request's host. */
+  readonly smsOriginHost: string | undefined;
   readonly smsSender: SmsSenderSetting;
   /** Numbers that sign in with a fixed code and never get an SMS, for store reviews and tests. */
   readonly testPhoneNumbers: ReadonlyMap<string, string>;
@@ -43,6 +47,8 @@ const defaultStaticDir = fileURLToPath(new URL('../../app/dist', import.meta.url
 const defaultDataDir = fileURLToPath(new URL('../../data', import.meta.url));
 
 const e164 = /^\+[1-9][0-9]{6,14}$/;
+/** A host name with an optional port, as the last line of an SMS may name it. */
+export const smsHostPattern = /^[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?(?::[0-9]{1,5})?$/;
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 function readPort(text: string | undefined, fallback: number): number {
@@ -68,6 +74,13 @@ function readPositiveInteger(name: string, text: string | undefined, fallback: n
     throw new Error(`${name} must be a whole number of at least 1, got "${text}"`);
   }
   return value;
+}
+
+function readSmsOriginHost(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!smsHostPattern.test(text))
+    throw new Error(`SMS_ORIGIN_HOST must be a host name such as tessaro.app, got "${text}"`);
+  return text;
 }
 
 function readLogLevel(text: string | undefined): string {
@@ -125,6 +138,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       365 * 24 * 3600,
     ),
     phoneCodeLifetimeSeconds: readPositiveInteger('PHONE_CODE_LIFETIME_SECONDS', env.PHONE_CODE_LIFETIME_SECONDS, 300),
+    phoneVerificationTimeoutSeconds: readPositiveInteger(
+      'PHONE_VERIFICATION_TIMEOUT_SECONDS',
+      env.PHONE_VERIFICATION_TIMEOUT_SECONDS,
+      60,
+    ),
+    smsOriginHost: readSmsOriginHost(env.SMS_ORIGIN_HOST),
     smsSender: readSmsSender(env, production),
     testPhoneNumbers: readTestPhoneNumbers(env.TEST_PHONE_NUMBERS),
     rateLimits: {
