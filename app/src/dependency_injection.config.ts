@@ -42,6 +42,7 @@ import { adLayerToken } from '@/easy_ads/ad_layer';
 import { BankBloc } from '@/presentations/bank_info/bloc/bank_bloc';
 import { GPSLocationBloc } from '@/presentations/gps_location/bloc/gps_location_bloc';
 import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
+import { LoginBloc } from '@/presentations/login/bloc/login_bloc';
 import { mobileLocationBlocToken } from '@/presentations/mobile_location/bloc/mobile_location_bloc_token';
 import { NearByPlaceBloc } from '@/presentations/near_by_place/bloc/near_by_place_bloc';
 import { SimCardBloc } from '@/presentations/sim_card_info/bloc/sim_card_bloc';
@@ -151,6 +152,7 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
     return new UserProfileBloc(getUserProfile, updateUserProfile, deviceDefaultCountry);
   });
   getIt.registerFactory(BankBloc, () => new BankBloc(getIt.get(GetBanks)));
+  getIt.registerFactory(LoginBloc, () => new LoginBloc(getIt.get(SignInWithCredential), deviceDefaultCountry));
   getIt.registerLazySingleton(
     GPSLocationBloc,
     () => new GPSLocationBloc(getIt.get(GetAddressFromCoordinates), getIt.get(GetCurrentPosition)),

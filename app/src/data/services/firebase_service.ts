@@ -73,7 +73,7 @@ export class FirebaseService {
   /** Starts the verification of `phoneNumber` and returns at once; the outcome comes by callback. */
   verifyPhoneNumber(
     codeAutoRetrievalTimeout: (verificationId: string) => void,
-    codeSent: (verificationId: string, resendToken: number | undefined) => void,
+    codeSent: (verificationId: string, resendToken: number | undefined, timeoutMs: number) => void,
     phoneNumber: string,
     verificationCompleted: (credential: PhoneAuthCredential) => void,
     verificationFailed: (error: CloudException) => void,
