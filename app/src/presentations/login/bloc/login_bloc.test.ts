@@ -76,7 +76,13 @@ describe('LoginInitializeEvent', () => {
 describe('LoginChangeCountryCodeEvent', () => {
   const picker = (answer: CountryCodeEntity | undefined): CountryPickerHost & { asked: unknown[] } => {
     const asked: unknown[] = [];
-    return { asked, pickCountry: async (code) => (asked.push(code), answer) };
+    return {
+      asked,
+      pickCountry: async (code) => {
+        asked.push(code);
+        return answer;
+      },
+    };
   };
 
   it('opens the picker on the current code and takes the chosen country, keeping the rest', async () => {
