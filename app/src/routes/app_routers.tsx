@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import type { RouteDefinition } from '@/core/navigation/route_stack';
+import { LoginBloc } from '@/presentations/login/bloc/login_bloc';
 import { SplashPage } from '@/presentations/splash/pages/splash_page';
 import { PendingPage } from './pending_page';
 import { RouteNames } from './route_names';
@@ -58,6 +59,10 @@ const TrafficFinderPage = lazyPage(
 const NearByPlacePage = lazyPage(
   async () => (await import('@/presentations/near_by_place/pages/near_by_place_page')).NearByPlacePage,
 );
+const LoginPage = lazyPage(async () => (await import('@/presentations/login/pages/login_page')).LoginPage);
+const VerifyCodePage = lazyPage(
+  async () => (await import('@/presentations/login/pages/verify_code_page')).VerifyCodePage,
+);
 const GPSLocationPage = lazyPage(
   async () => (await import('@/presentations/gps_location/pages/gps_location_page')).GPSLocationPage,
 );
@@ -90,8 +95,11 @@ const routeBuilders: Readonly<Record<string, RouteBuilder>> = {
   [RouteNames.nearByPlace]: NearByPlacePage,
   [RouteNames.trafficFinder]: TrafficFinderPage,
   [RouteNames.mobileNumberLocater]: pendingWithFlag(RouteNames.mobileNumberLocater),
-  [RouteNames.login]: pending(RouteNames.login),
-  [RouteNames.verifyCode]: pending(RouteNames.verifyCode),
+  [RouteNames.login]: LoginPage,
+  [RouteNames.verifyCode]: (args) => {
+    if (!(args instanceof LoginBloc)) throw new Error('The verify-code route needs a LoginBloc');
+    return VerifyCodePage(args);
+  },
   [RouteNames.notification]: pending(RouteNames.notification),
   [RouteNames.simCard]: SimCardInfoPage,
   [RouteNames.simCardDetail]: SimCardDetailPage,
