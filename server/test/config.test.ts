@@ -16,7 +16,7 @@ describe('settings', () => {
       idTokenLifetimeSeconds: 3600,
       smsSender: { kind: 'console' },
       trustProxy: false,
-      remoteConfig: { interSplash: true },
+      remoteConfig: { interSplash: true, friendLocator: false, bankInfo: false },
     });
     expect(config.testPhoneNumbers.size).toBe(0);
   });
@@ -46,6 +46,8 @@ describe('settings', () => {
     { case: 'a zero rate limit', env: { RATE_LIMIT_SEARCHES_PER_MINUTE: '0' }, message: 'RATE_LIMIT_SEARCHES' },
     { case: 'an unknown log level', env: { LOG_LEVEL: 'loud' }, message: 'LOG_LEVEL' },
     { case: 'a word for a boolean', env: { INTER_SPLASH: 'yes' }, message: 'INTER_SPLASH' },
+    { case: 'a word for the friend locator switch', env: { FRIEND_LOCATOR: 'on' }, message: 'FRIEND_LOCATOR' },
+    { case: 'a word for the bank list switch', env: { BANK_INFO: 'no' }, message: 'BANK_INFO' },
   ])('refuses $case with a message naming the setting', ({ env, message }) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
