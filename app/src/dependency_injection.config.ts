@@ -43,6 +43,7 @@ import { BankBloc } from '@/presentations/bank_info/bloc/bank_bloc';
 import { GPSLocationBloc } from '@/presentations/gps_location/bloc/gps_location_bloc';
 import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
 import { mobileLocationBlocToken } from '@/presentations/mobile_location/bloc/mobile_location_bloc_token';
+import { MobileNumberLocaterBloc } from '@/presentations/mobile_number_locater/bloc/mobile_number_locater/mobile_number_locater_bloc';
 import { NearByPlaceBloc } from '@/presentations/near_by_place/bloc/near_by_place_bloc';
 import { SimCardBloc } from '@/presentations/sim_card_info/bloc/sim_card_bloc';
 import { UserProfileBloc } from '@/presentations/user_profile/bloc/user_profile_bloc';
@@ -132,6 +133,7 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
   getIt.registerLazySingleton(GetSimCards, () => new GetSimCards(getIt.get(Repository)));
   getIt.registerLazySingleton(GetUserProfile, () => new GetUserProfile(getIt.get(Repository)));
   getIt.registerLazySingleton(GetUsersByPhoneNumber, () => new GetUsersByPhoneNumber(getIt.get(Repository)));
+  getIt.registerFactory(MobileNumberLocaterBloc, () => new MobileNumberLocaterBloc(getIt.get(GetListFriend)));
   getIt.registerFactory(NearByPlaceBloc, () => new NearByPlaceBloc(getIt.get(GetNearByPlace)));
   getIt.registerFactory(SimCardBloc, () => new SimCardBloc(getIt.get(GetSimCards)));
   getIt.registerLazySingleton(
