@@ -38,7 +38,13 @@ export interface ServerConfig {
   readonly bodyLimitBytes: number;
   /** Take the client address from X-Forwarded-For: only behind a proxy that sets it. */
   readonly trustProxy: boolean;
-  readonly remoteConfig: { readonly interSplash: boolean };
+  readonly remoteConfig: {
+    readonly interSplash: boolean;
+    /** The home tile opens the friend locator instead of the GPS screen. */
+    readonly friendLocator: boolean;
+    /** The number-locator menu offers the bank list. */
+    readonly bankInfo: boolean;
+  };
   /** A Nominatim-compatible reverse geocoder; the offline data set when absent. */
   readonly geocoderUrl: string | undefined;
 }
@@ -165,7 +171,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     bodyLimitBytes: readPositiveInteger('BODY_LIMIT_BYTES', env.BODY_LIMIT_BYTES, 16 * 1024),
     trustProxy: readBoolean('TRUST_PROXY', env.TRUST_PROXY, false),
-    remoteConfig: { interSplash: readBoolean('INTER_SPLASH', env.INTER_SPLASH, true) },
+    remoteConfig: {
+      interSplash: readBoolean('INTER_SPLASH', env.INTER_SPLASH, true),
+      friendLocator: readBoolean('FRIEND_LOCATOR', env.FRIEND_LOCATOR, false),
+      bankInfo: readBoolean('BANK_INFO', env.BANK_INFO, false),
+    },
     geocoderUrl: env.GEOCODER_URL || undefined,
   };
 }

@@ -18,7 +18,7 @@ describe('settings', () => {
       smsOriginHost: undefined,
       smsSender: { kind: 'console' },
       trustProxy: false,
-      remoteConfig: { interSplash: true },
+      remoteConfig: { interSplash: true, friendLocator: false, bankInfo: false },
     });
     expect(config.testPhoneNumbers.size).toBe(0);
   });
@@ -54,6 +54,8 @@ describe('settings', () => {
       env: { PHONE_VERIFICATION_TIMEOUT_SECONDS: '0' },
       message: 'PHONE_VERIFICATION_TIMEOUT_SECONDS',
     },
+    { case: 'a word for the friend locator switch', env: { FRIEND_LOCATOR: 'on' }, message: 'FRIEND_LOCATOR' },
+    { case: 'a word for the bank list switch', env: { BANK_INFO: 'no' }, message: 'BANK_INFO' },
   ])('refuses $case with a message naming the setting', ({ env, message }) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
