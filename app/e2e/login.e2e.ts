@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storedState, waitForSignedInUser } from './helpers/account';
 import { installAppProbe, pushRouteDirectly } from './helpers/app_probe';
 import { launchBrowser, openFreshApp, topRoute, waitForRoute } from './helpers/browser';
+import { chooseCountry, codeField, submitPhoneNumber } from './helpers/phone_login';
 import { type RunningServer, startServer } from './helpers/server';
 import { captureScreens, goHome, preferences, pressBack } from './helpers/shell';
 
@@ -48,21 +49,9 @@ async function openLoginOverHome() {
 }
 
 async function chooseVietnam(page: Page) {
-  await page.getByRole('button', { name: /^Select country code/ }).click();
-  await page.getByRole('dialog').getByRole('textbox', { name: 'Search' }).fill('Vietnam');
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: /Vietnam/ })
-    .click();
-  await page.getByRole('button', { name: 'Select country code +84' }).waitFor();
+  await chooseCountry(page, 'Vietnam');
+  await page.getByRole('button', { name: 'Country code +84' }).waitFor();
 }
-
-async function submitNumber(page: Page, typed: string) {
-  await page.getByRole('textbox', { name: 'Enter number' }).fill(typed);
-  await page.getByRole('button', { name: 'Login' }).click();
-}
-
-const codeField = (page: Page) => page.getByRole('textbox', { name: 'Verification' });
 
 /** Pastes text into the focused field, as a keyboard's or the clipboard's paste does. */
 async function paste(page: Page, text: string) {
@@ -79,7 +68,7 @@ describe('phone login', () => {
     const { page, context, starts, anonymousUid } = await openLoginOverHome();
     await captureScreens(page, 'login');
     await chooseVietnam(page);
-    await submitNumber(page, '0912345678');
+    await submitPhoneNumber(page, '0912345678');
 
     await waitForRoute(page, '/verify-code');
     await page.getByRole('heading', { name: 'Verification' }).waitFor();
@@ -114,7 +103,7 @@ describe('phone login', () => {
   it('closes the code screen when the wait for the code runs out, keeping the typed number', async () => {
     const { page, context } = await openLoginOverHome();
     await chooseVietnam(page);
-    await submitNumber(page, '0912345678');
+    await submitPhoneNumber(page, '0912345678');
     await waitForRoute(page, '/verify-code');
     await waitForRoute(page, '/login', (timeoutSeconds + 5) * 1000);
     await expect(page.getByRole('textbox', { name: 'Enter number' }).inputValue()).resolves.toBe('0912345678');
@@ -127,7 +116,7 @@ describe('phone login', () => {
   ])('goes back to the login screen by $way, the number still in the field', async ({ back }) => {
     const { page, context } = await openLoginOverHome();
     await chooseVietnam(page);
-    await submitNumber(page, '0912345678');
+    await submitPhoneNumber(page, '0912345678');
     await waitForRoute(page, '/verify-code');
     await back(page);
     await waitForRoute(page, '/login');
@@ -139,7 +128,7 @@ describe('phone login', () => {
     const { page, context, starts } = await openLoginOverHome();
     await chooseVietnam(page);
     for (const typed of ['', '09123']) {
-      await submitNumber(page, typed);
+      await submitPhoneNumber(page, typed);
       await page.waitForTimeout(500);
       expect(topRoute(page)).toBe('/login');
     }

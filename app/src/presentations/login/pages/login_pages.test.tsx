@@ -56,7 +56,7 @@ beforeEach(() => {
 describe('LoginPage', () => {
   it('leads the number with the default country’s dial code and opens the code screen once the SMS is out', async () => {
     const { stack } = await openLogin();
-    await screen.findByRole('button', { name: 'Select country code +84' });
+    await screen.findByRole('button', { name: 'Country code +84' });
     await submit('0987654321');
     await screen.findByRole('heading', { name: 'Verification' });
     expect(stack.topName).toBe(RouteNames.verifyCode);
