@@ -124,6 +124,24 @@ describe('phone login', () => {
     await context.close();
   });
 
+  it('stays on the login screen when the server refuses another code for the number', async () => {
+    const { page, context, starts } = await openLoginOverHome();
+    await chooseVietnam(page);
+    // The server texts a number five codes an hour; each try here is one code.
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      await submitPhoneNumber(page, '0912345679');
+      await waitForRoute(page, '/verify-code');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await waitForRoute(page, '/login');
+    }
+    await submitPhoneNumber(page, '0912345679');
+    await expect.poll(() => starts.length).toBe(6);
+    await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
+    await page.waitForTimeout(500);
+    expect(topRoute(page)).toBe('/login');
+    await context.close();
+  });
+
   it('never sends an empty or invalid number to the server', async () => {
     const { page, context, starts } = await openLoginOverHome();
     await chooseVietnam(page);
