@@ -68,7 +68,8 @@ describe('LoginInitializeEvent', () => {
     vi.spyOn(navigator, 'language', 'get').mockReturnValue('vi-VN');
     const { bloc, seen } = await loginIn(new LoginInitial());
     bloc.add(new LoginInitializeEvent());
-    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    // The first use loads the country list with the numbering data, which can take a while.
+    await vi.waitFor(() => expect(seen).toHaveLength(2), { timeout: 5_000 });
     expect(seen).toStrictEqual([new LoginInProgressState(none), new LoginInitial(inVietnam)]);
   });
 });

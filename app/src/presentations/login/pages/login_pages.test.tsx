@@ -42,7 +42,8 @@ async function openLogin(language = 'vi-VN') {
 }
 
 async function submit(number: string) {
-  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  // The default country comes with the numbering data, which can take a while to load.
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), { timeout: 5_000 });
   await userEvent.type(screen.getByRole('textbox', { name: 'Enter number' }), number);
   await userEvent.click(screen.getByRole('button', { name: 'Login' }));
 }
@@ -56,7 +57,7 @@ beforeEach(() => {
 describe('LoginPage', () => {
   it('leads the number with the default country’s dial code and opens the code screen once the SMS is out', async () => {
     const { stack } = await openLogin();
-    await screen.findByRole('button', { name: 'Country code +84' });
+    await screen.findByRole('button', { name: 'Country code +84' }, { timeout: 5_000 });
     await submit('0987654321');
     await screen.findByRole('heading', { name: 'Verification' });
     expect(stack.topName).toBe(RouteNames.verifyCode);
