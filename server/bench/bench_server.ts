@@ -14,16 +14,35 @@ export type BenchRequest = (caller: Caller) => { method: 'GET' | 'PATCH' | 'POST
 /** Limits that would refuse a load test's few callers; the load test measures throughput, not them. */
 const unlimited = {
   RATE_LIMIT_ANONYMOUS_SIGN_INS_PER_ADDRESS: '1000000000',
+  RATE_LIMIT_PHONE_STARTS_PER_ADDRESS: '1000000000',
   RATE_LIMIT_SEARCHES_PER_MINUTE: '1000000000',
   RATE_LIMIT_SEARCHES_PER_ADDRESS: '1000000000',
   RATE_LIMIT_FRIEND_REQUESTS_PER_HOUR: '1000000000',
   MAX_PENDING_FRIEND_REQUESTS: '1000000000',
 };
 
-/** The built server (`node dist/main.js`) in a process of its own on a free loopback port. */
-export function startBenchServer(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+const callerCode = '123456';
+const callerPhoneNumber = (index: number) => `+8480${String(index).padStart(7, '0')}`;
+
+/**
+ * The built server (`node dist/main.js`) in a process of its own on a free loopback port, with
+ * test phone numbers for `callerCount` callers.
+ */
+export function startBenchServer(
+  env: Record<string, string>,
+  callerCount: number,
+): Promise<{ child: ChildProcess; url: string }> {
+  const callerNumbers = Array.from({ length: callerCount }, (_, i) => `${callerPhoneNumber(i)}=${callerCode}`);
   const child = spawn(process.execPath, [serverMain], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '', ...unlimited, ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      STATIC_DIR: '',
+      ...unlimited,
+      TEST_PHONE_NUMBERS: callerNumbers.join(','),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -42,11 +61,23 @@ export function stopBenchServer(child: ChildProcess): Promise<void> {
   return exited;
 }
 
-/** Signs in `count` callers, each with a document of their own. */
+async function postJson(url: string, body: unknown): Promise<unknown> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return response.json();
+}
+
+/** Signs in `count` callers by phone (friend requests need that), each with a document of their own. */
 export async function signInCallers(url: string, count: number): Promise<Caller[]> {
   return Promise.all(
     Array.from({ length: count }, async (_, index) => {
-      const signedIn = (await (await fetch(`${url}/v1/auth/anonymous`, { method: 'POST' })).json()) as Caller;
+      const { verificationId } = (await postJson(`${url}/v1/auth/phone/start`, {
+        phoneNumber: callerPhoneNumber(index),
+      })) as { verificationId: string };
+      const signedIn = (await postJson(`${url}/v1/auth/phone/verify`, { verificationId, code: callerCode })) as Caller;
       await fetch(`${url}/v1/users/${signedIn.uid}`, {
         method: 'PATCH',
         headers: { authorization: `Bearer ${signedIn.idToken}`, 'content-type': 'application/json' },

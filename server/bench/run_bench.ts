@@ -81,7 +81,7 @@ try {
   const seedStart = Date.now();
   await seedUsers(join(dataDir, 'tessaro.db'), userCount);
   console.log(`Seeded ${userCount.toLocaleString('en')} users in ${((Date.now() - seedStart) / 1000).toFixed(1)} s.`);
-  const started = await startBenchServer({ DATA_DIR: dataDir });
+  const started = await startBenchServer({ DATA_DIR: dataDir }, connections);
   server = started.child;
   const callers = await signInCallers(started.url, connections);
   console.log(`Server pid ${server.pid}; ${connections} connections, ${seconds} s per route after a 1 s warm-up.\n`);

@@ -70,7 +70,9 @@ async function seed(url: string): Promise<void> {
 }
 
 async function measure(instances: number, url: string): Promise<Measured[]> {
-  const servers = await Promise.all(Array.from({ length: instances }, () => startBenchServer({ DATABASE_URL: url })));
+  const servers = await Promise.all(
+    Array.from({ length: instances }, () => startBenchServer({ DATABASE_URL: url }, connections)),
+  );
   try {
     const urls = servers.map((server) => server.url);
     const callers = await signInCallers(urls[0]!, connections);

@@ -24,8 +24,8 @@ describe.skipIf(databaseUrl === undefined)('a friend request repeated while its 
   });
 
   it('is answered from a read, without waiting for the lock a write would need', async () => {
-    const sender = await api.user();
-    const target = await api.user();
+    const sender = await api.phoneUser();
+    const target = await api.phoneUser();
     const send = () => api.request('POST', '/v1/friends/requests', { token: sender.idToken, body: { to: target.uid } });
     expect((await send()).status).toBe(200);
     await schema.admin.query('BEGIN');

@@ -37,6 +37,10 @@ async function loggedCode(instance: ServerProcess, phoneNumber: string): Promise
   throw new Error(`no code was logged for ${phoneNumber}`);
 }
 
+/** Numbers of the friend-operation users, which sign in with a fixed code. */
+const friendNumber = (index: number) => `+8481${String(index).padStart(7, '0')}`;
+const friendCode = '246810';
+
 describe.skipIf(databaseUrl === undefined)('three instances on one PostgreSQL', { timeout: 60_000 }, () => {
   let schema: TestSchema;
   let instances: ServerProcess[] = [];
@@ -57,6 +61,7 @@ describe.skipIf(databaseUrl === undefined)('three instances on one PostgreSQL', 
           REFRESH_TOKEN_REUSE_GRACE_SECONDS: '1',
           RATE_LIMIT_PHONE_STARTS_PER_NUMBER: '3',
           RATE_LIMIT_PHONE_STARTS_PER_ADDRESS: '1000',
+          TEST_PHONE_NUMBERS: Array.from({ length: 201 }, (_, index) => `${friendNumber(index)}=${friendCode}`).join(),
           RATE_LIMIT_SEARCHES_PER_MINUTE: '3',
         }),
       ),
@@ -122,12 +127,19 @@ describe.skipIf(databaseUrl === undefined)('three instances on one PostgreSQL', 
   });
 
   it('loses and doubles nothing of 200 concurrent friend operations spread over the three', async () => {
+    // Friends must have signed in by phone: the start on one instance, the code on the next.
     const signIn = async (index: number) => {
-      const signedIn = (await call(nth(index), 'POST', '/v1/auth/anonymous')).body;
-      await call(nth(index + 1), 'PATCH', `/v1/users/${signedIn.uid}`, { token: signedIn.idToken, body: {} });
+      const phoneNumber = friendNumber(index);
+      const started = await call(nth(index), 'POST', '/v1/auth/phone/start', { body: { phoneNumber } });
+      const signedIn = (
+        await call(nth(index + 1), 'POST', '/v1/auth/phone/verify', {
+          body: { verificationId: started.body.verificationId, code: friendCode },
+        })
+      ).body;
+      await call(nth(index + 2), 'PATCH', `/v1/users/${signedIn.uid}`, { token: signedIn.idToken, body: {} });
       return signedIn as { uid: string; idToken: string };
     };
-    const target = await signIn(0);
+    const target = await signIn(200);
     const senders = await Promise.all(Array.from({ length: 200 }, (_, index) => signIn(index)));
     const sent = await Promise.all(
       senders.map((sender, index) =>

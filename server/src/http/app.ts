@@ -98,6 +98,8 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     testPhoneNumbers: config.testPhoneNumbers,
     secret,
     codeLifetimeSeconds: config.phoneCodeLifetimeSeconds,
+    timeoutSeconds: config.phoneVerificationTimeoutSeconds,
+    originHost: config.smsOriginHost,
     clock,
     log: server.log,
   });
@@ -118,7 +120,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     registerUserRoutes(signedIn, { store: storage.users, limits, clock });
     registerFriendRoutes(
       signedIn,
-      new FriendOperations(storage.users, clock, config.maxPendingFriendRequests),
+      new FriendOperations(storage.users, storage.auth, clock, config.maxPendingFriendRequests),
       limits.friendRequestPerUser,
     );
     registerBankRoutes(signedIn, storage.banks);

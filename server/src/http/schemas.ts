@@ -35,6 +35,7 @@ const userKeys = [
   'longitude',
   'createdDate',
   'updatedDate',
+  'locationUpdatedDate',
 ] as const;
 
 export const userDocumentSchema = {
@@ -53,6 +54,7 @@ export const userDocumentSchema = {
     longitude: nullableNumber,
     createdDate: nullableString,
     updatedDate: nullableString,
+    locationUpdatedDate: nullableString,
   },
 } as const;
 

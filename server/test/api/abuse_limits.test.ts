@@ -62,8 +62,8 @@ describeEachStore(
   'friend-request limits',
   (api) => {
     it('refuses a request past the open requests a user may receive, leaving both documents as they were', async () => {
-      const target = await api().user({ name: 'Popular' });
-      const senders = await Promise.all(Array.from({ length: 4 }, () => api().user()));
+      const target = await api().phoneUser({ name: 'Popular' });
+      const senders = await Promise.all(Array.from({ length: 4 }, () => api().phoneUser()));
       for (const sender of senders.slice(0, 3)) expect((await send(api(), sender, target.uid)).status).toBe(200);
       const before = await ownDoc(api(), target);
       const refused = await send(api(), senders[3]!, target.uid);
@@ -79,8 +79,8 @@ describeEachStore(
     });
 
     it('refuses a request past the open requests a user may send', async () => {
-      const sender = await api().user();
-      const targets = await Promise.all(Array.from({ length: 4 }, () => api().user()));
+      const sender = await api().phoneUser();
+      const targets = await Promise.all(Array.from({ length: 4 }, () => api().phoneUser()));
       for (const target of targets.slice(0, 3)) expect((await send(api(), sender, target.uid)).status).toBe(200);
       const refused = await send(api(), sender, targets[3]!.uid);
       expect(refused.status).toBe(429);
@@ -96,8 +96,8 @@ describeEachStore(
   'friend requests per hour',
   (api) => {
     it('limits the requests a user sends per hour', async () => {
-      const sender = await api().user();
-      const targets = await Promise.all(Array.from({ length: 3 }, () => api().user()));
+      const sender = await api().phoneUser();
+      const targets = await Promise.all(Array.from({ length: 3 }, () => api().phoneUser()));
       // Accepted requests leave no open ones behind, so only the hourly limit can refuse.
       for (const target of targets.slice(0, 2)) {
         expect((await send(api(), sender, target.uid)).status).toBe(200);

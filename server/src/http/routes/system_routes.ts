@@ -26,7 +26,11 @@ export function registerSystemRoutes(
     }
   });
 
-  server.get('/v1/remote-config', async () => ({ inter_splash: config.remoteConfig.interSplash }));
+  server.get('/v1/remote-config', async () => ({
+    inter_splash: config.remoteConfig.interSplash,
+    friend_locator: config.remoteConfig.friendLocator,
+    bank_info: config.remoteConfig.bankInfo,
+  }));
 
   server.get<{ Params: { file: string } }>(
     '/v1/bank_logos/:file',

@@ -1,4 +1,6 @@
-export const sqliteSchema = `
+import type Database from 'better-sqlite3';
+
+const schema = `
 CREATE TABLE IF NOT EXISTS users (
   user_id TEXT PRIMARY KEY,
   name TEXT,
@@ -11,7 +13,8 @@ CREATE TABLE IF NOT EXISTS users (
   latitude REAL,
   longitude REAL,
   created_date TEXT,
-  updated_date TEXT
+  updated_date TEXT,
+  location_updated_date TEXT
 );
 CREATE INDEX IF NOT EXISTS users_phone_number ON users (phone_number);
 
@@ -57,11 +60,33 @@ CREATE TABLE IF NOT EXISTS readiness_checks (
 );
 `;
 
-/** Columns added since the first release, with what creates them on a database made before. */
-export const sqliteAddedColumns: readonly { table: string; column: string; definition: string }[] = [
-  // A chain is named by the hash of its first token; tokens from before chains are each their own.
-  { table: 'refresh_tokens', column: 'chain', definition: 'TEXT' },
-  { table: 'refresh_tokens', column: 'used_at', definition: 'INTEGER' },
-];
+/** Columns added since the first release, for data folders made before them. */
+const addedColumns = [
+  { table: 'users', name: 'location_updated_date', type: 'TEXT' },
+  // A refresh-token chain is named by the hash of its first token; older tokens are each their own.
+  { table: 'refresh_tokens', name: 'chain', type: 'TEXT' },
+  { table: 'refresh_tokens', name: 'used_at', type: 'INTEGER' },
+] as const;
 
-export const sqliteIndexesOfAddedColumns = 'CREATE INDEX IF NOT EXISTS refresh_tokens_chain ON refresh_tokens (chain);';
+const indexesOfAddedColumns = 'CREATE INDEX IF NOT EXISTS refresh_tokens_chain ON refresh_tokens (chain);';
+
+/** Brings a new or older database file up to the current tables, all in one transaction. */
+export function migrateSqlite(db: Database.Database): void {
+  db.transaction(() => {
+    db.exec(schema);
+    for (const table of new Set(addedColumns.map((column) => column.table))) {
+      const present = new Set(
+        db
+          .prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`)
+          .all()
+          .map((c) => c.name),
+      );
+      for (const column of addedColumns) {
+        if (column.table === table && !present.has(column.name)) {
+          db.exec(`ALTER TABLE ${table} ADD COLUMN ${column.name} ${column.type}`);
+        }
+      }
+    }
+    db.exec(indexesOfAddedColumns);
+  }).immediate();
+}

@@ -15,9 +15,9 @@ import type {
   Storage,
   UserStore,
 } from '../storage.js';
-import { ownFieldAssignments, phoneSearchOrder, userColumns } from '../user_columns.js';
+import { ownFieldAssignments, userColumns } from '../user_columns.js';
 import { GroupCommit } from './group_commit.js';
-import { sqliteAddedColumns, sqliteIndexesOfAddedColumns, sqliteSchema } from './sqlite_schema.js';
+import { migrateSqlite } from './sqlite_schema.js';
 
 /**
  * A row of `userColumns` as an array: reading rows raw skips building an object per row, which is
@@ -36,6 +36,7 @@ type UserRow = [
   longitude: number | null,
   createdDate: string | null,
   updatedDate: string | null,
+  locationUpdatedDate: string | null,
 ];
 
 interface VerificationRow {
@@ -68,6 +69,7 @@ function toUser(row: UserRow): UserRecord {
     longitude: row[9],
     createdDate: row[10],
     updatedDate: row[11],
+    locationUpdatedDate: row[12],
   };
 }
 
@@ -83,7 +85,10 @@ function toVerification(row: VerificationRow): PendingVerification & { attempts:
 
 class SqliteUserStore implements UserStore {
   private readonly upserts = new Map<string, Database.Statement>();
-  /** Per limit: SQLite finds rows by phone about twice as fast when the limit is in the text. */
+  /**
+   * Per limit: SQLite finds rows by phone about twice as fast when the limit is in the text. Only the
+   * number a phone sign-in verified counts, never the one typed into a profile.
+   */
   private readonly byPhone = new Map<number, Database.Statement<[string], UserRow>>();
   private readonly byId;
   private readonly byIds;
@@ -121,7 +126,7 @@ class SqliteUserStore implements UserStore {
   }
 
   async updateOwnFields(userId: string, fields: OwnFields, now: Date): Promise<UserRecord> {
-    const { columns, values } = ownFieldAssignments(fields);
+    const { columns, values } = ownFieldAssignments(fields, now);
     const date = now.toISOString();
     const upsert = this.upsertStatement(columns);
     return this.writes.run(() => toUser(upsert.get(userId, date, date, ...values) as UserRow));
@@ -166,7 +171,8 @@ class SqliteUserStore implements UserStore {
     if (statement === undefined) {
       statement = this.db
         .prepare<[string], UserRow>(
-          `SELECT ${userColumns} FROM users WHERE phone_number = ? ORDER BY ${phoneSearchOrder('sqlite')} LIMIT ${limit}`,
+          `SELECT ${userColumns} FROM users WHERE user_id IN (SELECT uid FROM accounts WHERE phone_number = ?) ` +
+            `LIMIT ${limit}`,
         )
         .raw();
       this.byPhone.set(limit, statement);
@@ -407,10 +413,7 @@ export function openSqliteStorage(file: string): Storage {
   db.pragma('synchronous = FULL');
   // 32 MiB of pages (SQLite's default is 2 MiB): reads of many scattered documents then mostly skip the file.
   db.pragma('cache_size = -32768');
-  db.transaction(() => {
-    db.exec(sqliteSchema);
-    addMissingColumns(db);
-  }).immediate();
+  migrateSqlite(db);
   const writes = new GroupCommit(db);
   const markReady = db.prepare(
     "INSERT INTO readiness_checks (name, checked_at) VALUES ('ready', ?) " +
@@ -428,14 +431,4 @@ export function openSqliteStorage(file: string): Storage {
       db.close();
     },
   };
-}
-
-function addMissingColumns(db: Database.Database): void {
-  for (const { table, column, definition } of sqliteAddedColumns) {
-    const columns = db.prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`).all();
-    if (!columns.some((existing) => existing.name === column)) {
-      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
-    }
-  }
-  db.exec(sqliteIndexesOfAddedColumns);
 }
