@@ -94,9 +94,9 @@ export class SqliteAdStore implements AdStore {
       { id: string; today: number; this_hour: number }
     >(
       'SELECT c.value AS id, COALESCE(d.impressions, 0) AS today, COALESCE(f.impressions, 0) AS this_hour ' +
-        'FROM json_each(?1) c ' +
-        'LEFT JOIN ad_campaign_days d ON d.campaign_id = c.value AND d.day = ?2 ' +
-        'LEFT JOIN ad_frequency f ON f.cap_key = ?3 AND f.hour = ?4 AND f.campaign_id = c.value',
+        'FROM json_each(?) c ' +
+        'LEFT JOIN ad_campaign_days d ON d.campaign_id = c.value AND d.day = ? ' +
+        'LEFT JOIN ad_frequency f ON f.cap_key = ? AND f.hour = ? AND f.campaign_id = c.value',
     );
     this.useToken = db.prepare<[string, string, number]>(
       'INSERT INTO ad_token_uses (token_id, type, expires_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
