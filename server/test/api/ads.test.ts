@@ -1,16 +1,6 @@
 import { expect, it } from 'vitest';
 import { defaultAdUnits } from '../../src/ads/ad_units.js';
-import {
-  adPath,
-  campaign,
-  impression,
-  reportRows,
-  reportToken,
-  runCampaigns,
-  show,
-  units,
-  winner,
-} from '../ads/ad_fixtures.js';
+import { adPath, campaign, impression, reportToken, runCampaigns, show, units, winner } from '../ads/ad_fixtures.js';
 import { describeEachStore } from '../helpers/describe_each_store.js';
 
 const adId = '6f1c2d3e-4a5b-4c6d-8e9f-0a1b2c3d4e5f';
