@@ -37,6 +37,39 @@ const decisionQuery = {
   },
 } as const;
 
+const text = { type: 'string' } as const;
+const imageSchema = {
+  type: 'object',
+  required: ['imageUrl', 'width', 'height'],
+  properties: { imageUrl: text, width: { type: 'integer' }, height: { type: 'integer' } },
+} as const;
+
+/** Also lets the answer be written by a compiled serializer, a good part of a decision's cost. */
+const decisionAnswer = {
+  type: 'object',
+  required: ['token', 'format', 'label', 'clickUrl'],
+  properties: {
+    token: text,
+    format: text,
+    label: text,
+    clickUrl: text,
+    native: {
+      type: 'object',
+      required: ['headline', 'body', 'iconUrl', 'imageUrl', 'callToAction', 'advertiser'],
+      properties: {
+        headline: text,
+        body: text,
+        iconUrl: text,
+        imageUrl: text,
+        callToAction: text,
+        advertiser: text,
+      },
+    },
+    banner: imageSchema,
+    fullscreen: imageSchema,
+  },
+} as const;
+
 const eventBody = {
   type: 'object',
   additionalProperties: false,
@@ -102,7 +135,7 @@ export async function registerAdRoutes(server: FastifyInstance, options: AdRoute
 
   server.get<{ Querystring: { unit: string; format: AdFormat; lang: string; adId?: string } }>(
     '/v1/ads',
-    { schema: { querystring: decisionQuery } },
+    { schema: { querystring: decisionQuery, response: { 200: decisionAnswer } } },
     async (request, reply) => {
       const { unit, format, lang, adId } = request.query;
       const answer = await network.decide({ unitId: unit, format, language: lang, adId });

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
 
 /** What a decision promised, carried by the token so that events need no lookup and trust nothing sent. */
 export interface AdTokenClaims {
@@ -43,8 +43,9 @@ function isClaimsArray(value: unknown): value is [number, string, string, string
 export class AdTokens {
   constructor(private readonly key: Buffer) {}
 
+  /** 122 random bits; drawn from a pooled buffer, several times faster than a fresh randomBytes call. */
   static newId(): string {
-    return randomBytes(16).toString('base64url');
+    return randomUUID();
   }
 
   sign(claims: AdTokenClaims): string {
