@@ -4,8 +4,16 @@ import { openSqliteStorage } from '../src/storage/sqlite/sqlite_storage.js';
 export const benchLanguages = ['en', 'vi', 'es', 'hi', 'de', 'fr'];
 export const benchCampaignId = (index: number) => `bench-campaign-${String(index).padStart(5, '0')}`;
 
-/** Deterministic spread, so runs compare: index → [0, 1). */
-const spread = (index: number, salt: number) => ((index * 2654435761 + salt * 40503) % 1_000_003) / 1_000_003;
+/** A small seeded generator (mulberry32), so that every run sorts through the same campaigns. */
+function seededRandom(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let value = Math.imul(state ^ (state >>> 15), 1 | state);
+    value = (value + Math.imul(value ^ (value >>> 7), 61 | value)) ^ value;
+    return ((value ^ (value >>> 14)) >>> 0) / 4294967296;
+  };
+}
 
 /**
  * Campaigns of every kind a decision must sort through: bids from 0.10 to 5 dollars, a third aimed
@@ -13,9 +21,10 @@ const spread = (index: number, salt: number) => ((index * 2654435761 + salt * 40
  * running (ended or not started).
  */
 export function benchCampaigns(count: number): Campaign[] {
+  const random = seededRandom(1);
   return Array.from({ length: count }, (_, index): Campaign => {
-    const bidMicros = 100_000 + Math.floor(spread(index, 1) * 4_900) * 1000;
-    const kind = spread(index, 2);
+    const bidMicros = 100_000 + Math.floor(random() * 4_900) * 1000;
+    const kind = random();
     return {
       id: benchCampaignId(index),
       advertiser: `Bench advertiser ${index % 500}`,
@@ -25,7 +34,7 @@ export function benchCampaigns(count: number): Campaign[] {
       endsAt: kind >= 0.05 && kind < 0.1 ? '2026-01-02T00:00:00.000Z' : null,
       dailyImpressionCap: kind >= 0.1 && kind < 0.3 ? 1_000_000 : null,
       frequencyCapPerHour: kind >= 0.3 && kind < 0.5 ? 3 : null,
-      languages: spread(index, 3) < 0.33 ? [benchLanguages[index % benchLanguages.length]!] : [],
+      languages: random() < 0.33 ? [benchLanguages[index % benchLanguages.length]!] : [],
       creatives: {
         native: {
           headline: `Bench campaign ${index}`,

@@ -54,7 +54,7 @@ const tokenLifetimeMs = 4 * 3600 * 1000;
 /** How stale this instance's copy of the campaigns may get after another instance replaced them. */
 const refreshIntervalMs = 10_000;
 const pruneIntervalMs = 3600 * 1000;
-/** Capped candidates whose counts are read in one query. */
+/** Capped candidates whose counts are read in one query, after the first. */
 const capBatchSize = 32;
 
 const creativeUrl = (file: string) => `/v1/ads/creatives/${file}`;
@@ -201,7 +201,11 @@ export class AdNetwork {
     return check.claims;
   }
 
-  /** Highest bid first; equal bids take turns; a campaign over a cap gives way to the next. */
+  /**
+   * Highest bid first; equal bids take turns, each tier going on after the campaign it served
+   * last; a campaign over a cap gives way to the next. Candidates with caps are checked against
+   * the store in batches, so the common case, an uncapped winner, reads nothing.
+   */
   private async auction(
     unit: AdUnit,
     language: string,
@@ -211,23 +215,34 @@ export class AdNetwork {
     const nowIso = now.toISOString();
     for (const tier of this.index.tiers(unit.format, language)) {
       if (tier.bidMicros < unit.floorMicros) return undefined;
-      const running = tier.campaigns.filter((campaign) => isRunning(campaign, nowIso));
-      if (running.length === 0) continue;
+      const { campaigns } = tier;
       const turn = this.turns.get(tier) ?? 0;
-      this.turns.set(tier, turn + 1);
-      for (let offset = 0; offset < running.length; offset += capBatchSize) {
-        const batch = Array.from(
-          { length: Math.min(capBatchSize, running.length - offset) },
-          (_, index) => running[(turn + offset + index) % running.length]!,
-        );
-        if (!hasCaps(batch[0]!, capKey)) return batch[0];
-        const capped = batch.filter((campaign) => hasCaps(campaign, capKey)).map((campaign) => campaign.id);
-        const counts = await this.options.store.capCounts(capped, periodsOf(now), capKey);
-        const winner = batch.find((campaign) => withinCaps(campaign, counts.get(campaign.id), capKey));
-        if (winner !== undefined) return winner;
+      let pending: { campaign: Campaign; position: number }[] = [];
+      // The first capped candidate is checked alone: it is usually within its caps.
+      let batchSize = 1;
+      for (let step = 0; step <= campaigns.length; step++) {
+        const position = turn + step;
+        const campaign = step < campaigns.length ? campaigns[position % campaigns.length]! : undefined;
+        if (campaign !== undefined && isRunning(campaign, nowIso)) {
+          if (pending.length === 0 && !hasCaps(campaign, capKey)) return this.served(tier, position, campaign);
+          pending.push({ campaign, position });
+        }
+        if (pending.length === batchSize || (campaign === undefined && pending.length > 0)) {
+          const capped = pending.filter((entry) => hasCaps(entry.campaign, capKey)).map((entry) => entry.campaign.id);
+          const counts = await this.options.store.capCounts(capped, periodsOf(now), capKey);
+          const winner = pending.find((entry) => withinCaps(entry.campaign, counts.get(entry.campaign.id), capKey));
+          if (winner !== undefined) return this.served(tier, winner.position, winner.campaign);
+          pending = [];
+          batchSize = capBatchSize;
+        }
       }
     }
     return undefined;
+  }
+
+  private served(tier: BidTier, position: number, campaign: Campaign): Campaign {
+    this.turns.set(tier, position + 1);
+    return campaign;
   }
 
   /** Sample units always fill: they ignore floors, caps, dates and languages, and take turns. */
