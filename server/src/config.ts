@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { type AdSettings, readAdSettings } from './ads/ads_settings.js';
+import { parseConsentRegions } from './consent/consent_regions.js';
 
 export type SmsSenderSetting =
   | { readonly kind: 'console' }
@@ -39,6 +40,8 @@ export interface ServerConfig {
   /** A Nominatim-compatible reverse geocoder; the offline data set when absent. */
   readonly geocoderUrl: string | undefined;
   readonly ads: AdSettings;
+  /** ISO country codes where ads wait for the user's consent. */
+  readonly consentRegions: ReadonlySet<string>;
 }
 
 const defaultStaticDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -151,5 +154,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     remoteConfig: { interSplash: readBoolean('INTER_SPLASH', env.INTER_SPLASH, true) },
     geocoderUrl: env.GEOCODER_URL || undefined,
     ads: readAdSettings(env),
+    consentRegions: parseConsentRegions(env.CONSENT_REGIONS),
   };
 }
