@@ -1,5 +1,6 @@
-// Load test of the built server: seeds users and ad campaigns, starts `node dist/main.js` in its own process, drives it
-// over loopback with autocannon and prints one table. Usage: npm run bench -w server [-- --users 1000000]
+// Load test of the built server: seeds users and ad campaigns, starts `node dist/main.js` in its own
+// process, drives it over loopback with autocannon and prints one table.
+// Usage: npm run bench -w server [-- --users 1000000]
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,10 +1,9 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { loadTokenSecret } from '../auth/token_secret.js';
 import { ApiError } from '../http/api_error.js';
 import type { AdStore } from '../storage/ad_store.js';
-import { AdNetwork, periodsOf } from './ad_network.js';
-import { buildReport, reportCsv } from './ad_report.js';
+import { AdNetwork } from './ad_network.js';
+import { buildReport, holdsReportToken, reportCsv, reportRange } from './ad_report.js';
 import { readCampaignSeed, readCreativeFiles } from './ad_seed.js';
 import { AdTokens } from './ad_token.js';
 import { unitIdPattern } from './ad_units.js';
@@ -21,9 +20,6 @@ export interface AdRoutesOptions {
 const uuidPattern = '^[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12}$';
 const dayPattern = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
 const tokenSchema = { type: 'string', minLength: 1, maxLength: 2048 } as const;
-const dayMs = 24 * 3600 * 1000;
-const defaultReportDays = 30;
-const maxReportDays = 366;
 
 const decisionQuery = {
   type: 'object',
@@ -86,33 +82,6 @@ const reportQuery = {
     to: { type: 'string', pattern: dayPattern },
   },
 } as const;
-
-function readDay(text: string, name: string): number {
-  const time = Date.parse(`${text}T00:00:00Z`);
-  if (Number.isNaN(time) || new Date(time).toISOString().slice(0, 10) !== text) {
-    throw new ApiError('invalid-argument', `querystring "${name}" is not a calendar day`);
-  }
-  return time;
-}
-
-function reportRange(query: { from?: string; to?: string }, now: Date): { from: string; to: string } {
-  const to = query.to === undefined ? Date.parse(`${periodsOf(now).day}T00:00:00Z`) : readDay(query.to, 'to');
-  const from = query.from === undefined ? to - (defaultReportDays - 1) * dayMs : readDay(query.from, 'from');
-  if (from > to) throw new ApiError('invalid-argument', 'querystring "from" must not come after "to"');
-  if (to - from >= maxReportDays * dayMs) {
-    throw new ApiError('invalid-argument', `A report covers at most ${maxReportDays} days`);
-  }
-  const day = (time: number) => new Date(time).toISOString().slice(0, 10);
-  return { from: day(from), to: day(to) };
-}
-
-/** Compares digests, which have one length whatever was sent, so the time taken tells nothing. */
-function holdsReportToken(request: FastifyRequest, expected: string): boolean {
-  const header = request.headers.authorization ?? '';
-  if (!header.startsWith('Bearer ')) throw new ApiError('unauthenticated', 'The report needs its bearer token');
-  const digest = (text: string) => createHash('sha256').update(text).digest();
-  return timingSafeEqual(digest(header.slice('Bearer '.length)), digest(expected));
-}
 
 /**
  * The ad network: decisions, events and clicks need no sign-in (ads run before anyone signs in);
@@ -202,7 +171,7 @@ export async function registerAdRoutes(server: FastifyInstance, options: AdRoute
       schema: { querystring: reportQuery },
       // Before the query is read, so that without the token nothing about the report is told.
       onRequest: async (request) => {
-        if (!holdsReportToken(request, reportToken)) {
+        if (!holdsReportToken(request.headers.authorization, reportToken)) {
           throw new ApiError('permission-denied', 'This token does not open the report');
         }
       },
