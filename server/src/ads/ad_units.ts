@@ -57,8 +57,6 @@ export const defaultAdUnits: ReadonlyMap<string, AdUnit> = tableOf(
   })),
 );
 
-const formatNames: readonly string[] = adFormats;
-
 /**
  * Reads the `ADS_UNITS` setting, `{"<unit id>": {"format": "native", "floorMicros": 500000}, ...}`,
  * which replaces the production table; the sample units stay as they are.
@@ -78,8 +76,8 @@ export function readAdUnits(text: string | undefined): ReadonlyMap<string, AdUni
     const entry = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
     if (!unitIdPattern.test(id) || id === 'null') throw new Error(`ADS_UNITS: "${id}" is not a unit id`);
     if (sampleUnits.some((unit) => unit.id === id)) throw new Error(`ADS_UNITS: "${id}" is a sample unit`);
-    if (typeof entry.format !== 'string' || !formatNames.includes(entry.format)) {
-      throw new Error(`ADS_UNITS: "${id}".format must be one of ${formatNames.join(', ')}`);
+    if (typeof entry.format !== 'string' || !(adFormats as readonly string[]).includes(entry.format)) {
+      throw new Error(`ADS_UNITS: "${id}".format must be one of ${adFormats.join(', ')}`);
     }
     const floor = entry.floorMicros;
     if (typeof floor !== 'number' || !Number.isSafeInteger(floor) || floor < 0) {
