@@ -1,4 +1,4 @@
-import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHmac, createSecretKey, type KeyObject, randomUUID, timingSafeEqual } from 'node:crypto';
 
 /** What a decision promised, carried by the token so that events need no lookup and trust nothing sent. */
 export interface AdTokenClaims {
@@ -41,7 +41,12 @@ function isClaimsArray(value: unknown): value is [number, string, string, string
  * behind one database needs the same key.
  */
 export class AdTokens {
-  constructor(private readonly key: Buffer) {}
+  /** Prepared once: handing createHmac a raw buffer prepares the key again on every call. */
+  private readonly key: KeyObject;
+
+  constructor(key: Buffer) {
+    this.key = createSecretKey(key);
+  }
 
   /** 122 random bits; drawn from a pooled buffer, several times faster than a fresh randomBytes call. */
   static newId(): string {

@@ -65,6 +65,7 @@ export class SqliteAdStore implements AdStore {
   private readonly insertCampaign;
   private readonly bumpRevision;
   private readonly selectCapCounts;
+  private readonly selectOneCapCount;
   private readonly useToken;
   private readonly addUnitImpression;
   private readonly addUnitClick;
@@ -97,6 +98,11 @@ export class SqliteAdStore implements AdStore {
         'FROM json_each(?) c ' +
         'LEFT JOIN ad_campaign_days d ON d.campaign_id = c.value AND d.day = ? ' +
         'LEFT JOIN ad_frequency f ON f.cap_key = ? AND f.hour = ? AND f.campaign_id = c.value',
+    );
+    this.selectOneCapCount = db.prepare<[string, string, string | null, string, string], CapCounts>(
+      'SELECT COALESCE((SELECT impressions FROM ad_campaign_days WHERE campaign_id = ? AND day = ?), 0) AS today, ' +
+        'COALESCE((SELECT impressions FROM ad_frequency WHERE cap_key = ? AND hour = ? AND campaign_id = ?), 0) ' +
+        'AS thisHour',
     );
     this.useToken = db.prepare<[string, string, number]>(
       'INSERT INTO ad_token_uses (token_id, type, expires_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
@@ -168,6 +174,11 @@ export class SqliteAdStore implements AdStore {
     periods: Periods,
     capKey: string | undefined,
   ): Promise<ReadonlyMap<string, CapCounts>> {
+    // Decisions mostly check one campaign; that read skips building and walking a JSON list.
+    if (campaignIds.length === 1) {
+      const id = campaignIds[0]!;
+      return new Map([[id, this.selectOneCapCount.get(id, periods.day, capKey ?? null, periods.hour, id)!]]);
+    }
     const rows = this.selectCapCounts.all(JSON.stringify(campaignIds), periods.day, capKey ?? null, periods.hour);
     return new Map(rows.map((row) => [row.id, { today: row.today, thisHour: row.this_hour }]));
   }
