@@ -15,7 +15,7 @@ if (file === undefined) {
 const storage = await openStorage(loadConfig());
 try {
   const campaigns = await replaceCampaigns(storage.ads, file, new Set(readCreativeFiles().keys()));
-  console.log(`Ad campaigns replaced: ${campaigns.length} campaigns.`);
+  console.log(`Ad campaigns replaced: ${campaigns.length} ${campaigns.length === 1 ? 'campaign' : 'campaigns'}.`);
 } catch (error) {
   console.error(`Ad campaigns not changed: ${(error as Error).message}`);
   process.exitCode = 1;
