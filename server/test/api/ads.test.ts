@@ -2,8 +2,11 @@ import { expect, it } from 'vitest';
 import { defaultAdUnits } from '../../src/ads/ad_units.js';
 import { adPath, campaign, impression, reportToken, runCampaigns, show, units, winner } from '../ads/ad_fixtures.js';
 import { describeEachStore } from '../helpers/describe_each_store.js';
+import { startTestServer } from '../helpers/test_server.js';
 
 const adId = '6f1c2d3e-4a5b-4c6d-8e9f-0a1b2c3d4e5f';
+const sharedTokenSecret = 'ad-token-secret-shared-by-the-instances';
+const testSettings = JSON.stringify({ [units.intro2]: { fill: false }, [units.intro3]: { latencyMs: 300 } });
 const otherAdId = '0b9e8d7c-6a5f-4e3d-9c2b-1a0f9e8d7c6b';
 
 describeEachStore(
@@ -143,6 +146,28 @@ describeEachStore(
       expect(await winner(api(), units.home, { adId })).toBe('frequent');
     });
 
+    it('shares caps, tokens and replacements with another instance on the same database', async () => {
+      const other = await startTestServer(api().storage, {
+        env: { STATIC_DIR: '', ADS_TOKEN_SECRET: sharedTokenSecret },
+      });
+      try {
+        await runCampaigns(api(), [
+          campaign('shared', { bidMicros: 3_000_000, dailyImpressionCap: 1 }),
+          campaign('rest'),
+        ]);
+        // Both instances live in the same time; the other's first decision reloads the replaced set.
+        other.clock.advance((api().clock.now().getTime() - other.clock.now().getTime()) / 1000);
+        const answer = await other.request('GET', adPath(units.home, 'native'));
+        expect(answer.body.native.headline).toBe('Headline shared');
+        expect((await impression(api(), answer.body.token)).status).toBe(200);
+        expect((await impression(other, answer.body.token)).status).toBe(409);
+        expect(await winner(other, units.home)).toBe('rest');
+        expect(await winner(api(), units.home)).toBe('rest');
+      } finally {
+        await other.close();
+      }
+    });
+
     it('finds the first uncapped campaign behind many capped ones of the same bid', async () => {
       const capped = Array.from({ length: 40 }, (_, index) =>
         campaign(`full-${index}`, { bidMicros: 3_000_000, frequencyCapPerHour: 1 }),
@@ -154,10 +179,5 @@ describeEachStore(
       expect(await winner(api(), units.home, { adId })).toBeUndefined();
     });
   },
-  {
-    env: {
-      ADS_REPORT_TOKEN: reportToken,
-      ADS_UNIT_TEST_SETTINGS: JSON.stringify({ [units.intro2]: { fill: false }, [units.intro3]: { latencyMs: 300 } }),
-    },
-  },
+  { env: { ADS_REPORT_TOKEN: reportToken, ADS_UNIT_TEST_SETTINGS: testSettings, ADS_TOKEN_SECRET: sharedTokenSecret } },
 );
