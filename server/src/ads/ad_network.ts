@@ -270,8 +270,11 @@ export class AdNetwork {
       log.info({ revision, campaigns: campaigns.length }, 'ad campaigns reloaded');
     }
     if (now.getTime() - this.prunedAt >= pruneIntervalMs) {
-      await store.deleteExpired(now, periodsOf(now));
       this.prunedAt = now.getTime();
+      // Not awaited: a long clean-up must not hold up the decision that happened to start it.
+      store.deleteExpired(now, periodsOf(now)).catch((error: unknown) => {
+        log.warn({ err: error }, 'used ad tokens and old ad counts could not be cleaned up');
+      });
     }
     this.checkedAt = now.getTime();
   }
