@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { loadTokenSecret } from '../auth/token_secret.js';
 import { ApiError } from '../http/api_error.js';
+import { sendImage } from '../http/image_reply.js';
 import type { AdStore } from '../storage/ad_store.js';
 import { AdNetwork } from './ad_network.js';
 import { buildReport, holdsReportToken, reportCsv, reportRange } from './ad_report.js';
@@ -152,14 +153,7 @@ export async function registerAdRoutes(server: FastifyInstance, options: AdRoute
     async (request, reply) => {
       const creative = creatives.get(request.params.file);
       if (creative === undefined) return reply.callNotFound();
-      return (
-        reply
-          .type(creative.contentType)
-          .header('cache-control', 'public, max-age=86400')
-          // An SVG opened on its own is a document: it may draw, never run script.
-          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-          .send(creative.body)
-      );
+      return sendImage(reply, creative.contentType, creative.body);
     },
   );
 
