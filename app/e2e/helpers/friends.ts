@@ -123,6 +123,9 @@ export async function openAppOn(
     baseUrl,
     storage: { ...preferences({ not_first_launch_app: true }), ...device },
     beforeOpen: async (context) => {
+      // Run outside the test runner (the benchmark runs under tsx), functions handed to the page
+      // call the compiler's name helper, which the page lacks.
+      await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
       await installAppProbe(context);
       await keepRequestsOnLoopback(context);
       await setDevicePosition(context, options.position ?? 'denied');
