@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthenticationAuthenticateEvent } from '@/core/blocs/authentication/authentication_event';
 import { MemoryStateStore, settleAll } from '@/core/blocs/user/account_fixture';
 import { type AppLifecycleListener, type AppLifecycleState, appLifecycleToken } from '@/core/platform/app_lifecycle';
 import type { MapController } from '@/core/platform/map/map_view';
@@ -114,6 +115,20 @@ describe('signed out, or without a verified number', () => {
     expect(screen.queryByRole('button', { name: 'Search' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Login' }));
     expect(stack.topName).toBe(RouteNames.login);
+  });
+});
+
+describe('a login while the screen is open', () => {
+  it('stores the new user position and rebuilds the map for them', async () => {
+    device(minh, null);
+    const { positionRefreshes } = openPage();
+    await screen.findByText('You must login to use this function');
+    await vi.waitFor(() => expect(positionRefreshes()).toBe(1));
+    fixture.cloud.caller = 'p1';
+    fixture.cloud.seedUser({ userId: 'p1', name: 'Phone user' });
+    act(() => fixture.authenticationBloc().add(new AuthenticationAuthenticateEvent('p1', '+84901000002')));
+    await vi.waitFor(() => expect(positionRefreshes()).toBe(2));
+    expect(await screen.findByRole('button', { name: 'Search' })).toBeTruthy();
   });
 });
 

@@ -42,8 +42,7 @@ const loadedState = () =>
 let bloc: MobileNumberLocaterBloc;
 
 /** Waits until the map exists and carries both markers. */
-const mapDrawn = () =>
-  vi.waitFor(() => expect(document.querySelectorAll('img.leaflet-marker-icon')).toHaveLength(2));
+const mapDrawn = () => vi.waitFor(() => expect(document.querySelectorAll('img.leaflet-marker-icon')).toHaveLength(2));
 
 async function show(state: MobileNumberLocaterState) {
   bloc.add(new MobileNumberLocaterEvent(state));
