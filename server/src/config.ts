@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { parseConsentRegions } from './consent/consent_regions.js';
 
 export type SmsSenderSetting =
   | { readonly kind: 'console' }
@@ -43,6 +44,8 @@ export interface ServerConfig {
   };
   /** A Nominatim-compatible reverse geocoder; the offline data set when absent. */
   readonly geocoderUrl: string | undefined;
+  /** ISO country codes where ads wait for the user's consent. */
+  readonly consentRegions: ReadonlySet<string>;
 }
 
 const defaultStaticDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -158,5 +161,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       bankInfo: readBoolean('BANK_INFO', env.BANK_INFO, false),
     },
     geocoderUrl: env.GEOCODER_URL || undefined,
+    consentRegions: parseConsentRegions(env.CONSENT_REGIONS),
   };
 }
