@@ -18,7 +18,7 @@ import { MobileNumberLocaterEvent } from '../bloc/mobile_number_locater/mobile_n
 import { MobileNumberLocaterNeedVerifyState } from '../bloc/mobile_number_locater/mobile_number_locater_state';
 import { SearchNumberBloc } from '../bloc/search_number/search_number_bloc';
 import { SearchNumberEvent } from '../bloc/search_number/search_number_event';
-import { SearchNumberLoadedState } from '../bloc/search_number/search_number_state';
+import { SearchNumberInitial, SearchNumberLoadedState } from '../bloc/search_number/search_number_state';
 import { SearchDialog } from '../widgets/search_dialog';
 import { MobileNumberLocaterPage } from './mobile_number_locater_page';
 
@@ -54,7 +54,7 @@ function device(record: UserEntity | null, verifiedNumber: string | null = '+849
   });
 }
 
-function openPage(args?: unknown) {
+async function openPage(args?: unknown) {
   const gpsLocationBloc = fixture.gpsLocationBloc();
   const refreshes = vi.spyOn(gpsLocationBloc, 'add');
   const view = renderScreen(<MobileNumberLocaterPage />, {
@@ -64,6 +64,8 @@ function openPage(args?: unknown) {
   });
   const positionRefreshes = () =>
     refreshes.mock.calls.filter(([event]) => event instanceof GPSLocationUpdateLocationEvent).length;
+  // The screen is drawn once the text tables have loaded.
+  await screen.findByRole('heading', { name: 'VIZ Ovariz Ivizuvi' }, { timeout: 5000 });
   return { ...view, positionRefreshes };
 }
 
@@ -79,14 +81,14 @@ describe('opening the friend locator', () => {
     { name: 'false', args: false },
     { name: 'an argument that is not a flag', args: 'true' },
   ])('refreshes the position at once with $name', async ({ args }) => {
-    const { positionRefreshes } = openPage(args);
+    const { positionRefreshes } = await openPage(args);
     await vi.waitFor(() => expect(positionRefreshes()).toBeGreaterThan(0));
     await settleAll();
     expect(positionRefreshes()).toBe(1);
   });
 
   it('after a full-screen ad, refreshes only once the app comes back, and only that once', async () => {
-    const { positionRefreshes } = openPage(true);
+    const { positionRefreshes } = await openPage(true);
     await settleAll();
     expect(positionRefreshes()).toBe(0);
     goTo('paused');
@@ -98,7 +100,7 @@ describe('opening the friend locator', () => {
   });
 
   it('builds the map from the stored position: the chain ends in a fetch even when the position is refused', async () => {
-    openPage();
+    await openPage();
     // No drawing can be captured under happy-dom; the fetch is seen asking for the friends.
     await vi.waitFor(() => expect(fixture.cloud.calls).toContain('findUsersByIds f9'));
   });
@@ -110,7 +112,7 @@ describe('signed out, or without a verified number', () => {
     { name: 'the user is anonymous', record: minh, verified: null },
   ])('offers the login and hides the search when $name', async ({ record, verified }) => {
     device(record, verified);
-    const { stack } = openPage();
+    const { stack } = await openPage();
     await screen.findByText('You must login to use this function');
     expect(screen.queryByRole('button', { name: 'Search' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Login' }));
@@ -121,7 +123,7 @@ describe('signed out, or without a verified number', () => {
 describe('a login while the screen is open', () => {
   it('stores the new user position and rebuilds the map for them', async () => {
     device(minh, null);
-    const { positionRefreshes } = openPage();
+    const { positionRefreshes } = await openPage();
     await screen.findByText('You must login to use this function');
     await vi.waitFor(() => expect(positionRefreshes()).toBe(1));
     fixture.cloud.caller = 'p1';
@@ -134,14 +136,14 @@ describe('a login while the screen is open', () => {
 
 describe('the title bar', () => {
   it('shows the search button, and the requests button with its count only when friend_locator is on', async () => {
-    openPage();
+    await openPage();
     expect(await screen.findByRole('button', { name: 'Search' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Notification/ })).toBeNull();
   });
 
   it('opens the requests from the button that counts them', async () => {
     vi.spyOn(getIt.get(FirebaseService), 'getFriendLocatorRemoteConfig').mockReturnValue(true);
-    const { stack } = openPage();
+    const { stack } = await openPage();
     await userEvent.click(await screen.findByRole('button', { name: 'Notification: 2' }));
     expect(stack.topName).toBe(RouteNames.notification);
   });
@@ -150,7 +152,7 @@ describe('the title bar', () => {
 describe('leaving', () => {
   it('takes the map away first and closes the screen about 100 ms later', async () => {
     device(null);
-    const { stack } = openPage();
+    const { stack } = await openPage();
     // Opened on top of another screen, as from the home menu.
     act(() => {
       void stack.pushAndClear(RouteNames.home);
@@ -207,9 +209,11 @@ describe('showing a found user on the map', () => {
     const searchBloc = new SearchNumberBloc(getIt.get(GetUsersByPhoneNumber), async () => undefined);
     getIt.registerFactory(SearchNumberBloc, () => searchBloc);
     act(() => void stack.showDialog(<SearchDialog mobileNumberLocaterBloc={mapBloc} />));
-    await settleAll();
+    // Drawn, and started on its (absent) default country, before the search result is put in.
+    await screen.findByRole('textbox', { name: 'Search' }, { timeout: 5000 });
+    await vi.waitFor(() => expect(searchBloc.state).toBeInstanceOf(SearchNumberInitial));
     searchBloc.add(new SearchNumberEvent(new SearchNumberLoadedState(null, [friendAt, friendNowhere, stranger])));
-    await screen.findByRole('button', { name: 'Khoa' });
+    await screen.findByRole('button', { name: 'Khoa' }, { timeout: 5000 });
     return { stack, calls: recording.calls };
   }
 
