@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, topRoute, waitForRoute } from './helpers/browser';
 import {
   befriend,
@@ -182,14 +182,10 @@ describe('the way in', () => {
   });
 
   it('keeps the home tile on the GPS screen when friend_locator is off', async () => {
-    const plain = await startServer();
-    try {
-      const { context, page } = await openAppOn(browser, plain.url, '/home');
-      await page.getByRole('button', { name: 'VIZ Ovariz Ivizuvi' }).click();
-      await waitForRoute(page, '/gps-location');
-      await context.close();
-    } finally {
-      await plain.stop();
-    }
+    // The journeys' shared server runs with the default settings.
+    const { context, page } = await openAppOn(browser, inject('baseUrl'), '/home');
+    await page.getByRole('button', { name: 'VIZ Ovariz Ivizuvi' }).click();
+    await waitForRoute(page, '/gps-location');
+    await context.close();
   });
 });

@@ -63,11 +63,17 @@ export function MobileNumberLocaterPage() {
       previous.userEntity?.userId !== current.userEntity.userId,
   );
 
+  const gap = <span style={{ width: 12, flex: 'none' }} />;
   const actions = (
     <>
-      {getIt.get(FirebaseService).getFriendLocatorRemoteConfig() ? <FriendRequestsButton /> : null}
+      {getIt.get(FirebaseService).getFriendLocatorRemoteConfig() ? (
+        <>
+          <FriendRequestsButton />
+          {gap}
+        </>
+      ) : null}
       <SearchButton mobileNumberLocaterBloc={bloc} />
-      <span style={{ width: 12, flex: 'none' }} />
+      {gap}
     </>
   );
 
