@@ -73,7 +73,10 @@ export class MobileNumberLocaterFetchEvent extends MobileNumberLocaterEvent {
     }
     emit(new MobileNumberLocaterInProgressState(state.listUser, state.currentUser, state.listMarkerIcon));
     // Only the latest fetch's figures are kept.
-    for (const name of Object.values(timing)) performance.clearMeasures(name);
+    for (const name of Object.values(timing)) {
+      performance.clearMarks(name);
+      performance.clearMeasures(name);
+    }
     performance.mark(timing.fetch);
     const friends = bloc.extractEither(await bloc.getListFriend.call(new NoParams())) ?? null;
     performance.measure(timing.readFriends, timing.fetch);
