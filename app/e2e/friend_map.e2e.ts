@@ -5,13 +5,12 @@ import {
   befriend,
   callAs,
   makeUser,
-  markerFoot,
-  mercatorOffset,
   openAppOn,
   type PhoneUser,
   sendFriendRequest,
   testPhoneNumbers,
 } from './helpers/friends';
+import { markerFoot, mercatorOffset } from './helpers/map_markers';
 import { type RunningServer, startServer } from './helpers/server';
 import { captureScreens } from './helpers/shell';
 
