@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import type { RouteStack } from '@/core/navigation/route_stack';
@@ -10,7 +10,7 @@ import { AppTextField } from '@/core/widgets/app_text_field';
 import { AppWidgetExtension } from '@/core/widgets/app_widget_extension';
 import { useBlocListener, useBlocState } from '@/core/widgets/bloc_hooks';
 import { CountryCodePicker } from '@/core/widgets/country_code_picker';
-import { useScreenBloc } from '@/core/widgets/screen_bloc';
+import { useLoadedBloc, useScreenBloc } from '@/core/widgets/screen_bloc';
 import type { CountryCodeEntity } from '@/domain/entities/country_code_entity';
 import { RouteNames } from '@/routes/route_names';
 import type { MobileLocationBloc } from '../bloc/mobile_location_bloc';
@@ -38,14 +38,7 @@ function pickerOver(navigator: RouteStack): CountryPickerHost {
 
 /** The number-details form; each opening gets a machine of its own from the registry. */
 export function MobileLocationPage() {
-  const [bloc, setBloc] = useState<MobileLocationBloc>();
-  useEffect(() => {
-    let left = false;
-    void getIt.get(mobileLocationBlocToken).then((created) => (left ? created.close() : setBloc(created)));
-    return () => {
-      left = true;
-    };
-  }, []);
+  const bloc = useLoadedBloc(() => getIt.get(mobileLocationBlocToken));
   return bloc ? <MobileLocationForm bloc={bloc} /> : null;
 }
 

@@ -13,10 +13,11 @@ import { GPSLocationUpdateLocationEvent } from '@/presentations/gps_location/blo
 import { startGpsFixture } from '@/presentations/gps_location/bloc/gps_location_fixture';
 import { RouteNames } from '@/routes/route_names';
 import { renderScreen } from '@/test_screen';
-import { MobileNumberLocaterBloc } from '../bloc/mobile_number_locater/mobile_number_locater_bloc';
+import { mobileNumberLocaterBlocToken } from '../bloc/mobile_number_locater/mobile_number_locater_bloc_token';
 import { MobileNumberLocaterEvent } from '../bloc/mobile_number_locater/mobile_number_locater_event';
 import { MobileNumberLocaterNeedVerifyState } from '../bloc/mobile_number_locater/mobile_number_locater_state';
 import { SearchNumberBloc } from '../bloc/search_number/search_number_bloc';
+import { searchNumberBlocToken } from '../bloc/search_number/search_number_bloc_token';
 import { SearchNumberEvent } from '../bloc/search_number/search_number_event';
 import { SearchNumberInitial, SearchNumberLoadedState } from '../bloc/search_number/search_number_state';
 import { SearchDialog } from '../widgets/search_dialog';
@@ -201,13 +202,13 @@ describe('showing a found user on the map', () => {
   /** The dialog over a friend map, showing these users as found. */
   async function dialogShowing(mapCreated: boolean) {
     device(me);
-    const mapBloc = getIt.get(MobileNumberLocaterBloc);
+    const mapBloc = await getIt.get(mobileNumberLocaterBlocToken);
     mapBloc.add(new MobileNumberLocaterEvent(new MobileNumberLocaterNeedVerifyState()));
     const recording = recordingController();
     if (mapCreated) mapBloc.completeMapController(recording.controller);
     const { stack } = renderScreen(<main />, { provided: [fixture.userBloc()] });
     const searchBloc = new SearchNumberBloc(getIt.get(GetUsersByPhoneNumber), async () => undefined);
-    getIt.registerFactory(SearchNumberBloc, () => searchBloc);
+    getIt.registerFactory(searchNumberBlocToken, async () => searchBloc);
     act(() => void stack.showDialog(<SearchDialog mobileNumberLocaterBloc={mapBloc} />));
     // Drawn, and started on its (absent) default country, before the search result is put in.
     await screen.findByRole('textbox', { name: 'Search' }, { timeout: 5000 });

@@ -6,7 +6,8 @@ import { cameraPositionAt } from '@/core/utils/camera_position';
 import { getIt } from '@/core/utils/service_locator';
 import { UserEntity } from '@/domain/entities/user_entity';
 import { renderScreen } from '@/test_screen';
-import { MobileNumberLocaterBloc } from '../bloc/mobile_number_locater/mobile_number_locater_bloc';
+import type { MobileNumberLocaterBloc } from '../bloc/mobile_number_locater/mobile_number_locater_bloc';
+import { mobileNumberLocaterBlocToken } from '../bloc/mobile_number_locater/mobile_number_locater_bloc_token';
 import { MobileNumberLocaterEvent } from '../bloc/mobile_number_locater/mobile_number_locater_event';
 import {
   MobileNumberLocaterInProgressState,
@@ -51,9 +52,9 @@ async function show(state: MobileNumberLocaterState) {
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   startAccountFixture();
-  bloc = getIt.get(MobileNumberLocaterBloc);
+  bloc = await getIt.get(mobileNumberLocaterBlocToken);
   renderScreen(<MapView />, { provided: [bloc] });
 });
 

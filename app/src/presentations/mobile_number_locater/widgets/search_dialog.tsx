@@ -10,11 +10,12 @@ import { getIt } from '@/core/utils/service_locator';
 import { useBlocState } from '@/core/widgets/bloc_hooks';
 import { useBloc } from '@/core/widgets/bloc_provider';
 import { CountryCodePicker } from '@/core/widgets/country_code_picker';
-import { useScreenBloc } from '@/core/widgets/screen_bloc';
+import { useLoadedBloc, useScreenBloc } from '@/core/widgets/screen_bloc';
 import type { CountryCodeEntity } from '@/domain/entities/country_code_entity';
 import type { UserEntity } from '@/domain/entities/user_entity';
 import type { MobileNumberLocaterBloc } from '../bloc/mobile_number_locater/mobile_number_locater_bloc';
-import { SearchNumberBloc } from '../bloc/search_number/search_number_bloc';
+import type { SearchNumberBloc } from '../bloc/search_number/search_number_bloc';
+import { searchNumberBlocToken } from '../bloc/search_number/search_number_bloc_token';
 import {
   SearchNumberChangeCountryCodeEvent,
   SearchNumberInitializeEvent,
@@ -35,13 +36,24 @@ export function SearchDialog({
 }: {
   readonly mobileNumberLocaterBloc: MobileNumberLocaterBloc;
 }) {
+  const created = useLoadedBloc(() => getIt.get(searchNumberBlocToken));
+  return created ? <SearchForm created={created} mobileNumberLocaterBloc={mobileNumberLocaterBloc} /> : null;
+}
+
+function SearchForm({
+  created,
+  mobileNumberLocaterBloc,
+}: {
+  readonly created: SearchNumberBloc;
+  readonly mobileNumberLocaterBloc: MobileNumberLocaterBloc;
+}) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const close = useCloseRoute();
   const userBloc = useBloc(UserBloc);
   const bloc = useScreenBloc(
-    () => getIt.get(SearchNumberBloc),
-    (created) => created.add(new SearchNumberInitializeEvent()),
+    () => created,
+    (started) => started.add(new SearchNumberInitializeEvent()),
   );
   const { selectedCountryCode } = useBlocState(bloc);
   const [phoneNumber, setPhoneNumber] = useState('');
