@@ -129,7 +129,9 @@ describe('number search and friend requests', () => {
     await dialog.getByRole('textbox', { name: 'Search' }).fill('901234565');
     await dialog.getByRole('button', { name: 'Search' }).click();
     await dialog.getByRole('status').filter({ hasText: 'Found 1' }).waitFor();
-    await dialog.getByText('Ba Dinh').waitFor();
+    // A stranger is shown by name only: an address would tell where they are.
+    await dialog.getByText('Khoa', { exact: true }).waitFor();
+    await expect(dialog.getByText('Ba Dinh').count()).resolves.toBe(0);
     await dialog.getByRole('button', { name: 'Add', exact: true }).click();
     await expect.poll(() => dialog.getByRole('button', { name: 'Add', exact: true }).count()).toBe(0);
     const stored = await callAs(server.url, khoa, 'GET', `/v1/users/${khoa.uid}`);
@@ -148,7 +150,7 @@ describe('number search and friend requests', () => {
     await page.getByRole('button', { name: 'Accept', exact: true }).click();
     await expect.poll(() => page.getByRole('button', { name: 'Accept', exact: true }).count()).toBe(0);
     // The accepted card stays until the screen opens again.
-    await page.getByText('Hang Bac').waitFor();
+    await page.getByText('Lan', { exact: true }).waitFor();
     const stored = await callAs(server.url, mai, 'GET', `/v1/users/${mai.uid}`);
     expect([stored.listFriend, stored.listFriendRequestReceived]).toEqual([[lan.uid], []]);
     await context.close();
