@@ -4,6 +4,13 @@ import type { Placemark, ReverseGeocoder } from '@/core/platform/reverse_geocode
 import type { IGPSLocationDatasource } from '@/data/datasources/gps_location_datasource';
 import type { GeoPosition } from '@/domain/entities/coordinates_entity';
 
+/**
+ * How long one position request may take. Without a bound, a browser that holds a position watch
+ * (the maps' own-location layer) never answers a request for a fresh position while the device
+ * stands still, and the screens that asked would wait for ever.
+ */
+export const positionTimeLimitMs = 10_000;
+
 /** The device's position and the address found there, in the app's language. */
 export class GPSLocationLocalDatasource implements IGPSLocationDatasource {
   constructor(
@@ -13,8 +20,11 @@ export class GPSLocationLocalDatasource implements IGPSLocationDatasource {
   ) {}
 
   getCurrentPosition(): Promise<GeoPosition | undefined> {
-    // No time limit: without a fix the request waits until the platform answers.
-    return this.geolocation.getCurrentPosition({ accuracy: 'best', distanceFilter: 0, timeLimitMs: undefined });
+    return this.geolocation.getCurrentPosition({
+      accuracy: 'best',
+      distanceFilter: 0,
+      timeLimitMs: positionTimeLimitMs,
+    });
   }
 
   async getAddressFromCoordinates(
