@@ -8,6 +8,11 @@ export interface RouteDefinition {
   readonly kind?: RouteKind;
   /** Whether a tap outside a dialog or sheet closes it. */
   readonly barrierDismissible?: boolean;
+  /**
+   * The screen's code arrives after the route opens: back actions wait until the screen reports
+   * itself ready (`markReady`), so that its own back handler is the one asked.
+   */
+  readonly loadsLater?: boolean;
 }
 
 export type RouteGenerator = (name: string, args: unknown) => RouteDefinition;
@@ -26,6 +31,8 @@ export interface RouteEntry {
 
 interface LiveEntry extends RouteEntry {
   readonly settle: (result: unknown) => void;
+  readonly ready: Promise<void>;
+  readonly markReady: () => void;
   willPop?: WillPopHandler;
 }
 
@@ -103,6 +110,11 @@ export class RouteStack {
     closing.settle(result);
   }
 
+  /** The route's screen is on screen with its back handler in place. */
+  markReady(id: number): void {
+    this.#entries.find((entry) => entry.id === id)?.markReady();
+  }
+
   setWillPop(id: number, handler: WillPopHandler | undefined): void {
     const entry = this.#entries.find((candidate) => candidate.id === id);
     if (entry) entry.willPop = handler;
@@ -113,8 +125,11 @@ export class RouteStack {
    * 'popped' when it closed, and 'leave' when the last route agreed to be left (the app closes).
    */
   async back(): Promise<'stay' | 'popped' | 'leave'> {
+    const pressedOn = this.#entries.at(-1);
+    if (!pressedOn) return 'leave';
+    await pressedOn.ready;
     const top = this.#entries.at(-1);
-    if (!top) return 'leave';
+    if (top !== pressedOn) return 'stay';
     if (top.willPop && !(await top.willPop())) return 'stay';
     if (this.#entries.at(-1) !== top) return 'stay';
     return this.pop() ? 'popped' : 'leave';
@@ -122,6 +137,12 @@ export class RouteStack {
 
   #open<T>(name: string, args: unknown, definition: RouteDefinition, clear: boolean): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
+      let markReady = () => {};
+      const ready = definition.loadsLater
+        ? new Promise<void>((resolveReady) => {
+            markReady = resolveReady;
+          })
+        : Promise.resolve();
       const entry: LiveEntry = {
         id: this.#nextId++,
         name,
@@ -129,7 +150,13 @@ export class RouteStack {
         kind: definition.kind ?? 'page',
         element: definition.element,
         barrierDismissible: definition.barrierDismissible ?? false,
-        settle: (result) => resolve(result as T | undefined),
+        settle: (result) => {
+          // A back press waiting for a screen that closes before it loaded is not kept waiting.
+          markReady();
+          resolve(result as T | undefined);
+        },
+        ready,
+        markReady,
       };
       const closed = clear ? this.#entries : [];
       this.#setEntries(clear ? [entry] : [...this.#entries, entry]);
