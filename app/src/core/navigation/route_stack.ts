@@ -31,8 +31,9 @@ export interface RouteEntry {
 
 interface LiveEntry extends RouteEntry {
   readonly settle: (result: unknown) => void;
-  readonly ready: Promise<void>;
-  readonly markReady: () => void;
+  /** Settles when the screen is ready; absent once it is (or when it was from the start). */
+  loading?: Promise<void>;
+  markReady: () => void;
   willPop?: WillPopHandler;
 }
 
@@ -127,7 +128,7 @@ export class RouteStack {
   async back(): Promise<'stay' | 'popped' | 'leave'> {
     const pressedOn = this.#entries.at(-1);
     if (!pressedOn) return 'leave';
-    await pressedOn.ready;
+    if (pressedOn.loading) await pressedOn.loading;
     const top = this.#entries.at(-1);
     if (top !== pressedOn) return 'stay';
     if (top.willPop && !(await top.willPop())) return 'stay';
@@ -137,12 +138,6 @@ export class RouteStack {
 
   #open<T>(name: string, args: unknown, definition: RouteDefinition, clear: boolean): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      let markReady = () => {};
-      const ready = definition.loadsLater
-        ? new Promise<void>((resolveReady) => {
-            markReady = resolveReady;
-          })
-        : Promise.resolve();
       const entry: LiveEntry = {
         id: this.#nextId++,
         name,
@@ -152,12 +147,19 @@ export class RouteStack {
         barrierDismissible: definition.barrierDismissible ?? false,
         settle: (result) => {
           // A back press waiting for a screen that closes before it loaded is not kept waiting.
-          markReady();
+          entry.markReady();
           resolve(result as T | undefined);
         },
-        ready,
-        markReady,
+        markReady: () => {},
       };
+      if (definition.loadsLater) {
+        entry.loading = new Promise<void>((resolveLoading) => {
+          entry.markReady = () => {
+            entry.loading = undefined;
+            resolveLoading();
+          };
+        });
+      }
       const closed = clear ? this.#entries : [];
       this.#setEntries(clear ? [entry] : [...this.#entries, entry]);
       for (const old of closed) old.settle(undefined);
