@@ -3,6 +3,7 @@ import { BootStartBloc } from '@/core/blocs/bootstart/bootstart_bloc';
 import { BootStartLoadEvent } from '@/core/blocs/bootstart/bootstart_event';
 import { UnBootStartState } from '@/core/blocs/bootstart/bootstart_state';
 import type { LanguageCubit } from '@/core/blocs/language/language_cubit';
+import { generatedTextTable } from '@/core/localization/generated_text_table';
 import { LocalizationScope, useAppLocalizations, useAssetLocalizations } from '@/core/localization/localization_scope';
 import { bindBrowserHistory } from '@/core/navigation/browser_history';
 import { NavigatorView } from '@/core/navigation/navigator_view';
@@ -25,7 +26,8 @@ function ShellTitle() {
   const l10n = useAppLocalizations();
   const assetTextTable = useAssetLocalizations();
   useEffect(() => {
-    configureUI({ assetTextTable });
+    // Without its file the asset table is answered from the built-in texts, so the boot still ends.
+    configureUI({ assetTextTable: assetTextTable ?? generatedTextTable(l10n) });
     const bootStartBloc = getIt.get(BootStartBloc);
     if (bootStartBloc.state instanceof UnBootStartState) bootStartBloc.add(new BootStartLoadEvent());
     document.title = l10n.app_title;
