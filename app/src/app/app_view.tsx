@@ -11,6 +11,7 @@ import { RouteStack } from '@/core/navigation/route_stack';
 import { getIt } from '@/core/utils/service_locator';
 import { useBlocState } from '@/core/widgets/bloc_hooks';
 import { shareFallbackSheet } from '@/core/widgets/share_fallback_sheet';
+import { StorageUnavailableNote } from '@/core/widgets/storage_unavailable_note';
 import { configureUI } from '@/dependency_injection';
 import { AdEventType, AdUnitType } from '@/easy_ads/ad_event';
 import { adLayerToken } from '@/easy_ads/ad_layer';
@@ -51,7 +52,13 @@ function useAppOpenAdShowing(): boolean {
 }
 
 /** The shell: drawn again in the chosen language on every language change; open routes remain. */
-export function AppView({ languageCubit }: { languageCubit: LanguageCubit }) {
+export function AppView({
+  languageCubit,
+  storagePersists,
+}: {
+  languageCubit: LanguageCubit;
+  storagePersists: boolean;
+}) {
   const languageCode = useBlocState(languageCubit);
   const [navigator] = useState(() => {
     const stack = new RouteStack(AppRoutes.generateRoute);
@@ -67,6 +74,7 @@ export function AppView({ languageCubit }: { languageCubit: LanguageCubit }) {
       <ShellTitle />
       <NavigatorView stack={navigator}>
         <div className={styles.appOpenCover} hidden={!isAppOpenAdShowing} />
+        {storagePersists ? null : <StorageUnavailableNote />}
       </NavigatorView>
     </LocalizationScope>
   );

@@ -24,6 +24,7 @@ import type { PlatformServices } from './platform_services';
 import { storeListingUrl } from './store_listing';
 import { WebTrackingAuthorization } from './tracking_authorization';
 import { WebAppLifecycle } from './web_app_lifecycle';
+import { openWebDeviceStorage } from './web_device_storage';
 import { WebInAppReview } from './web_in_app_review';
 import { WebPackageInfo } from './web_package_info';
 import { WebPermissions } from './web_permissions';
@@ -36,7 +37,8 @@ import { WebUrlLauncher } from './web_url_launcher';
 /** The adapters of the browser build. */
 export function createWebPlatformServices(): PlatformServices {
   const baseUrl = cloudBaseUrl(appSettings.apiBaseUrl);
-  const cloudClient = new TessaroCloudClient(baseUrl);
+  const device = openWebDeviceStorage();
+  const cloudClient = new TessaroCloudClient(baseUrl, { storage: device.storage });
   const urlLauncher = new WebUrlLauncher();
   const packageInfo = new WebPackageInfo();
   const reviewListing = appSettings.hasStoreListing
@@ -66,8 +68,9 @@ export function createWebPlatformServices(): PlatformServices {
     inAppReview: new WebInAppReview(reviewListing, urlLauncher),
     packageInfo,
     phoneNumberParser: new LibphonenumberParser(),
-    openPersistedStateStore: async () => new WebPersistedStateStore(),
-    openPreferenceStore: async () => new WebPreferenceStore(),
+    storagePersists: device.persists,
+    openPersistedStateStore: async () => new WebPersistedStateStore(device.storage),
+    openPreferenceStore: async () => new WebPreferenceStore(device.storage),
     openLocalDatabase: () => openWebLocalDatabase(),
   };
 }
