@@ -179,6 +179,29 @@ describe('the adapters', () => {
     expect(server.seen.at(-1)).toBe('GET /v1/users?userId=a&userId=b+c as id');
   });
 
+  it.each([
+    {
+      name: "the server's own path is put on the API base",
+      image: '/v1/bank_logos/bidv.svg',
+      expected: 'https://cloud.test/v1/bank_logos/bidv.svg',
+    },
+    {
+      name: 'an address of another site stays',
+      image: 'https://cdn.test/bidv.svg',
+      expected: 'https://cdn.test/bidv.svg',
+    },
+    { name: 'an address without a scheme stays', image: '//cdn.test/bidv.svg', expected: '//cdn.test/bidv.svg' },
+    { name: 'no logo stays none', image: null, expected: null },
+  ])('reads bank logos so they load from the API base: $name', async ({ image, expected }) => {
+    const server = fakeServer({
+      'GET /v1/bank_info/VN': () => json({ data: [{ id: 'bidv', name: 'BIDV', image }] }),
+    });
+    const documents = new TessaroCloudDocuments(clientWith(server.fetch));
+    await expect(documents.getBankInfo('VN')).resolves.toEqual({
+      data: [{ id: 'bidv', name: 'BIDV', image: expected }],
+    });
+  });
+
   it('asks the geocoder in the given language and reads unknown parts as empty text', async () => {
     const server = fakeServer({
       'GET /v1/geocode/reverse': () => json({ placemarks: [{ country: 'Deutschland', isoCountryCode: 'DE' }] }),
