@@ -49,8 +49,8 @@ describe('positions after a visit to the traffic finder', () => {
     // The requests made while the map's watch ran have all run out by now.
     await page.waitForTimeout(positionTimeLimitMs);
     await openGpsScreen(page);
-    await refreshEnds(page, 5000);
-    await expect(row(page, 'Latitude').textContent()).resolves.toBe('Latitude21.0285000');
+    await expect.poll(() => row(page, 'Latitude').textContent(), { timeout: 5000 }).toBe('Latitude21.0285000');
+    await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'), undefined, { timeout: 5000 });
     await context.close();
   });
 });
