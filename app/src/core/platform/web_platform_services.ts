@@ -30,6 +30,7 @@ import { WebInAppReview } from './web_in_app_review';
 import { WebPackageInfo } from './web_package_info';
 import { WebPermissions } from './web_permissions';
 import { WebPersistedStateStore } from './web_persisted_state_store';
+import { webPositionWatch } from './web_position_watch';
 import { WebPreferenceStore } from './web_preference_store';
 import { WebShareSheet } from './web_share_sheet';
 import { WebSystemChrome } from './web_system_chrome';
@@ -59,7 +60,7 @@ export function createWebPlatformServices(): PlatformServices {
     cloudAuth: new TessaroCloudAuth(cloudClient),
     cloudDocuments: new TessaroCloudDocuments(cloudClient),
     analytics: new TessaroCloudAnalytics(cloudClient),
-    geolocation: new WebGeolocation(navigator.geolocation),
+    geolocation: new WebGeolocation(navigator.geolocation, webPositionWatch),
     reverseGeocoder: new TessaroCloudGeocoder(cloudClient),
     consent,
     adIdentity: new WebAdIdentity(consent, device.storage),
