@@ -5,9 +5,8 @@ import type { IGPSLocationDatasource } from '@/data/datasources/gps_location_dat
 import type { GeoPosition } from '@/domain/entities/coordinates_entity';
 
 /**
- * How long one position request may take. Without a bound, a browser that holds a position watch
- * (the maps' own-location layer) never answers a request for a fresh position while the device
- * stands still, and the screens that asked would wait for ever.
+ * How long one position request may take. Without a bound, a device that finds no fix, or a
+ * browser still holding an earlier unanswered request, would keep the asking screen waiting for ever.
  */
 export const positionTimeLimitMs = 10_000;
 
