@@ -1,4 +1,4 @@
-import { Exception } from '@/core/failures/exception';
+import { Exception, SessionEndedException } from '@/core/failures/exception';
 import {
   type CloudAuth,
   type PhoneAuthCredential,
@@ -6,7 +6,7 @@ import {
   type UserCredential,
 } from '@/core/platform/cloud/cloud_auth';
 import type { CloudDocuments, UserFieldUpdate, WritableUserField } from '@/core/platform/cloud/cloud_documents';
-import type { CloudException } from '@/core/platform/cloud/cloud_exception';
+import { CloudException } from '@/core/platform/cloud/cloud_exception';
 import type { RemoteConfig } from '@/core/platform/cloud/cloud_services';
 import { BankModel } from '@/data/models/bank_model';
 import { readCatalogue } from '@/data/models/catalogue_reader';
@@ -29,6 +29,8 @@ export interface CurrentAccount {
 }
 
 const interSplashKey = 'inter_splash';
+const friendLocatorKey = 'friend_locator';
+const bankInfoKey = 'bank_info';
 const bankCatalogueId = 'VN';
 const bankCatalogueName = 'the bank catalogue';
 const phoneVerificationTimeoutMs = 60_000;
@@ -55,7 +57,8 @@ export class FirebaseService {
     try {
       const { remoteConfig } = this.cloud;
       await remoteConfig.setConfigSettings({ fetchTimeoutMs: 30_000, minimumFetchIntervalMs: 500 });
-      await remoteConfig.setDefaults({ [interSplashKey]: true });
+      // The two ways in stay closed unless the server opens them.
+      await remoteConfig.setDefaults({ [interSplashKey]: true, [friendLocatorKey]: false, [bankInfoKey]: false });
       await remoteConfig.fetchAndActivate();
     } catch {
       // No network or a time-out: the default "inter_splash" = true holds.
@@ -66,6 +69,16 @@ export class FirebaseService {
     return this.cloud.remoteConfig.getBool(interSplashKey);
   }
 
+  /** Whether the home menu leads to the friend locator. */
+  getFriendLocatorRemoteConfig(): boolean {
+    return this.cloud.remoteConfig.getBool(friendLocatorKey);
+  }
+
+  /** Whether the number-locator menu leads to the bank list. */
+  getBankInfoRemoteConfig(): boolean {
+    return this.cloud.remoteConfig.getBool(bankInfoKey);
+  }
+
   signInAnonymously(): Promise<UserCredential> {
     return this.cloud.auth.signInAnonymously();
   }
@@ -73,7 +86,7 @@ export class FirebaseService {
   /** Starts the verification of `phoneNumber` and returns at once; the outcome comes by callback. */
   verifyPhoneNumber(
     codeAutoRetrievalTimeout: (verificationId: string) => void,
-    codeSent: (verificationId: string, resendToken: number | undefined) => void,
+    codeSent: (verificationId: string, resendToken: number | undefined, timeoutMs: number) => void,
     phoneNumber: string,
     verificationCompleted: (credential: PhoneAuthCredential) => void,
     verificationFailed: (error: CloudException) => void,
@@ -92,9 +105,20 @@ export class FirebaseService {
     return this.cloud.auth.signInWithCredential(PhoneAuthProvider.credential(verificationId, smsCode));
   }
 
-  /** The user's document, or a record holding only the id when there is none yet. */
+  /**
+   * The user's document, or a record holding only the id when there is none yet. A read the cloud
+   * refuses for want of a session raises `SessionEndedException`.
+   */
   async getUser(userId: string): Promise<UserModel> {
-    const document = await this.cloud.documents.getUser(userId);
+    let document: unknown;
+    try {
+      document = await this.cloud.documents.getUser(userId);
+    } catch (error) {
+      if (error instanceof CloudException && error.code === 'unauthenticated') {
+        throw new SessionEndedException(error.message);
+      }
+      throw error;
+    }
     return hasData(document) ? UserModel.fromJson(document) : new UserModel({ userId });
   }
 

@@ -108,18 +108,26 @@ describe('the session', () => {
     expect(server.seen).toEqual(['GET /v1/users/u1 as old', 'GET /v1/users/u1 as other-tab']);
   });
 
-  it('forgets a session whose refresh token is dead, without writing anything to the console', async () => {
-    const console = [vi.spyOn(globalThis.console, 'log'), vi.spyOn(globalThis.console, 'error')];
-    storeSession({ idToken: 'old', refreshToken: 'r-dead', expiresAt: now - 1 });
-    const server = fakeServer({
-      'POST /v1/auth/refresh': () => refusal('unauthenticated', 'refresh token already used', 401),
-    });
-    const client = clientWith(server.fetch);
-    await expect(client.request('GET', '/v1/users/u1')).rejects.toThrow('[unauthenticated] refresh token already used');
-    expect(localStorage.getItem(cloudSessionKey)).toBeNull();
-    await expect(client.request('GET', '/v1/users/u1')).rejects.toThrow('Not signed in to Tessaro Cloud');
-    for (const spy of console) expect(spy).not.toHaveBeenCalled();
-  });
+  it.each([
+    { name: 'refused', code: 'unauthenticated', status: 401 },
+    { name: 'malformed', code: 'invalid-argument', status: 400 },
+  ])(
+    'forgets a session whose refresh token is $name and reports the caller signed out, without writing anything to the console',
+    async ({ code, status }) => {
+      const console = [vi.spyOn(globalThis.console, 'log'), vi.spyOn(globalThis.console, 'error')];
+      storeSession({ idToken: 'old', refreshToken: 'r-dead', expiresAt: now - 1 });
+      const server = fakeServer({
+        'POST /v1/auth/refresh': () => refusal(code, 'refresh token already used', status),
+      });
+      const client = clientWith(server.fetch);
+      await expect(client.request('GET', '/v1/users/u1')).rejects.toThrow(
+        '[unauthenticated] refresh token already used',
+      );
+      expect(localStorage.getItem(cloudSessionKey)).toBeNull();
+      await expect(client.request('GET', '/v1/users/u1')).rejects.toThrow('Not signed in to Tessaro Cloud');
+      for (const spy of console) expect(spy).not.toHaveBeenCalled();
+    },
+  );
 
   it('keeps the session when the renewal fails for want of a network', async () => {
     storeSession({ idToken: 'old', refreshToken: 'r-1', expiresAt: now - 1 });
@@ -171,6 +179,29 @@ describe('the adapters', () => {
     expect(server.seen.at(-1)).toBe('GET /v1/users?userId=a&userId=b+c as id');
   });
 
+  it.each([
+    {
+      name: "the server's own path is put on the API base",
+      image: '/v1/bank_logos/bidv.svg',
+      expected: 'https://cloud.test/v1/bank_logos/bidv.svg',
+    },
+    {
+      name: 'an address of another site stays',
+      image: 'https://cdn.test/bidv.svg',
+      expected: 'https://cdn.test/bidv.svg',
+    },
+    { name: 'an address without a scheme stays', image: '//cdn.test/bidv.svg', expected: '//cdn.test/bidv.svg' },
+    { name: 'no logo stays none', image: null, expected: null },
+  ])('reads bank logos so they load from the API base: $name', async ({ image, expected }) => {
+    const server = fakeServer({
+      'GET /v1/bank_info/VN': () => json({ data: [{ id: 'bidv', name: 'BIDV', image }] }),
+    });
+    const documents = new TessaroCloudDocuments(clientWith(server.fetch));
+    await expect(documents.getBankInfo('VN')).resolves.toEqual({
+      data: [{ id: 'bidv', name: 'BIDV', image: expected }],
+    });
+  });
+
   it('asks the geocoder in the given language and reads unknown parts as empty text', async () => {
     const server = fakeServer({
       'GET /v1/geocode/reverse': () => json({ placemarks: [{ country: 'Deutschland', isoCountryCode: 'DE' }] }),
@@ -198,10 +229,11 @@ describe('the adapters', () => {
     ]);
   });
 
-  it('reports a started phone verification as code sent, then as timed out after the wait', async () => {
-    const server = fakeServer({
-      'POST /v1/auth/phone/start': () => json({ verificationId: 'v-1', timeoutSeconds: 60 }),
-    });
+  it.each([
+    { name: 'the wait the server names', answer: { verificationId: 'v-1', timeoutSeconds: 5 }, waitMs: 5_000 },
+    { name: 'the app’s wait when the server names none', answer: { verificationId: 'v-1' }, waitMs: 60_000 },
+  ])('reports a started phone verification as code sent, then as timed out after $name', async ({ answer, waitMs }) => {
+    const server = fakeServer({ 'POST /v1/auth/phone/start': () => json(answer) });
     const scheduled: number[] = [];
     let runTimeout = () => {};
     const auth = new TessaroCloudAuth(clientWith(server.fetch), (run, delayMs) => {
@@ -212,15 +244,15 @@ describe('the adapters', () => {
     await auth.verifyPhoneNumber({
       phoneNumber: '+84912345678',
       timeoutMs: 60_000,
-      codeSent: (id) => events.push(`sent ${id}`),
+      codeSent: (id, _resendToken, timeoutMs) => events.push(`sent ${id}, ${timeoutMs} ms`),
       codeAutoRetrievalTimeout: (id) => events.push(`timeout ${id}`),
       verificationCompleted: () => events.push('completed'),
       verificationFailed: (error) => events.push(`failed ${error.code}`),
     });
-    expect(events).toEqual(['sent v-1']);
-    expect(scheduled).toEqual([60_000]);
+    expect(events).toEqual([`sent v-1, ${waitMs} ms`]);
+    expect(scheduled).toEqual([waitMs]);
     runTimeout();
-    expect(events).toEqual(['sent v-1', 'timeout v-1']);
+    expect(events).toEqual([`sent v-1, ${waitMs} ms`, 'timeout v-1']);
   });
 
   it('reports a refused phone verification through the failure callback only', async () => {
