@@ -1,10 +1,13 @@
-// Load test of the built server: seeds users, starts `node dist/main.js` in its own process, drives it
-// over loopback with autocannon and prints one table. Usage: npm run bench -w server [-- --users 1000000]
+// Load test of the built server: seeds users and ad campaigns, starts `node dist/main.js` in its own
+// process, drives it over loopback with autocannon and prints one table.
+// Usage: npm run bench -w server [-- --users 1000000]
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { AdTokens } from '../src/ads/ad_token.js';
 import { type BenchRequest, drive, signInCallers, startBenchServer, stopBenchServer } from './bench_server.js';
+import { benchCampaignId, benchCampaigns, benchLanguages, seedCampaigns } from './seed_campaigns.js';
 import { benchPhoneNumber, benchUserId, seedUsers } from './seed_users.js';
 
 const { values } = parseArgs({
@@ -22,8 +25,17 @@ if (![userCount, seconds, connections].every((value) => Number.isInteger(value) 
 }
 
 const randomIndex = () => Math.floor(Math.random() * userCount);
+const pick = <T>(list: readonly T[]) => list[Math.floor(Math.random() * list.length)]!;
 /** The most ids one set read may name. */
 const idsPerSetRead = 50;
+
+const campaignCount = 10_000;
+const homeUnit = 'ca-app-pub-7261548390216655/7158302647';
+/** Known to the bench so that it can make impression tokens as fast as the server takes them. */
+const adTokenSecret = 'bench-ad-token-secret-0123456789abcdef';
+const adTokens = new AdTokens(Buffer.from(adTokenSecret, 'utf8'));
+/** Half the decisions carry an ad id, from a pool of installs, so hourly caps come into play. */
+const adIds = Array.from({ length: 1000 }, () => crypto.randomUUID());
 
 interface Scenario {
   readonly name: string;
@@ -49,6 +61,31 @@ const scenarios: Scenario[] = [
     }),
   },
   { name: `set read, ${idsPerSetRead} ids`, kind: 'read', request: setRead },
+  {
+    name: 'ad decision, 10k campaigns',
+    kind: 'read',
+    request: () => {
+      const query = new URLSearchParams({ unit: homeUnit, format: 'native', lang: pick(benchLanguages) });
+      if (Math.random() < 0.5) query.set('adId', pick(adIds));
+      return { method: 'GET', path: `/v1/ads?${query}` };
+    },
+  },
+  {
+    name: 'ad impression',
+    kind: 'write',
+    request: () => {
+      const token = adTokens.sign({
+        id: AdTokens.newId(),
+        unitId: homeUnit,
+        campaignId: benchCampaignId(Math.floor(Math.random() * campaignCount)),
+        valueMicros: 2000,
+        landingUrl: 'https://advertiser.example/',
+        capKey: Math.random() < 0.5 ? adTokens.capKeyOf(pick(adIds)) : undefined,
+        expiresAt: Date.now() + 3600_000,
+      });
+      return { method: 'POST', path: '/v1/ads/events', body: JSON.stringify({ token, type: 'impression' }) };
+    },
+  },
   {
     name: 'location PATCH',
     kind: 'write',
@@ -80,8 +117,12 @@ let server: Awaited<ReturnType<typeof startBenchServer>>['child'] | undefined;
 try {
   const seedStart = Date.now();
   await seedUsers(join(dataDir, 'tessaro.db'), userCount);
-  console.log(`Seeded ${userCount.toLocaleString('en')} users in ${((Date.now() - seedStart) / 1000).toFixed(1)} s.`);
-  const started = await startBenchServer({ DATA_DIR: dataDir }, connections);
+  await seedCampaigns(join(dataDir, 'tessaro.db'), benchCampaigns(campaignCount));
+  console.log(
+    `Seeded ${userCount.toLocaleString('en')} users and ${campaignCount.toLocaleString('en')} ad campaigns ` +
+      `in ${((Date.now() - seedStart) / 1000).toFixed(1)} s.`,
+  );
+  const started = await startBenchServer({ DATA_DIR: dataDir, ADS_TOKEN_SECRET: adTokenSecret }, connections);
   server = started.child;
   const callers = await signInCallers(started.url, connections);
   console.log(`Server pid ${server.pid}; ${connections} connections, ${seconds} s per route after a 1 s warm-up.\n`);

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { type AdSettings, readAdSettings } from './ads/ads_settings.js';
 import { parseConsentRegions } from './consent/consent_regions.js';
 
 export type SmsSenderSetting =
@@ -65,6 +66,7 @@ export interface ServerConfig {
   };
   /** A Nominatim-compatible reverse geocoder; the offline data set when absent. */
   readonly geocoderUrl: string | undefined;
+  readonly ads: AdSettings;
   /** ISO country codes where ads wait for the user's consent. */
   readonly consentRegions: ReadonlySet<string>;
 }
@@ -228,6 +230,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       bankInfo: readBoolean('BANK_INFO', env.BANK_INFO, false),
     },
     geocoderUrl: env.GEOCODER_URL || undefined,
+    ads: readAdSettings(env),
     consentRegions: parseConsentRegions(env.CONSENT_REGIONS),
   };
 }

@@ -8,7 +8,8 @@ import { startTestServer, type TestApi } from './helpers/test_server.js';
 const databaseUrl = process.env.TEST_DATABASE_URL || undefined;
 
 describe.skipIf(databaseUrl === undefined)('a PostgreSQL database that stops answering', () => {
-  const pool = { ...testPool, connectTimeoutMs: 2000, statementTimeoutMs: 1000 };
+  // Long enough to wait out other suites' schema set-up, which takes one lock for the whole database.
+  const pool = { ...testPool, connectTimeoutMs: 2000, statementTimeoutMs: 3000 };
   let schema: TestSchema;
   let proxy: Awaited<ReturnType<typeof startFreezableProxy>>;
   let storage: Storage;

@@ -56,6 +56,8 @@ describe.skipIf(databaseUrl === undefined)('three instances on one PostgreSQL', 
         startServerProcess({
           DATABASE_URL: schema.url,
           DATABASE_POOL_SIZE: String(testPool.size),
+          // 200 requests that all lock one document queue for the pool; on a busy machine that takes a while.
+          DATABASE_CONNECT_TIMEOUT_MS: '60000',
           SMS_SENDER: 'console',
           TOKEN_SECRET: '',
           REFRESH_TOKEN_REUSE_GRACE_SECONDS: '1',

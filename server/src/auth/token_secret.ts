@@ -3,8 +3,6 @@ import { closeSync, fsyncSync, linkSync, mkdirSync, openSync, readFileSync, unli
 import { join } from 'node:path';
 import type { SecretStore } from '../storage/storage.js';
 
-const fileName = 'token-secret';
-const secretName = 'token-secret';
 /** 64 bytes of key as hex: made that way, and nothing else is taken for one. */
 const storedSecret = /^(?:[0-9a-f]{2}){32,}$/;
 
@@ -25,7 +23,7 @@ function readSecretFile(path: string): Buffer | undefined {
 }
 
 /** Writes the whole file under a name of its own, then links it into place: readers never see half. */
-function createSecretFile(dataDir: string, path: string): Buffer {
+function createSecretFile(dataDir: string, path: string, fileName: string): Buffer {
   const secret = randomBytes(64);
   const draft = join(dataDir, `.${fileName}.${process.pid}.${randomBytes(6).toString('hex')}`);
   const fd = openSync(draft, 'wx', 0o600);
@@ -48,23 +46,24 @@ function createSecretFile(dataDir: string, path: string): Buffer {
 }
 
 /**
- * The key that signs id tokens: the configured one; else, on a store that several instances share,
- * one made once and kept in the database; else one made once into the data folder, readable by the
- * owner only.
+ * The key that signs id tokens (or, under another name, other tokens): the configured one; else,
+ * on a store that several instances share, one made once and kept in the database; else one made
+ * once into the data folder, readable by the owner only.
  */
 export async function loadTokenSecret(
   configured: string | undefined,
   dataDir: string,
   sharedSecrets: SecretStore | undefined,
+  name = 'token-secret',
 ): Promise<Buffer> {
   if (configured !== undefined) return Buffer.from(configured, 'utf8');
   if (sharedSecrets !== undefined) {
-    const stored = await sharedSecrets.getOrCreate(secretName, randomBytes(64).toString('hex'));
-    return decode(stored, 'The database');
+    const stored = await sharedSecrets.getOrCreate(name, randomBytes(64).toString('hex'));
+    return decode(stored, `The database's ${name}`);
   }
-  const path = join(dataDir, fileName);
+  const path = join(dataDir, name);
   const existing = readSecretFile(path);
   if (existing !== undefined) return existing;
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  return createSecretFile(dataDir, path);
+  return createSecretFile(dataDir, path, name);
 }

@@ -1,5 +1,6 @@
 import type { FriendPair } from '../users/friend_rules.js';
 import type { OwnFields, UserRecord } from '../users/user_record.js';
+import type { AdStore } from './ad_store.js';
 
 export interface UserStore {
   getUser(userId: string): Promise<UserRecord | undefined>;
@@ -122,6 +123,7 @@ export interface Storage {
   readonly auth: AuthStore;
   readonly banks: BankStore;
   readonly analytics: AnalyticsStore;
+  readonly ads: AdStore;
   /** Present when several server processes may share the store; absent when one process owns it. */
   readonly shared?: SharedState;
   /** Reads and writes a row; throws when the store cannot do both. */

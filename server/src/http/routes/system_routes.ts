@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../../config.js';
 import type { Storage } from '../../storage/storage.js';
 import { send } from '../error_handler.js';
+import { sendImage } from '../image_reply.js';
 
 const logoName = { type: 'string', pattern: '^[a-z0-9-]{1,64}\\.svg$' } as const;
 
@@ -38,14 +39,7 @@ export function registerSystemRoutes(
     async (request, reply) => {
       const logo = bankLogos.get(request.params.file);
       if (logo === undefined) return reply.callNotFound();
-      return (
-        reply
-          .type('image/svg+xml')
-          .header('cache-control', 'public, max-age=86400')
-          // An SVG opened on its own is a document: it may draw, never run script.
-          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-          .send(logo)
-      );
+      return sendImage(reply, 'image/svg+xml', logo);
     },
   );
 }

@@ -15,10 +15,11 @@ import type {
   Storage,
   UserStore,
 } from '../storage.js';
-import { isStoreUnavailable } from '../store_unavailable.js';
 import { ownFieldAssignments, userColumns } from '../user_columns.js';
+import { PostgresAdStore, postgresAdSchema } from './postgres_ad_store.js';
 import { postgresSchema } from './postgres_schema.js';
 import { PostgresRateCounters, PostgresSecrets } from './postgres_shared_state.js';
+import { inTransaction } from './postgres_transaction.js';
 
 interface UserRow {
   user_id: string;
@@ -55,24 +56,6 @@ function toUser(row: UserRow): UserRecord {
     updatedDate: row.updated_date?.toISOString() ?? null,
     locationUpdatedDate: row.location_updated_date?.toISOString() ?? null,
   };
-}
-
-async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-  const client = await pool.connect();
-  let broken: Error | undefined;
-  try {
-    await client.query('BEGIN');
-    const result = await work(client);
-    await client.query('COMMIT');
-    return result;
-  } catch (error) {
-    // A connection that timed out or broke is dropped from the pool rather than handed out again.
-    if (isStoreUnavailable(error)) broken = error as Error;
-    else await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
-  } finally {
-    client.release(broken);
-  }
 }
 
 class PostgresUserStore implements UserStore {
@@ -335,6 +318,7 @@ export async function openPostgresStorage(connectionString: string, settings: Da
     await inTransaction(pool, async (client) => {
       await client.query('SELECT pg_advisory_xact_lock($1)', [schemaLockKey]);
       await client.query(postgresSchema);
+      await client.query(postgresAdSchema);
     });
   } catch (error) {
     await pool.end();
@@ -346,6 +330,7 @@ export async function openPostgresStorage(connectionString: string, settings: Da
     auth: new PostgresAuthStore(pool),
     banks: new PostgresBankStore(pool),
     analytics: new PostgresAnalyticsStore(pool),
+    ads: new PostgresAdStore(pool),
     shared: { rateCounters, secrets: new PostgresSecrets(pool) },
     async checkReady() {
       await pool.query(

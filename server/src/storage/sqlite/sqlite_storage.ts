@@ -17,6 +17,7 @@ import type {
 } from '../storage.js';
 import { ownFieldAssignments, userColumns } from '../user_columns.js';
 import { GroupCommit } from './group_commit.js';
+import { SqliteAdStore, sqliteAdSchema } from './sqlite_ad_store.js';
 import { migrateSqlite } from './sqlite_schema.js';
 
 /**
@@ -414,6 +415,7 @@ export function openSqliteStorage(file: string): Storage {
   // 32 MiB of pages (SQLite's default is 2 MiB): reads of many scattered documents then mostly skip the file.
   db.pragma('cache_size = -32768');
   migrateSqlite(db);
+  db.exec(sqliteAdSchema);
   const writes = new GroupCommit(db);
   const markReady = db.prepare(
     "INSERT INTO readiness_checks (name, checked_at) VALUES ('ready', ?) " +
@@ -424,6 +426,7 @@ export function openSqliteStorage(file: string): Storage {
     auth: new SqliteAuthStore(db, writes),
     banks: new SqliteBankStore(db, writes),
     analytics: new SqliteAnalyticsStore(db, writes),
+    ads: new SqliteAdStore(db, writes),
     async checkReady() {
       await writes.run(() => markReady.get(new Date().toISOString()));
     },
