@@ -4,10 +4,12 @@ import { LanguageCubit } from '@/core/blocs/language/language_cubit';
 import { UserBloc } from '@/core/blocs/user/user_bloc';
 import { UserLoadProfileEvent } from '@/core/blocs/user/user_event';
 import { primaryLanguage } from '@/core/consts/language_code';
+import { type AdIdentity, adIdentityToken } from '@/core/platform/ads/ad_identity';
 import { analyticsToken } from '@/core/platform/analytics';
 import { appLifecycleToken } from '@/core/platform/app_lifecycle';
 import { consentInformationToken } from '@/core/platform/consent';
 import { inAppReviewToken } from '@/core/platform/in_app_review';
+import { keyboardVisibilityToken } from '@/core/platform/keyboard_visibility';
 import { packageInfoToken } from '@/core/platform/package_info';
 import { permissionsToken } from '@/core/platform/permissions';
 import { phoneNumberParserToken } from '@/core/platform/phone_number_parser';
@@ -39,6 +41,7 @@ import { GetUserProfile } from '@/domain/usecases/user/get_user_profile';
 import { UpdateUserProfile } from '@/domain/usecases/user/update_user_profile';
 import { UploadAvatar } from '@/domain/usecases/user/upload_avatar';
 import { adLayerToken } from '@/easy_ads/ad_layer';
+import { EasyAds } from '@/easy_ads/easy_ads';
 import { BankBloc } from '@/presentations/bank_info/bloc/bank_bloc';
 import { GPSLocationBloc } from '@/presentations/gps_location/bloc/gps_location_bloc';
 import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
@@ -75,6 +78,9 @@ async function deviceDefaultCountry(): Promise<CountryCodeEntity | undefined> {
     return undefined;
   }
 }
+
+// Without a consent flow that hands out a per-install ad id, ad requests carry none.
+const noAdIdentity: AdIdentity = { currentAdId: () => undefined };
 
 /** Records the factories of the registry's first group; creates nothing. */
 export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): void {
@@ -156,10 +162,20 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
     () => new GPSLocationBloc(getIt.get(GetAddressFromCoordinates), getIt.get(GetCurrentPosition)),
   );
   // The ad layer and the consent platform are one instance each for the whole process.
-  getIt.registerSingleton(adLayerToken, platform.adLayer);
+  getIt.registerLazySingleton(
+    adLayerToken,
+    () =>
+      new EasyAds(() =>
+        platform.loadAdsSdk({
+          adIdentity: getIt.isRegistered(adIdentityToken) ? getIt.get(adIdentityToken) : noAdIdentity,
+          languageCode: currentLanguage,
+        }),
+      ),
+  );
   getIt.registerSingleton(consentInformationToken, platform.consent);
   // Platform services the screens reach through the registry, so tests can put fakes in their place.
   getIt.registerSingleton(appLifecycleToken, platform.appLifecycle);
+  getIt.registerSingleton(keyboardVisibilityToken, platform.keyboardVisibility);
   getIt.registerSingleton(permissionsToken, platform.permissions);
   getIt.registerSingleton(urlLauncherToken, platform.urlLauncher);
   getIt.registerSingleton(shareSheetToken, platform.shareSheet);

@@ -1,6 +1,5 @@
 import { appSettings } from '@/core/consts/app_settings';
 import { shareFallbackSheet } from '@/core/widgets/share_fallback_sheet';
-import { NoAdNetworkLayer } from '@/easy_ads/no_ad_network_layer';
 import { TessaroCloudAnalytics } from './cloud/tessaro_cloud_analytics';
 import {
   cloudBaseUrl,
@@ -25,6 +24,7 @@ import { storeListingUrl } from './store_listing';
 import { WebTrackingAuthorization } from './tracking_authorization';
 import { WebAppLifecycle } from './web_app_lifecycle';
 import { WebInAppReview } from './web_in_app_review';
+import { WebKeyboardVisibility } from './web_keyboard_visibility';
 import { WebPackageInfo } from './web_package_info';
 import { WebPermissions } from './web_permissions';
 import { WebPersistedStateStore } from './web_persisted_state_store';
@@ -42,6 +42,7 @@ export function createWebPlatformServices(): PlatformServices {
   const reviewListing = appSettings.hasStoreListing
     ? storeListingUrl(appSettings.storeListingBase, packageInfo.packageName)
     : undefined;
+  const appLifecycle = new WebAppLifecycle();
   return {
     systemChrome: new WebSystemChrome(),
     trackingAuthorization: new WebTrackingAuthorization(),
@@ -58,14 +59,18 @@ export function createWebPlatformServices(): PlatformServices {
     geolocation: new WebGeolocation(navigator.geolocation),
     reverseGeocoder: new TessaroCloudGeocoder(cloudClient),
     consent: new WebConsentInformation(),
-    adLayer: new NoAdNetworkLayer(),
-    appLifecycle: new WebAppLifecycle(),
+    appLifecycle,
+    keyboardVisibility: new WebKeyboardVisibility(),
     permissions: new WebPermissions(),
     urlLauncher,
     shareSheet: new WebShareSheet((text) => shareFallbackSheet.present(text)),
     inAppReview: new WebInAppReview(reviewListing, urlLauncher),
     packageInfo,
     phoneNumberParser: new LibphonenumberParser(),
+    loadAdsSdk: async (context) => {
+      const { WebAdsSdk } = await import('./ads/web_ads_sdk');
+      return new WebAdsSdk({ baseUrl, ...context, urlLauncher, appLifecycle });
+    },
     openPersistedStateStore: async () => new WebPersistedStateStore(),
     openPreferenceStore: async () => new WebPreferenceStore(),
     openLocalDatabase: () => openWebLocalDatabase(),
