@@ -4,10 +4,10 @@ import { LanguageCubit } from '@/core/blocs/language/language_cubit';
 import { UserBloc } from '@/core/blocs/user/user_bloc';
 import { UserLoadProfileEvent } from '@/core/blocs/user/user_event';
 import { primaryLanguage } from '@/core/consts/language_code';
-import { type AdIdentity, adIdentityToken } from '@/core/platform/ads/ad_identity';
+import { adIdentityToken } from '@/core/platform/ads/ad_identity';
 import { analyticsToken } from '@/core/platform/analytics';
 import { appLifecycleToken } from '@/core/platform/app_lifecycle';
-import { consentInformationToken } from '@/core/platform/consent';
+import { consentInformationToken } from '@/core/platform/consent/consent';
 import { inAppReviewToken } from '@/core/platform/in_app_review';
 import { keyboardVisibilityToken } from '@/core/platform/keyboard_visibility';
 import { packageInfoToken } from '@/core/platform/package_info';
@@ -78,9 +78,6 @@ async function deviceDefaultCountry(): Promise<CountryCodeEntity | undefined> {
     return undefined;
   }
 }
-
-// Without a consent flow that hands out a per-install ad id, ad requests carry none.
-const noAdIdentity: AdIdentity = { currentAdId: () => undefined };
 
 /** Records the factories of the registry's first group; creates nothing. */
 export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): void {
@@ -161,18 +158,14 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
     GPSLocationBloc,
     () => new GPSLocationBloc(getIt.get(GetAddressFromCoordinates), getIt.get(GetCurrentPosition)),
   );
-  // The ad layer and the consent platform are one instance each for the whole process.
+  // The ad layer, the consent platform and the ad id are one instance each for the whole process.
   getIt.registerLazySingleton(
     adLayerToken,
     () =>
-      new EasyAds(() =>
-        platform.loadAdsSdk({
-          adIdentity: getIt.isRegistered(adIdentityToken) ? getIt.get(adIdentityToken) : noAdIdentity,
-          languageCode: currentLanguage,
-        }),
-      ),
+      new EasyAds(() => platform.loadAdsSdk({ adIdentity: getIt.get(adIdentityToken), languageCode: currentLanguage })),
   );
   getIt.registerSingleton(consentInformationToken, platform.consent);
+  getIt.registerSingleton(adIdentityToken, platform.adIdentity);
   // Platform services the screens reach through the registry, so tests can put fakes in their place.
   getIt.registerSingleton(appLifecycleToken, platform.appLifecycle);
   getIt.registerSingleton(keyboardVisibilityToken, platform.keyboardVisibility);

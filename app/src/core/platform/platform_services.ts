@@ -6,7 +6,7 @@ import type { CloudAuth } from './cloud/cloud_auth';
 import type { CloudDocuments } from './cloud/cloud_documents';
 import type { AppCheck, CloudApp, CloudMessaging, CrashReports, RemoteConfig } from './cloud/cloud_services';
 import type { Connectivity } from './connectivity';
-import type { ConsentInformation } from './consent';
+import type { ConsentInformation } from './consent/consent';
 import type { Geolocation } from './geolocation';
 import type { InAppReview } from './in_app_review';
 import type { InstallAttribution } from './install_attribution';
@@ -45,6 +45,7 @@ export interface PlatformServices {
   readonly geolocation: Geolocation;
   readonly reverseGeocoder: ReverseGeocoder;
   readonly consent: ConsentInformation;
+  readonly adIdentity: AdIdentity;
   readonly appLifecycle: AppLifecycle;
   readonly keyboardVisibility: KeyboardVisibility;
   readonly permissions: Permissions;

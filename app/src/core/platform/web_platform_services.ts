@@ -1,5 +1,6 @@
 import { appSettings } from '@/core/consts/app_settings';
 import { shareFallbackSheet } from '@/core/widgets/share_fallback_sheet';
+import { WebAdIdentity } from './ads/web_ad_identity';
 import { TessaroCloudAnalytics } from './cloud/tessaro_cloud_analytics';
 import {
   cloudBaseUrl,
@@ -14,7 +15,7 @@ import { TessaroCloudDocuments } from './cloud/tessaro_cloud_documents';
 import { TessaroCloudGeocoder } from './cloud/tessaro_cloud_geocoder';
 import { TessaroCloudRemoteConfig } from './cloud/tessaro_cloud_remote_config';
 import { WebConnectivity } from './connectivity';
-import { WebConsentInformation } from './consent';
+import { createWebConsentInformation } from './consent/web_consent';
 import { WebGeolocation } from './geolocation';
 import { WebInstallAttribution } from './install_attribution';
 import { LibphonenumberParser } from './libphonenumber_parser';
@@ -42,6 +43,7 @@ export function createWebPlatformServices(): PlatformServices {
   const reviewListing = appSettings.hasStoreListing
     ? storeListingUrl(appSettings.storeListingBase, packageInfo.packageName)
     : undefined;
+  const consent = createWebConsentInformation(cloudClient);
   const appLifecycle = new WebAppLifecycle();
   return {
     systemChrome: new WebSystemChrome(),
@@ -58,7 +60,8 @@ export function createWebPlatformServices(): PlatformServices {
     analytics: new TessaroCloudAnalytics(cloudClient),
     geolocation: new WebGeolocation(navigator.geolocation),
     reverseGeocoder: new TessaroCloudGeocoder(cloudClient),
-    consent: new WebConsentInformation(),
+    consent,
+    adIdentity: new WebAdIdentity(consent),
     appLifecycle,
     keyboardVisibility: new WebKeyboardVisibility(),
     permissions: new WebPermissions(),

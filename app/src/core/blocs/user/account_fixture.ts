@@ -4,7 +4,7 @@ import { setPersistedStateStore } from '@/core/blocs/base/state_persistence';
 import { FakeAdsSdk } from '@/core/platform/ads/fake_ads_sdk';
 import { FakeCloud } from '@/core/platform/cloud/fake_cloud';
 import { TessaroCloudRemoteConfig } from '@/core/platform/cloud/tessaro_cloud_remote_config';
-import { WebConsentInformation } from '@/core/platform/consent';
+import { FakeConsentInformation } from '@/core/platform/consent/fake_consent';
 import { FakeKeyboardVisibility } from '@/core/platform/fake_keyboard_visibility';
 import type { JsonObject, PersistedStateStore } from '@/core/platform/persisted_state_store';
 import type { PlatformServices } from '@/core/platform/platform_services';
@@ -45,7 +45,8 @@ export function startAccountFixture(store = new MemoryStateStore(), cloud = new 
     reverseGeocoder: { placemarkFromCoordinates: async () => [] },
     loadAdsSdk: async () => ads,
     keyboardVisibility: keyboard,
-    consent: new WebConsentInformation(),
+    consent: new FakeConsentInformation(),
+    adIdentity: { currentAdId: () => undefined },
   } as Partial<PlatformServices> as PlatformServices;
   initGetIt(getIt, platform);
   getIt.registerFactory(
