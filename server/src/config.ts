@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { type AdSettings, readAdSettings } from './ads/ads_settings.js';
 import { parseConsentRegions } from './consent/consent_regions.js';
 
 export type SmsSenderSetting =
@@ -40,6 +41,7 @@ export interface ServerConfig {
   readonly geocoderUrl: string | undefined;
   /** ISO country codes where ads wait for the user's consent. */
   readonly consentRegions: ReadonlySet<string>;
+  readonly ads: AdSettings;
 }
 
 const defaultStaticDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -152,5 +154,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     remoteConfig: { interSplash: readBoolean('INTER_SPLASH', env.INTER_SPLASH, true) },
     geocoderUrl: env.GEOCODER_URL || undefined,
     consentRegions: parseConsentRegions(env.CONSENT_REGIONS),
+    ads: readAdSettings(env),
   };
 }

@@ -2,8 +2,6 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const fileName = 'token-secret';
-
 function readSecretFile(path: string): Buffer | undefined {
   try {
     return Buffer.from(readFileSync(path, 'utf8').trim(), 'hex');
@@ -14,10 +12,11 @@ function readSecretFile(path: string): Buffer | undefined {
 }
 
 /**
- * The key that signs id tokens: the configured one, else the one kept in the data folder, made on
- * first start and readable by the owner only. Every instance behind one database needs the same key.
+ * The key that signs id tokens (or, under another file name, other tokens): the configured one,
+ * else the one kept in the data folder, made on first start and readable by the owner only. Every
+ * instance behind one database needs the same key.
  */
-export function loadTokenSecret(configured: string | undefined, dataDir: string): Buffer {
+export function loadTokenSecret(configured: string | undefined, dataDir: string, fileName = 'token-secret'): Buffer {
   if (configured !== undefined) return Buffer.from(configured, 'utf8');
   const path = join(dataDir, fileName);
   const existing = readSecretFile(path);
@@ -31,7 +30,7 @@ export function loadTokenSecret(configured: string | undefined, dataDir: string)
     return secret;
   } catch (error) {
     // Another process made it first: use theirs.
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return loadTokenSecret(undefined, dataDir);
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return loadTokenSecret(undefined, dataDir, fileName);
     throw error;
   }
 }

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import { registerAdRoutes } from '../ads/ad_routes.js';
 import { PhoneVerification } from '../auth/phone_verification.js';
 import { createSmsSender, type SmsSender } from '../auth/sms_sender.js';
 import { loadTokenSecret } from '../auth/token_secret.js';
@@ -88,6 +89,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   registerSystemRoutes(server, config, readBankLogos());
   registerConsentRoutes(server, config.consentRegions);
   registerAuthRoutes(server, { store: storage.auth, tokens, phone, limits, clock });
+  await registerAdRoutes(server, { settings: config.ads, store: storage.ads, dataDir: config.dataDir, clock });
   await server.register(async (signedIn) => {
     signedIn.addHook('onRequest', authenticate(tokens));
     registerUserRoutes(signedIn, { store: storage.users, limits, clock });

@@ -1,5 +1,6 @@
 import type { FriendPair } from '../users/friend_rules.js';
 import type { OwnFields, UserRecord } from '../users/user_record.js';
+import type { AdStore } from './ad_store.js';
 
 export interface UserStore {
   getUser(userId: string): Promise<UserRecord | undefined>;
@@ -74,5 +75,6 @@ export interface Storage {
   readonly auth: AuthStore;
   readonly banks: BankStore;
   readonly analytics: AnalyticsStore;
+  readonly ads: AdStore;
   close(): Promise<void>;
 }

@@ -12,7 +12,9 @@ import type {
   UserStore,
 } from '../storage.js';
 import { ownFieldAssignments, userColumns } from '../user_columns.js';
+import { PostgresAdStore, postgresAdSchema } from './postgres_ad_store.js';
 import { postgresSchema } from './postgres_schema.js';
+import { inTransaction } from './postgres_transaction.js';
 
 interface UserRow {
   user_id: string;
@@ -47,21 +49,6 @@ function toUser(row: UserRow): UserRecord {
     createdDate: row.created_date?.toISOString() ?? null,
     updatedDate: row.updated_date?.toISOString() ?? null,
   };
-}
-
-async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
-    const result = await work(client);
-    await client.query('COMMIT');
-    return result;
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
-  } finally {
-    client.release();
-  }
 }
 
 class PostgresUserStore implements UserStore {
@@ -281,6 +268,7 @@ export async function openPostgresStorage(connectionString: string): Promise<Sto
     await inTransaction(pool, async (client) => {
       await client.query('SELECT pg_advisory_xact_lock($1)', [schemaLockKey]);
       await client.query(postgresSchema);
+      await client.query(postgresAdSchema);
     });
   } catch (error) {
     await pool.end();
@@ -291,6 +279,7 @@ export async function openPostgresStorage(connectionString: string): Promise<Sto
     auth: new PostgresAuthStore(pool),
     banks: new PostgresBankStore(pool),
     analytics: new PostgresAnalyticsStore(pool),
+    ads: new PostgresAdStore(pool),
     close: () => pool.end(),
   };
 }

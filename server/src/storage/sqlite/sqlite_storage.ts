@@ -13,6 +13,7 @@ import type {
 } from '../storage.js';
 import { ownFieldAssignments, userColumns } from '../user_columns.js';
 import { GroupCommit } from './group_commit.js';
+import { SqliteAdStore, sqliteAdSchema } from './sqlite_ad_store.js';
 import { sqliteSchema } from './sqlite_schema.js';
 
 /**
@@ -365,12 +366,14 @@ export function openSqliteStorage(file: string): Storage {
   // 32 MiB of pages (SQLite's default is 2 MiB): reads of many scattered documents then mostly skip the file.
   db.pragma('cache_size = -32768');
   db.exec(sqliteSchema);
+  db.exec(sqliteAdSchema);
   const writes = new GroupCommit(db);
   return {
     users: new SqliteUserStore(db, writes),
     auth: new SqliteAuthStore(db, writes),
     banks: new SqliteBankStore(db, writes),
     analytics: new SqliteAnalyticsStore(db, writes),
+    ads: new SqliteAdStore(db, writes),
     async close() {
       db.close();
     },

@@ -1,0 +1,263 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyBaseLogger } from 'fastify';
+import { ApiError } from '../http/api_error.js';
+import type { AdStore, CapCounts, Periods } from '../storage/ad_store.js';
+import { type AdTokenClaims, AdTokens } from './ad_token.js';
+import type { AdUnit } from './ad_units.js';
+import type { UnitTestSetting } from './ads_settings.js';
+import type { AdFormat, Campaign } from './campaign.js';
+import { type BidTier, CampaignIndex } from './campaign_index.js';
+
+export interface AdRequest {
+  readonly unitId: string;
+  readonly format: AdFormat;
+  /** A BCP 47 tag or bare language code, as the device reports it. */
+  readonly language: string;
+  /** Only while the user's consent allows a per-install id. */
+  readonly adId: string | undefined;
+}
+
+export interface AdAnswer {
+  readonly token: string;
+  readonly format: AdFormat;
+  readonly label: 'Ad' | 'Test Ad';
+  readonly clickUrl: string;
+  readonly native?: {
+    readonly headline: string;
+    readonly body: string;
+    readonly iconUrl: string;
+    readonly imageUrl: string;
+    readonly callToAction: string;
+    readonly advertiser: string;
+  };
+  readonly banner?: { readonly imageUrl: string; readonly width: 468; readonly height: 60 };
+  readonly fullscreen?: { readonly imageUrl: string; readonly width: number; readonly height: number };
+}
+
+export interface PaidEvent {
+  readonly paid: { readonly valueMicros: number; readonly currencyCode: 'USD'; readonly precision: 'exact' };
+}
+
+export interface AdNetworkOptions {
+  readonly store: AdStore;
+  readonly units: ReadonlyMap<string, AdUnit>;
+  readonly unitTestSettings: ReadonlyMap<string, UnitTestSetting>;
+  readonly tokens: AdTokens;
+  /** What sample units show: they fill from these whatever the stored campaigns are. */
+  readonly sampleCampaigns: readonly Campaign[];
+  readonly clock: () => Date;
+  readonly log: FastifyBaseLogger;
+}
+
+/** A loaded app-open ad may wait hours for the app to come back to the foreground. */
+const tokenLifetimeMs = 4 * 3600 * 1000;
+/** How stale this instance's copy of the campaigns may get after another instance replaced them. */
+const refreshIntervalMs = 10_000;
+const pruneIntervalMs = 3600 * 1000;
+/** Capped candidates whose counts are read in one query. */
+const capBatchSize = 32;
+
+const creativeUrl = (file: string) => `/v1/ads/creatives/${file}`;
+
+export function periodsOf(time: Date): Periods {
+  const iso = time.toISOString();
+  return { day: iso.slice(0, 10), hour: iso.slice(0, 13) };
+}
+
+function isRunning(campaign: Campaign, nowIso: string): boolean {
+  return campaign.startsAt <= nowIso && (campaign.endsAt === null || nowIso < campaign.endsAt);
+}
+
+function hasCaps(campaign: Campaign, capKey: string | undefined): boolean {
+  return campaign.dailyImpressionCap !== null || (capKey !== undefined && campaign.frequencyCapPerHour !== null);
+}
+
+function withinCaps(campaign: Campaign, counts: CapCounts | undefined, capKey: string | undefined): boolean {
+  const { today = 0, thisHour = 0 } = counts ?? {};
+  if (campaign.dailyImpressionCap !== null && today >= campaign.dailyImpressionCap) return false;
+  return capKey === undefined || campaign.frequencyCapPerHour === null || thisHour < campaign.frequencyCapPerHour;
+}
+
+function primaryLanguage(tag: string): string {
+  return tag.toLowerCase().split(/[-_]/)[0]!;
+}
+
+function creativeOf(campaign: Campaign, format: AdFormat): Pick<AdAnswer, 'native' | 'banner' | 'fullscreen'> {
+  const { native, banner } = campaign.creatives;
+  if (format === 'native' && native !== undefined) {
+    return {
+      native: {
+        headline: native.headline,
+        body: native.body,
+        iconUrl: creativeUrl(native.icon),
+        imageUrl: creativeUrl(native.image),
+        callToAction: native.callToAction,
+        advertiser: campaign.advertiser,
+      },
+    };
+  }
+  if (format === 'banner' && banner !== undefined) {
+    return { banner: { imageUrl: creativeUrl(banner.image), width: 468, height: 60 } };
+  }
+  const fullscreen = format === 'interstitial' || format === 'app_open' ? campaign.creatives[format] : undefined;
+  if (fullscreen === undefined) throw new Error(`Campaign ${campaign.id} has no ${format} creative`);
+  return {
+    fullscreen: { imageUrl: creativeUrl(fullscreen.image), width: fullscreen.width, height: fullscreen.height },
+  };
+}
+
+/**
+ * Decisions, impressions and clicks. Campaigns are served from memory and reloaded when the
+ * stored set changes; counts live in the store, so instances sharing one database share caps.
+ */
+export class AdNetwork {
+  private checkedAt: number;
+  private prunedAt = 0;
+  private refreshing: Promise<void> | undefined;
+  /** Where each bid tier's rotation stands on this instance. */
+  private readonly turns = new WeakMap<BidTier, number>();
+  private readonly sampleTurns = new Map<AdFormat, number>();
+
+  private constructor(
+    private readonly options: AdNetworkOptions,
+    private index: CampaignIndex,
+  ) {
+    this.checkedAt = options.clock().getTime();
+  }
+
+  static async open(options: AdNetworkOptions): Promise<AdNetwork> {
+    const { revision, campaigns } = await options.store.listCampaigns();
+    return new AdNetwork(options, new CampaignIndex(revision, campaigns));
+  }
+
+  /** The ad to show, or undefined for no fill. */
+  async decide(request: AdRequest): Promise<AdAnswer | undefined> {
+    const { units, unitTestSettings, tokens, clock } = this.options;
+    const unit = units.get(request.unitId);
+    if (unit === undefined || unit.format !== request.format) return undefined;
+    const testSetting = unitTestSettings.get(unit.id);
+    if (testSetting !== undefined && testSetting.latencyMs > 0) await sleep(testSetting.latencyMs);
+    if (testSetting?.fill === false) return undefined;
+
+    await this.refreshWhenDue();
+    const now = clock();
+    // Sample units carry no cap key: their impressions count towards no cap, so none is stored.
+    const capKey = request.adId === undefined || unit.test ? undefined : tokens.capKeyOf(request.adId);
+    const campaign = unit.test
+      ? this.sampleFor(unit.format)
+      : await this.auction(unit, primaryLanguage(request.language), capKey, now);
+    if (campaign === undefined) return undefined;
+
+    const token = tokens.sign({
+      id: AdTokens.newId(),
+      unitId: unit.id,
+      campaignId: campaign.id,
+      valueMicros: unit.test ? 0 : Math.round(campaign.bidMicros / 1000),
+      landingUrl: campaign.landingUrl,
+      capKey,
+      expiresAt: now.getTime() + tokenLifetimeMs,
+    });
+    return {
+      token,
+      format: unit.format,
+      label: unit.test ? 'Test Ad' : 'Ad',
+      clickUrl: `/v1/ads/click?token=${token}`,
+      ...creativeOf(campaign, unit.format),
+    };
+  }
+
+  async countImpression(token: string): Promise<PaidEvent> {
+    const claims = this.claimsOf(token);
+    const periods = periodsOf(this.options.clock());
+    const counted = await this.options.store.countImpression({
+      ...periods,
+      tokenId: claims.id,
+      tokenExpiresAt: claims.expiresAt,
+      unitId: claims.unitId,
+      campaignId: claims.campaignId,
+      valueMicros: claims.valueMicros,
+      countsTowardsCaps: this.options.units.get(claims.unitId)?.test !== true,
+      capKey: claims.capKey,
+    });
+    if (!counted) throw new ApiError('failed-precondition', 'This ad impression has been counted already');
+    return { paid: { valueMicros: claims.valueMicros, currencyCode: 'USD', precision: 'exact' } };
+  }
+
+  /** Counts the first click of a token; every click answers the campaign's landing page. */
+  async countClick(token: string): Promise<string> {
+    const claims = this.claimsOf(token);
+    await this.options.store.countClick({
+      tokenId: claims.id,
+      tokenExpiresAt: claims.expiresAt,
+      unitId: claims.unitId,
+      day: periodsOf(this.options.clock()).day,
+    });
+    return claims.landingUrl;
+  }
+
+  private claimsOf(token: string): AdTokenClaims {
+    const check = this.options.tokens.check(token, this.options.clock());
+    if (!check.ok) throw new ApiError('invalid-argument', check.reason);
+    return check.claims;
+  }
+
+  /** Highest bid first; equal bids take turns; a campaign over a cap gives way to the next. */
+  private async auction(
+    unit: AdUnit,
+    language: string,
+    capKey: string | undefined,
+    now: Date,
+  ): Promise<Campaign | undefined> {
+    const nowIso = now.toISOString();
+    for (const tier of this.index.tiers(unit.format, language)) {
+      if (tier.bidMicros < unit.floorMicros) return undefined;
+      const running = tier.campaigns.filter((campaign) => isRunning(campaign, nowIso));
+      if (running.length === 0) continue;
+      const turn = this.turns.get(tier) ?? 0;
+      this.turns.set(tier, turn + 1);
+      for (let offset = 0; offset < running.length; offset += capBatchSize) {
+        const batch = Array.from(
+          { length: Math.min(capBatchSize, running.length - offset) },
+          (_, index) => running[(turn + offset + index) % running.length]!,
+        );
+        if (!hasCaps(batch[0]!, capKey)) return batch[0];
+        const capped = batch.filter((campaign) => hasCaps(campaign, capKey)).map((campaign) => campaign.id);
+        const counts = await this.options.store.capCounts(capped, periodsOf(now), capKey);
+        const winner = batch.find((campaign) => withinCaps(campaign, counts.get(campaign.id), capKey));
+        if (winner !== undefined) return winner;
+      }
+    }
+    return undefined;
+  }
+
+  /** Sample units always fill: they ignore floors, caps, dates and languages, and take turns. */
+  private sampleFor(format: AdFormat): Campaign | undefined {
+    const campaigns = this.options.sampleCampaigns.filter((campaign) => campaign.creatives[format] !== undefined);
+    const turn = this.sampleTurns.get(format) ?? 0;
+    this.sampleTurns.set(format, turn + 1);
+    return campaigns[turn % campaigns.length];
+  }
+
+  private async refreshWhenDue(): Promise<void> {
+    if (this.options.clock().getTime() - this.checkedAt < refreshIntervalMs) return;
+    this.refreshing ??= this.refresh().finally(() => {
+      this.refreshing = undefined;
+    });
+    await this.refreshing;
+  }
+
+  private async refresh(): Promise<void> {
+    const { store, clock, log } = this.options;
+    const now = clock();
+    if ((await store.campaignRevision()) !== this.index.revision) {
+      const { revision, campaigns } = await store.listCampaigns();
+      this.index = new CampaignIndex(revision, campaigns);
+      log.info({ revision, campaigns: campaigns.length }, 'ad campaigns reloaded');
+    }
+    if (now.getTime() - this.prunedAt >= pruneIntervalMs) {
+      await store.deleteExpired(now, periodsOf(now));
+      this.prunedAt = now.getTime();
+    }
+    this.checkedAt = now.getTime();
+  }
+}
