@@ -1,4 +1,5 @@
 import type { TestProject } from 'vitest/node';
+import { adsTestSettings } from './ads';
 import { type RunningServer, startServer } from './server';
 
 declare module 'vitest' {
@@ -10,7 +11,8 @@ declare module 'vitest' {
 let server: RunningServer | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
-  server = await startServer();
+  // Journeys of other screens run without ads: the ad journeys start servers of their own.
+  server = await startServer({ ADS_UNIT_TEST_SETTINGS: adsTestSettings() });
   project.provide('baseUrl', server.url);
 }
 
