@@ -47,10 +47,6 @@ export class EasyAds implements AdLayer {
     return this.#eventController;
   }
 
-  get adIdManager(): IAdIdManager | undefined {
-    return this.#adIdManager;
-  }
-
   /** The SDK, loaded once; a failed load (its code did not download) is tried again next time. */
   readonly sdk = (): Promise<AdsSdk> => {
     this.#sdk ??= this.loadSdk().catch((error: unknown) => {

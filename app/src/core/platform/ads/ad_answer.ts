@@ -1,3 +1,5 @@
+import type { AdValue } from './ads_sdk';
+
 /** The formats the ad network serves. */
 export type AdFormat = 'native' | 'banner' | 'interstitial' | 'app_open';
 
@@ -101,14 +103,8 @@ export function parseAdAnswer(json: unknown, format: AdFormat): AdAnswer {
   return { ...base, fullscreen: imageCreative(answer.fullscreen, 'fullscreen') };
 }
 
-/** The paid value an impression report answers the first time. */
-export interface PaidAnswer {
-  readonly valueMicros: number;
-  readonly currencyCode: string;
-  readonly precision: string;
-}
-
-export function parsePaidAnswer(json: unknown): PaidAnswer {
+/** Reads the paid value an impression report answers the first time. */
+export function parsePaidAnswer(json: unknown): AdValue {
   const paid = record(record(json, 'the answer').paid, 'paid');
   const valueMicros = paid.valueMicros;
   if (typeof valueMicros !== 'number' || !Number.isFinite(valueMicros) || valueMicros < 0) {

@@ -1,6 +1,6 @@
-import { type AdAnswer, type AdFormat, type PaidAnswer, parseAdAnswer, parsePaidAnswer } from './ad_answer';
+import { type AdAnswer, type AdFormat, parseAdAnswer, parsePaidAnswer } from './ad_answer';
 import type { AdIdentity } from './ad_identity';
-import type { AdRequest, LoadAdError } from './ads_sdk';
+import type { AdRequest, AdValue, LoadAdError } from './ads_sdk';
 
 export interface AdNetworkClientOptions {
   /** Tessaro Cloud's address, without a trailing slash. */
@@ -75,7 +75,7 @@ export class AdNetworkClient {
   }
 
   /** Reports an impression; the paid value the first time, nothing when it was refused or not answered. */
-  async reportImpression(token: string): Promise<PaidAnswer | undefined> {
+  async reportImpression(token: string): Promise<AdValue | undefined> {
     try {
       const response = await this.#fetch(this.address('/v1/ads/events'), {
         method: 'POST',
