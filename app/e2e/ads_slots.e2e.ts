@@ -18,6 +18,7 @@ import { goHome, preferences } from './helpers/shell';
 
 let browser: Browser;
 /** Every unit fills at once, but for the full-screen ads, which would cover the screens. */
+const screenAdsOnly = adsFilling({ inter_splash: { fill: false }, app_open_on_resume: { fill: false } });
 let server: RunningServer;
 const otherServers: RunningServer[] = [];
 
@@ -45,8 +46,8 @@ function openApp(options: Parameters<typeof openFreshApp>[1] = {}): Promise<AppS
   });
 }
 
-async function openHome(): Promise<AppSession> {
-  const session = await openApp({ storage: preferences({ not_first_launch_app: true }) });
+async function openHome(baseUrl = server.url): Promise<AppSession> {
+  const session = await openApp({ baseUrl, storage: preferences({ not_first_launch_app: true }) });
   await goHome(session.page);
   return session;
 }
@@ -180,14 +181,17 @@ describe('the banner', () => {
 
 describe('a tap on an ad', () => {
   it('opens the landing page through the ad network, which counts the click once', async () => {
-    const { page, context } = await openHome();
+    // A network of its own, so that only this journey's impressions and clicks are counted.
+    const countingServer = await startAdServer(screenAdsOnly);
+    otherServers.push(countingServer);
+    const { page, context } = await openHome(countingServer.url);
     const homeAd = nativeAds(page);
     await homeAd.waitFor();
     await page.waitForTimeout(seenMs);
     await homeAd.getByRole('button').click();
     await expect.poll(async () => (await launchedUrls(page)).length).toBe(1);
     const [clickUrl] = await launchedUrls(page);
-    expect(clickUrl).toMatch(new RegExp(`^${server.url}/v1/ads/click\\?token=`));
+    expect(clickUrl).toMatch(new RegExp(`^${countingServer.url}/v1/ads/click\\?token=`));
     const landings: (string | null)[] = [];
     for (let visit = 0; visit < 2; visit++) {
       const answer = await fetch(clickUrl as string, { redirect: 'manual' });
@@ -196,7 +200,7 @@ describe('a tap on an ad', () => {
     }
     expect(landings[0]).toMatch(/^https:\/\//);
     expect(landings[1]).toBe(landings[0]);
-    expect(await countsOf(server.url, 'Native_Home_Expand')).toEqual({ impressions: 1, clicks: 1 });
+    expect(await countsOf(countingServer.url, 'Native_Home_Expand')).toEqual({ impressions: 1, clicks: 1 });
     await context.close();
   });
 });
