@@ -4,7 +4,7 @@ import { adsFilling, adsTestSettings, appIsCovered, countsOf, fullScreenAd, star
 import { installAppProbe, openRouteDirectly } from './helpers/app_probe';
 import { launchBrowser, openFreshApp, topRoute, waitForRoute } from './helpers/browser';
 import type { RunningServer } from './helpers/server';
-import { leaveAndComeBack } from './helpers/shell';
+import { leaveAndComeBack, preferences } from './helpers/shell';
 
 let browser: Browser;
 const servers: RunningServer[] = [];
@@ -141,6 +141,28 @@ describe('the app-open ad', () => {
     expect(await page.getByText('Welcome back').count()).toBe(0);
     expect(await appIsCovered(page)).toBe(false);
     expect(topRoute(page)).toBe('/language');
+    await context.close();
+  });
+
+  it('still follows a return from the permission screen, where the web has no settings page to open', async () => {
+    const server = await adServer(adsTestSettings({ app_open_on_resume: { fill: true } }));
+    const { page, context } = await openFreshApp(browser, {
+      baseUrl: server.url,
+      storage: preferences({ not_first_launch_app: true }),
+      beforeOpen: (opened) => opened.grantPermissions(['notifications']),
+    });
+    await waitForRoute(page, '/intro');
+    while (topRoute(page) === '/intro') {
+      await page.getByRole('button', { name: /^(Next|Let start)$/ }).click();
+      await page.waitForTimeout(400);
+    }
+    // Turning the switch off asks for the system settings, which a web page cannot open.
+    await page.getByRole('switch', { name: 'Notification' }).click();
+    await page.getByRole('status').waitFor();
+    await leaveAndComeBack(page);
+    await page.getByText('Welcome back').waitFor();
+    await fullScreenAd(page).waitFor();
+    await closeAd(page);
     await context.close();
   });
 });
