@@ -7,7 +7,8 @@ import { settleAll } from '@/core/blocs/user/account_fixture';
 import { appSettings } from '@/core/consts/app_settings';
 import { stubFetch } from '@/core/localization/fake_asset_fetch';
 import { FakeAdsSdk } from '@/core/platform/ads/fake_ads_sdk';
-import { type AppLifecycle, type AppLifecycleState, appLifecycleToken } from '@/core/platform/app_lifecycle';
+import { appLifecycleToken } from '@/core/platform/app_lifecycle';
+import { FakeAppLifecycle } from '@/core/platform/fake_app_lifecycle';
 import { type InAppReview, inAppReviewToken } from '@/core/platform/in_app_review';
 import { PlatformResult } from '@/core/platform/platform_result';
 import { PreferenceKeys } from '@/core/platform/preference_store';
@@ -36,20 +37,6 @@ class RecordingAdLayer extends EasyAds {
   }
 }
 
-/** The app going to the background and back as the test says. */
-class SwitchableLifecycle implements AppLifecycle {
-  state: AppLifecycleState = 'resumed';
-  readonly #listeners = new Set<(state: AppLifecycleState) => void>();
-  subscribe(listener: (state: AppLifecycleState) => void) {
-    this.#listeners.add(listener);
-    return () => void this.#listeners.delete(listener);
-  }
-  goTo(state: AppLifecycleState) {
-    this.state = state;
-    for (const listener of this.#listeners) listener(state);
-  }
-}
-
 const categories = (count: number) =>
   JSON.stringify(
     Array.from({ length: count }, (_, index) => ({
@@ -61,11 +48,11 @@ const categories = (count: number) =>
 let gps: ReturnType<typeof startGpsFixture>;
 let launched: string[];
 let reviewRequests: number;
-let lifecycle: SwitchableLifecycle;
+let lifecycle: FakeAppLifecycle;
 
 beforeEach(() => {
   gps = startGpsFixture();
-  lifecycle = new SwitchableLifecycle();
+  lifecycle = new FakeAppLifecycle();
   getIt.registerSingleton(appLifecycleToken, lifecycle);
   launched = [];
   reviewRequests = 0;
