@@ -39,7 +39,7 @@ export abstract class EasyAdBase {
 export function sdkUnavailable(error: unknown): LoadAdError {
   return {
     code: 2,
-    domain: 'app.tessaro.ads',
+    domain: 'EasyAds',
     message: `The ads SDK is unavailable: ${String(error)}`,
     responseInfo: 'not sent',
   };

@@ -13,10 +13,11 @@ export interface AdNetworkClientOptions {
 
 // The ad network's error codes, as the Android SDK numbers them.
 const errorCode = { internal: 0, invalidRequest: 1, network: 2, noFill: 3 } as const;
-const errorDomain = 'app.tessaro.ads';
+/** The domain of every error the web ads SDK reports. */
+export const adsErrorDomain = 'app.tessaro.ads';
 
 function loadError(code: number, message: string, responseInfo: string): LoadAdError {
-  return { code, domain: errorDomain, message, responseInfo };
+  return { code, domain: adsErrorDomain, message, responseInfo };
 }
 
 async function errorMessage(response: Response): Promise<string> {

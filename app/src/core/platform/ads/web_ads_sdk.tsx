@@ -2,7 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import type { AppLifecycle } from '@/core/platform/app_lifecycle';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
 import type { AdAnswer, AdFormat } from './ad_answer';
-import { AdNetworkClient, type AdNetworkClientOptions } from './ad_network_client';
+import { AdNetworkClient, type AdNetworkClientOptions, adsErrorDomain } from './ad_network_client';
 import type {
   AdError,
   AdRequest,
@@ -39,10 +39,8 @@ interface SdkParts {
   readonly page: Document;
 }
 
-const showErrorDomain = 'app.tessaro.ads';
-
 function showError(code: number, message: string): AdError {
-  return { code, domain: showErrorDomain, message };
+  return { code, domain: adsErrorDomain, message };
 }
 
 const isAnswer = (result: AdAnswer | LoadAdError): result is AdAnswer => 'token' in result;
@@ -159,7 +157,7 @@ class WebAdView implements AdView {
     if (this.kind.format === 'native' && !(this.kind.factoryId in nativeAdFactories)) {
       const message = `No native ad layout is registered as "${this.kind.factoryId}"`;
       queueMicrotask(() =>
-        this.listener.onAdFailedToLoad({ code: 0, domain: showErrorDomain, message, responseInfo: 'not sent' }),
+        this.listener.onAdFailedToLoad({ code: 0, domain: adsErrorDomain, message, responseInfo: 'not sent' }),
       );
       return;
     }
