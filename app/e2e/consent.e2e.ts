@@ -97,6 +97,19 @@ describe('consent', () => {
       personalisedAds: true,
       measurement: false,
     });
+
+    // Settings offers the same way back to the choice, so it can be withdrawn without the privacy page.
+    await openRouteDirectly(page, '/settings');
+    await waitForRoute(page, '/settings');
+    await page.getByRole('button', { name: 'Privacy options' }).click();
+    await dialog.getByRole('button', { name: 'Reject all' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(topRoute(page)).toBe('/settings');
+    await expect(storedChoice(page)).resolves.toEqual({
+      storeAndAccessInformation: false,
+      personalisedAds: false,
+      measurement: false,
+    });
     await context.close();
   });
 
@@ -106,6 +119,10 @@ describe('consent', () => {
     await expect(consentDialog(page).count()).resolves.toBe(0);
     await expect(storedChoice(page)).resolves.toBeNull();
     await openPrivacyPage(page);
+    await expect(page.getByRole('button', { name: 'Privacy options' }).count()).resolves.toBe(0);
+    await openRouteDirectly(page, '/settings');
+    await waitForRoute(page, '/settings');
+    await page.getByRole('button', { name: 'Share' }).waitFor();
     await expect(page.getByRole('button', { name: 'Privacy options' }).count()).resolves.toBe(0);
     await context.close();
   });

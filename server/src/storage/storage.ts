@@ -4,6 +4,7 @@ import type { AdStore } from './ad_store.js';
 
 export interface UserStore {
   getUser(userId: string): Promise<UserRecord | undefined>;
+  /** The users whose phone sign-in verified this number, whatever their documents say. */
   findUsersByPhoneNumber(phoneNumber: string, limit: number): Promise<UserRecord[]>;
   /** In no particular order; ids without a document are left out. */
   findUsersByIds(userIds: readonly string[]): Promise<UserRecord[]>;
