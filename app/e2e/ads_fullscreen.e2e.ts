@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adsFilling, adsTestSettings, appIsCovered, countsOf, fullScreenAd, startAdServer } from './helpers/ads';
+import { adsFilling, adsTestSettings } from './helpers/ad_units';
+import { appIsCovered, countsOf, fullScreenAd, startAdServer } from './helpers/ads';
 import { installAppProbe, openRouteDirectly } from './helpers/app_probe';
 import { launchBrowser, openFreshApp, topRoute, waitForRoute } from './helpers/browser';
 import type { RunningServer } from './helpers/server';

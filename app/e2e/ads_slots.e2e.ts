@@ -1,15 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  adsFilling,
-  adsTestSettings,
-  bannerAd,
-  countsOf,
-  nativeAds,
-  recordAdRequests,
-  startAdServer,
-} from './helpers/ads';
+import { adsFilling, adsTestSettings } from './helpers/ad_units';
+import { bannerAd, countsOf, nativeAds, recordAdRequests, startAdServer } from './helpers/ads';
 import { installAppProbe, launchedUrls, openRouteDirectly } from './helpers/app_probe';
 import { type AppSession, launchBrowser, openFreshApp, waitForRoute } from './helpers/browser';
 import { keepRequestsOnLoopback } from './helpers/loopback_only';
@@ -153,9 +146,16 @@ describe('the nearby places list', () => {
 });
 
 describe('the banner', () => {
-  it('stands at the bottom of its six screens, scaled to the frame, and on no other', async () => {
+  it('stands at the bottom of its seven screens, scaled to the frame, and on no other', async () => {
     const { page, context } = await openHome();
-    const withBanner = ['/gps-location', '/near-by-place', '/traffic-finder', '/mobile-location', '/sim-card'];
+    const withBanner = [
+      '/mobile-number-locater',
+      '/gps-location',
+      '/near-by-place',
+      '/traffic-finder',
+      '/mobile-location',
+      '/sim-card',
+    ];
     for (const route of withBanner) {
       await openScreen(page, route);
       await bannerAd(page).waitFor();

@@ -1,5 +1,4 @@
 import type { TestProject } from 'vitest/node';
-import { adsTestSettings } from './ads';
 import { type RunningServer, startServer } from './server';
 
 declare module 'vitest' {
@@ -11,8 +10,7 @@ declare module 'vitest' {
 let server: RunningServer | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
-  // Journeys of other screens run without ads: the ad journeys start servers of their own.
-  server = await startServer({ ADS_UNIT_TEST_SETTINGS: adsTestSettings() });
+  server = await startServer();
   project.provide('baseUrl', server.url);
 }
 
