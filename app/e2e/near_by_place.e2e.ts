@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchedUrls } from './helpers/app_probe';
 import { launchBrowser, waitForRoute } from './helpers/browser';
 import { hanoi, openHomeAt } from './helpers/device_position';
-import { captureScreens, readPreference } from './helpers/shell';
+import { captureScreens, leaveAndComeBack, readPreference } from './helpers/shell';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,16 +19,6 @@ async function openNearByPlaces(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Near By Place' }).click();
   await waitForRoute(page, '/near-by-place');
   await page.getByRole('heading', { name: 'Food & drink' }).waitFor();
-}
-
-/** The app goes to the background (the map search opened) and comes back to the foreground. */
-async function leaveAndComeBack(page: Page): Promise<void> {
-  for (const visibility of ['hidden', 'visible']) {
-    await page.evaluate((state) => {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, visibility);
-  }
 }
 
 describe('nearby places', () => {

@@ -9,6 +9,7 @@ import { analyticsToken } from '@/core/platform/analytics';
 import { appLifecycleToken } from '@/core/platform/app_lifecycle';
 import { consentInformationToken } from '@/core/platform/consent/consent';
 import { inAppReviewToken } from '@/core/platform/in_app_review';
+import { keyboardVisibilityToken } from '@/core/platform/keyboard_visibility';
 import { packageInfoToken } from '@/core/platform/package_info';
 import { permissionsToken } from '@/core/platform/permissions';
 import { phoneNumberParserToken } from '@/core/platform/phone_number_parser';
@@ -40,6 +41,7 @@ import { GetUserProfile } from '@/domain/usecases/user/get_user_profile';
 import { UpdateUserProfile } from '@/domain/usecases/user/update_user_profile';
 import { UploadAvatar } from '@/domain/usecases/user/upload_avatar';
 import { adLayerToken } from '@/easy_ads/ad_layer';
+import { EasyAds } from '@/easy_ads/easy_ads';
 import { BankBloc } from '@/presentations/bank_info/bloc/bank_bloc';
 import { GPSLocationBloc } from '@/presentations/gps_location/bloc/gps_location_bloc';
 import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
@@ -178,11 +180,16 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
     () => new GPSLocationBloc(getIt.get(GetAddressFromCoordinates), getIt.get(GetCurrentPosition)),
   );
   // The ad layer, the consent platform and the ad id are one instance each for the whole process.
-  getIt.registerSingleton(adLayerToken, platform.adLayer);
+  getIt.registerLazySingleton(
+    adLayerToken,
+    () =>
+      new EasyAds(() => platform.loadAdsSdk({ adIdentity: getIt.get(adIdentityToken), languageCode: currentLanguage })),
+  );
   getIt.registerSingleton(consentInformationToken, platform.consent);
   getIt.registerSingleton(adIdentityToken, platform.adIdentity);
   // Platform services the screens reach through the registry, so tests can put fakes in their place.
   getIt.registerSingleton(appLifecycleToken, platform.appLifecycle);
+  getIt.registerSingleton(keyboardVisibilityToken, platform.keyboardVisibility);
   getIt.registerSingleton(permissionsToken, platform.permissions);
   getIt.registerSingleton(urlLauncherToken, platform.urlLauncher);
   getIt.registerSingleton(shareSheetToken, platform.shareSheet);

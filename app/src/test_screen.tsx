@@ -7,6 +7,9 @@ import { stubFetch } from '@/core/localization/fake_asset_fetch';
 import { LocalizationScope } from '@/core/localization/localization_scope';
 import { NavigatorView } from '@/core/navigation/navigator_view';
 import { RouteStack } from '@/core/navigation/route_stack';
+import { FakeAdsSdk } from '@/core/platform/ads/fake_ads_sdk';
+import { FakeKeyboardVisibility } from '@/core/platform/fake_keyboard_visibility';
+import { keyboardVisibilityToken } from '@/core/platform/keyboard_visibility';
 import type { JsonObject, PersistedStateStore } from '@/core/platform/persisted_state_store';
 import { preferenceStoreToken } from '@/core/platform/preference_store';
 import { WebPreferenceStore } from '@/core/platform/web_preference_store';
@@ -15,7 +18,7 @@ import { getIt } from '@/core/utils/service_locator';
 import { useBlocState } from '@/core/widgets/bloc_hooks';
 import { BlocProvider } from '@/core/widgets/bloc_provider';
 import { adLayerToken } from '@/easy_ads/ad_layer';
-import { NoAdNetworkLayer } from '@/easy_ads/no_ad_network_layer';
+import { EasyAds } from '@/easy_ads/easy_ads';
 import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
 
 class MemoryStateStore implements PersistedStateStore {
@@ -41,7 +44,7 @@ function Shell({ languageCubit, stack }: { languageCubit: LanguageCubit; stack: 
  * Renders a screen the way the app does: in the route stack, inside the text tables, with the
  * long-lived cubits provided (and the machines in `provided`). Other routes open as empty pages named after their route. The
  * registry holds the real preference store (on the test's localStorage), the icons and the ad layer
- * without a network; a test registers fakes for the ports it watches before calling this.
+ * over a network that fills nothing; a test registers fakes for the ports it watches before calling this.
  */
 export function renderScreen(
   screen: ReactNode,
@@ -57,7 +60,13 @@ export function renderScreen(
   if (!getIt.isRegistered(preferenceStoreToken))
     getIt.registerSingleton(preferenceStoreToken, new WebPreferenceStore());
   if (!getIt.isRegistered(AppIcons)) getIt.registerLazySingleton(AppIcons, () => new AppIcons());
-  if (!getIt.isRegistered(adLayerToken)) getIt.registerSingleton(adLayerToken, new NoAdNetworkLayer());
+  if (!getIt.isRegistered(keyboardVisibilityToken)) {
+    getIt.registerSingleton(keyboardVisibilityToken, new FakeKeyboardVisibility());
+  }
+  if (!getIt.isRegistered(adLayerToken)) {
+    const noFill = new FakeAdsSdk({ fill: false });
+    getIt.registerSingleton(adLayerToken, new EasyAds(async () => noFill));
+  }
   const languageCubit = new LanguageCubit(language);
   languageCubit.setLanguage(language);
   const openMenuCounterCubit = new OpenMenuCounterCubit(0);

@@ -39,6 +39,8 @@ export async function openFreshApp(
     /** Where the browser says it is; UTC and en-US (no consent form) unless a journey picks a place. */
     timezoneId?: string;
     locale?: string;
+    /** A phone's touch screen as the only pointer (the on-screen keyboard then opens for text fields). */
+    touch?: boolean;
     /** Runs once the context exists, before the app's page opens (init scripts, permissions). */
     beforeOpen?: (context: BrowserContext) => Promise<void>;
   } = {},
@@ -50,6 +52,7 @@ export async function openFreshApp(
     // Fixed, so that a developer's own time zone cannot bring the consent form into other journeys.
     timezoneId: options.timezoneId ?? 'UTC',
     locale: options.locale ?? 'en-US',
+    ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });
   if (options.storage) {
     await context.addInitScript((entries: Record<string, string>) => {

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { adsTestSettings } from './ad_units';
 
 export interface RunningServer {
   readonly url: string;
@@ -13,7 +14,7 @@ export interface RunningServer {
 const serverMain = fileURLToPath(new URL('../../../server/dist/main.js', import.meta.url));
 const appDist = fileURLToPath(new URL('../../dist', import.meta.url));
 
-/** Starts the built Tessaro Cloud on a free port with a fresh data folder, serving the built app. */
+/** Starts the built Tessaro Cloud on a free port with a fresh data folder, serving the built app, with no ads. */
 export async function startServer(env: Record<string, string> = {}, dataDir?: string): Promise<RunningServer> {
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'tessaro-e2e-'));
   const child = spawn(process.execPath, [serverMain], {
@@ -26,6 +27,8 @@ export async function startServer(env: Record<string, string> = {}, dataDir?: st
       LOG_LEVEL: 'warn',
       // Every journey's fresh app signs in anonymously from this one address.
       RATE_LIMIT_ANONYMOUS_SIGN_INS_PER_ADDRESS: '1000000',
+      // No ads unless a journey asks for them: a full-screen ad would cover the screens under test.
+      ADS_UNIT_TEST_SETTINGS: adsTestSettings(),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -77,3 +77,13 @@ export async function captureScreens(page: Page, name: string): Promise<void> {
   }
   await page.setViewportSize(phoneViewport);
 }
+
+/** Sends the app to the background and brings it back, as switching to another app does. */
+export async function leaveAndComeBack(page: Page): Promise<void> {
+  for (const visibility of ['hidden', 'visible']) {
+    await page.evaluate((state) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, visibility);
+  }
+}

@@ -1,37 +1,21 @@
-import type { ReactNode } from 'react';
 import type { RouteStack } from '@/core/navigation/route_stack';
+import type { AdSize, RequestConfiguration } from '@/core/platform/ads/ads_sdk';
 import { InjectionToken } from '@/core/utils/service_locator';
 import type { EasyEventController } from './ad_event';
+import type { AppLifecycleReactor } from './app_lifecycle_reactor';
+import type { EasyAdmobBannerAd } from './easy_admob_banner_ad';
+import type { EasyAdmobNativeAd } from './easy_admob_native_ad';
+
+export interface AppAdIds {
+  readonly appId: string;
+}
 
 /** Gives the layer the app's ad network application id. */
 export interface IAdIdManager {
-  readonly admobAdIds: { readonly appId: string };
+  readonly admobAdIds: AppAdIds;
 }
 
-export interface RequestConfiguration {
-  readonly testDeviceIds: readonly string[];
-}
-
-/** Decides when an app-open ad may be shown on return to the foreground. */
-export class AppLifecycleReactor {
-  isSuspended = false;
-  ignoreNextResume = false;
-
-  constructor(readonly navigator: RouteStack) {}
-}
-
-/** A native ad owned by one slot: loaded when the slot appears, disposed when it goes. */
-export interface EasyNativeAdWrapper {
-  readonly isAdLoaded: boolean;
-  readonly isLoading: boolean;
-  readonly hasFailed: boolean;
-  load(): Promise<void>;
-  /** The placeholder while loading, nothing after a failure, the ad once loaded. */
-  show(): ReactNode;
-  dispose(): void;
-}
-
-/** The ad presentation layer as the screens use it. */
+/** The ad presentation layer as the screens use it (`EasyAds`). */
 export interface AdLayer {
   /** Absent until `initialize` has run. */
   readonly appLifecycleReactor: AppLifecycleReactor | undefined;
@@ -41,8 +25,10 @@ export interface AdLayer {
   initAdmob(appOpenUnitId: string): Promise<void>;
   /** Shows an interstitial; exactly one of the two reactions follows, unless a full-screen ad is up. */
   showInterstitialAd(navigator: RouteStack, unitId: string, onFailed: () => void, onShowed: () => void): void;
-  /** A new native ad wrapper, not loaded yet; its owner loads and disposes it. */
-  createNative(unitId: string, factoryId: string, height: number): EasyNativeAdWrapper;
+  /** A new native ad, not loaded yet; its owner loads and disposes it. */
+  createNative(unitId: string, factoryId: string, height: number): EasyAdmobNativeAd;
+  /** A new banner, not loaded yet; its owner loads and disposes it. */
+  createBanner(unitId: string, size?: AdSize): EasyAdmobBannerAd;
 }
 
 export const adLayerToken = new InjectionToken<AdLayer>('EasyAds');

@@ -1,4 +1,29 @@
 /** Build settings (Vite environment variables); none of them is a literal in the code. */
+
+const publisher = 'ca-app-pub-7261548390216655';
+
+/** The production ad units by placement key, unless the build names others. */
+const defaultAdUnitIds: Readonly<Record<string, string>> = {
+  inter_splash: `${publisher}/4817203961`,
+  inter_intro: `${publisher}/4817203962`,
+  app_open_on_resume: `${publisher}/6042719385`,
+  Native_Language: `${publisher}/7158302641`,
+  Native_Language_High: `${publisher}/7158302642`,
+  Native_Intro1: `${publisher}/7158302643`,
+  Native_Intro2: `${publisher}/7158302644`,
+  Native_Intro3: `${publisher}/7158302645`,
+  Native_Profile: `${publisher}/7158302646`,
+  // The home screen's two placements share one unit.
+  Native_Home_Expand: `${publisher}/7158302647`,
+  Native_Home: `${publisher}/7158302647`,
+  Native_Number_Locator: `${publisher}/7158302648`,
+  Native_Mobile_Location_Details: `${publisher}/7158302649`,
+  Native_Near_By_Place1: `${publisher}/7158302650`,
+  Native_Near_By_Place2: `${publisher}/7158302651`,
+  Native_Permission: `${publisher}/7158302652`,
+  banner: `${publisher}/8294016573`,
+};
+
 function parseAdUnitIds(text: string | undefined): Record<string, string> {
   if (!text) return {};
   const parsed: unknown = JSON.parse(text);
@@ -15,9 +40,10 @@ export const appSettings = {
   apiBaseUrl: import.meta.env.VITE_API_BASE_URL ?? '',
   /** The install-attribution developer key. */
   appsFlyerDevKey: import.meta.env.VITE_APPSFLYER_DEV_KEY ?? '',
-  adMobAppId: import.meta.env.VITE_ADMOB_APP_ID ?? '',
-  /** Production ad unit ids by placement key, as a JSON object. */
-  adUnitIds: parseAdUnitIds(import.meta.env.VITE_AD_UNIT_IDS),
+  /** The ad network application id. */
+  adMobAppId: import.meta.env.VITE_ADMOB_APP_ID || `${publisher}~3906128475`,
+  /** Production ad unit ids by placement key; a JSON object in the setting replaces the keys it names. */
+  adUnitIds: { ...defaultAdUnitIds, ...parseAdUnitIds(import.meta.env.VITE_AD_UNIT_IDS) },
   /** The privacy policy page, an HTTPS address whose path is /policy. */
   privacyPolicyUrl: import.meta.env.VITE_PRIVACY_POLICY_URL ?? 'https://tessaro.app/policy',
   /** Where the feedback mail of a low rating goes. */

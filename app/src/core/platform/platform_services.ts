@@ -1,5 +1,5 @@
-import type { AdLayer } from '@/easy_ads/ad_layer';
 import type { AdIdentity } from './ads/ad_identity';
+import type { AdsSdk } from './ads/ads_sdk';
 import type { Analytics } from './analytics';
 import type { AppLifecycle } from './app_lifecycle';
 import type { CloudAuth } from './cloud/cloud_auth';
@@ -10,6 +10,7 @@ import type { ConsentInformation } from './consent/consent';
 import type { Geolocation } from './geolocation';
 import type { InAppReview } from './in_app_review';
 import type { InstallAttribution } from './install_attribution';
+import type { KeyboardVisibility } from './keyboard_visibility';
 import type { LocalDatabase } from './local_database';
 import type { PackageInfo } from './package_info';
 import type { Permissions } from './permissions';
@@ -21,6 +22,12 @@ import type { ShareSheet } from './share_sheet';
 import type { SystemChrome } from './system_chrome';
 import type { TrackingAuthorization } from './tracking_authorization';
 import type { UrlLauncher } from './url_launcher';
+
+/** What the ads SDK learns from the app when it is loaded. */
+export interface AdsSdkContext {
+  readonly adIdentity: AdIdentity;
+  readonly languageCode: () => string;
+}
 
 /** Every platform interface the app uses; one set of adapters is chosen at startup. */
 export interface PlatformServices {
@@ -39,8 +46,8 @@ export interface PlatformServices {
   readonly reverseGeocoder: ReverseGeocoder;
   readonly consent: ConsentInformation;
   readonly adIdentity: AdIdentity;
-  readonly adLayer: AdLayer;
   readonly appLifecycle: AppLifecycle;
+  readonly keyboardVisibility: KeyboardVisibility;
   readonly permissions: Permissions;
   readonly urlLauncher: UrlLauncher;
   readonly shareSheet: ShareSheet;
@@ -50,6 +57,8 @@ export interface PlatformServices {
   readonly phoneNumberParser: PhoneNumberParser;
   /** False when the device refused its storage: the stores below then keep nothing past this visit. */
   readonly storagePersists: boolean;
+  /** The ads SDK, fetched on first use: the first screen does not wait for its code. */
+  loadAdsSdk(context: AdsSdkContext): Promise<AdsSdk>;
   openPersistedStateStore(): Promise<PersistedStateStore>;
   openPreferenceStore(): Promise<PreferenceStore>;
   openLocalDatabase(): Promise<LocalDatabase>;

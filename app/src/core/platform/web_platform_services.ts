@@ -1,6 +1,5 @@
 import { appSettings } from '@/core/consts/app_settings';
 import { shareFallbackSheet } from '@/core/widgets/share_fallback_sheet';
-import { NoAdNetworkLayer } from '@/easy_ads/no_ad_network_layer';
 import { WebAdIdentity } from './ads/web_ad_identity';
 import { TessaroCloudAnalytics } from './cloud/tessaro_cloud_analytics';
 import {
@@ -27,6 +26,7 @@ import { WebTrackingAuthorization } from './tracking_authorization';
 import { WebAppLifecycle } from './web_app_lifecycle';
 import { openWebDeviceStorage } from './web_device_storage';
 import { WebInAppReview } from './web_in_app_review';
+import { WebKeyboardVisibility } from './web_keyboard_visibility';
 import { WebPackageInfo } from './web_package_info';
 import { WebPermissions } from './web_permissions';
 import { WebPersistedStateStore } from './web_persisted_state_store';
@@ -47,6 +47,7 @@ export function createWebPlatformServices(): PlatformServices {
     ? storeListingUrl(appSettings.storeListingBase, packageInfo.packageName)
     : undefined;
   const consent = createWebConsentInformation(cloudClient, device.storage);
+  const appLifecycle = new WebAppLifecycle();
   return {
     systemChrome: new WebSystemChrome(),
     trackingAuthorization: new WebTrackingAuthorization(),
@@ -64,8 +65,8 @@ export function createWebPlatformServices(): PlatformServices {
     reverseGeocoder: new TessaroCloudGeocoder(cloudClient),
     consent,
     adIdentity: new WebAdIdentity(consent, device.storage),
-    adLayer: new NoAdNetworkLayer(),
-    appLifecycle: new WebAppLifecycle(),
+    appLifecycle,
+    keyboardVisibility: new WebKeyboardVisibility(),
     permissions: new WebPermissions(),
     urlLauncher,
     shareSheet: new WebShareSheet((text) => shareFallbackSheet.present(text)),
@@ -73,6 +74,10 @@ export function createWebPlatformServices(): PlatformServices {
     packageInfo,
     phoneNumberParser: new LibphonenumberParser(),
     storagePersists: device.persists,
+    loadAdsSdk: async (context) => {
+      const { WebAdsSdk } = await import('./ads/web_ads_sdk');
+      return new WebAdsSdk({ baseUrl, ...context, urlLauncher, appLifecycle });
+    },
     openPersistedStateStore: async () => new WebPersistedStateStore(device.storage),
     openPreferenceStore: async () => new WebPreferenceStore(device.storage),
     openLocalDatabase: () => openWebLocalDatabase(),

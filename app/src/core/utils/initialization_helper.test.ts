@@ -1,19 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyAdIdManager } from '@/core/ads/manager/my_ad_id_manager';
 import { RouteStack } from '@/core/navigation/route_stack';
+import { FakeAdsSdk } from '@/core/platform/ads/fake_ads_sdk';
 import { ConsentFormError, type ConsentStatus } from '@/core/platform/consent/consent';
 import { FakeConsentInformation } from '@/core/platform/consent/fake_consent';
-import { NoAdNetworkLayer } from '@/easy_ads/no_ad_network_layer';
+import { EasyAds } from '@/easy_ads/easy_ads';
 import { InitializationHelper } from './initialization_helper';
 
 let consent: FakeConsentInformation;
-let adLayer: NoAdNetworkLayer;
+let adLayer: EasyAds;
 let navigator: RouteStack;
 let helper: InitializationHelper;
 
 beforeEach(() => {
   consent = new FakeConsentInformation();
-  adLayer = new NoAdNetworkLayer();
+  adLayer = new EasyAds(async () => new FakeAdsSdk());
   navigator = new RouteStack(() => ({ element: null }));
   helper = new InitializationHelper(consent, adLayer, navigator);
 });

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
+import { AdIdEx } from '@/core/ads/const/ad_id';
 import { AppTextTheme } from '@/core/theme/app_text_theme';
 import { h, w } from '@/core/theme/scaled_units';
+import { EasyBannerAd } from '@/easy_ads/widgets/easy_banner_ad';
 import { AppBackButton } from './app_back_button';
 import styles from './app_scaffold.module.css';
 
@@ -11,12 +13,12 @@ export interface AppScaffoldProps {
   /** Whether the body shrinks when the on-screen keyboard opens. */
   readonly resizeToAvoidBottomInset?: boolean;
   readonly isShowBackButton?: boolean;
-  /** Keeps the bottom 60 px for the banner ad slot. */
+  /** Pins the banner ad slot to the bottom edge, keeping the body's bottom 60 px free for it. */
   readonly isShowBanner?: boolean;
   readonly isNoMargin?: boolean;
 }
 
-/** The page frame: an app bar with the title, and the body with its margins. */
+/** The page frame: an app bar with the title, the body with its margins, and the banner where asked. */
 export function AppScaffold({
   body,
   title,
@@ -39,6 +41,11 @@ export function AppScaffold({
       <div className={styles.body} style={{ padding }}>
         {body}
       </div>
+      {isShowBanner ? (
+        <div className={styles.banner}>
+          <EasyBannerAd adId={AdIdEx.getId('banner')} />
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -1,7 +1,8 @@
 import { useEffect, useReducer, useState } from 'react';
 import { getIt } from '@/core/utils/service_locator';
 import { AdUnitType } from '@/easy_ads/ad_event';
-import { adLayerToken, type EasyNativeAdWrapper } from '@/easy_ads/ad_layer';
+import { adLayerToken } from '@/easy_ads/ad_layer';
+import type { EasyAdmobNativeAd } from '@/easy_ads/easy_admob_native_ad';
 
 export interface EasyNativeAdProps {
   /** The native layout registered on the platform side. */
@@ -12,7 +13,7 @@ export interface EasyNativeAdProps {
 
 /** A native ad slot: loads its own ad when it appears and disposes it when it goes. */
 export function EasyNativeAd({ factoryId, adId, height }: EasyNativeAdProps) {
-  const [nativeAd, setNativeAd] = useState<EasyNativeAdWrapper>();
+  const [nativeAd, setNativeAd] = useState<EasyAdmobNativeAd>();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => {
@@ -23,7 +24,7 @@ export function EasyNativeAd({ factoryId, adId, height }: EasyNativeAdProps) {
     const stopListening = adLayer.onEvent.listen((event) => {
       if (event.adUnitType === AdUnitType.native) redraw();
     });
-    void ad.load();
+    void ad.load().then(redraw);
     return () => {
       stopListening();
       ad.dispose();

@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { EasyNativeAdWrapper } from '@/easy_ads/ad_layer';
+import type { NativeAdRequest } from './easy_native_ad_high';
 import { chooseNativeAd } from './easy_native_ad_high';
 
 type Request = 'loading' | 'loaded' | 'failed';
 
-const ad = (request: Request): EasyNativeAdWrapper => ({
+const ad = (request: Request): NativeAdRequest => ({
   isAdLoaded: request === 'loaded',
-  isLoading: request === 'loading',
   hasFailed: request === 'failed',
-  load: async () => {},
-  show: () => null,
-  dispose: () => {},
 });
 
 describe('chooseNativeAd', () => {

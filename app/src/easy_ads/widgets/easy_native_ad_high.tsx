@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { getIt } from '@/core/utils/service_locator';
-import { adLayerToken, type EasyNativeAdWrapper } from '@/easy_ads/ad_layer';
+import { adLayerToken } from '@/easy_ads/ad_layer';
+import type { EasyAdmobNativeAd } from '@/easy_ads/easy_admob_native_ad';
 import { EasyLoadingAd } from './easy_loading_ad';
 
 export interface EasyNativeAdHighProps {
@@ -14,24 +15,26 @@ export interface EasyNativeAdHighProps {
 
 const pollIntervalMs = 1000;
 
-const settled = (ad: EasyNativeAdWrapper) => ad.isAdLoaded || ad.hasFailed;
+/** What the race reads of each ad. */
+export type NativeAdRequest = Pick<EasyAdmobNativeAd, 'isAdLoaded' | 'hasFailed'>;
+
+const settled = (ad: NativeAdRequest) => ad.isAdLoaded || ad.hasFailed;
 
 /**
  * Which of the two ads the slot shows, once both requests have settled: the high-floor one if it
  * loaded, else the normal one if that loaded, else none. Undefined while either is still out.
  */
-export function chooseNativeAd(
-  high: EasyNativeAdWrapper,
-  normal: EasyNativeAdWrapper,
-): { readonly chosen: EasyNativeAdWrapper | null } | undefined {
+export function chooseNativeAd<T extends NativeAdRequest>(
+  high: T,
+  normal: T,
+): { readonly chosen: T | null } | undefined {
   if (high.isAdLoaded && settled(normal)) return { chosen: high };
   if (high.hasFailed && normal.isAdLoaded) return { chosen: normal };
   if (high.hasFailed && normal.hasFailed) return { chosen: null };
   return undefined;
 }
 
-type SlotState =
-  { readonly kind: 'loading' } | { readonly kind: 'settled'; readonly chosen: EasyNativeAdWrapper | null };
+type SlotState = { readonly kind: 'loading' } | { readonly kind: 'settled'; readonly chosen: EasyAdmobNativeAd | null };
 
 /** A native slot that races a high-floor ad against a normal one and shows the better that filled. */
 export function EasyNativeAdHigh({ factoryId, adId, adIdHigh, height }: EasyNativeAdHighProps) {

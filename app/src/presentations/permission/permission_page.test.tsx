@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LanguageCode } from '@/core/consts/language_code';
 import { RouteStack } from '@/core/navigation/route_stack';
+import { FakeAdsSdk } from '@/core/platform/ads/fake_ads_sdk';
 import { type AppLifecycleListener, appLifecycleToken } from '@/core/platform/app_lifecycle';
 import {
   type AppPermission,
@@ -14,7 +15,7 @@ import { PlatformResult } from '@/core/platform/platform_result';
 import { PreferenceKeys } from '@/core/platform/preference_store';
 import { getIt } from '@/core/utils/service_locator';
 import { adLayerToken } from '@/easy_ads/ad_layer';
-import { NoAdNetworkLayer } from '@/easy_ads/no_ad_network_layer';
+import { EasyAds } from '@/easy_ads/easy_ads';
 import { renderScreen } from '@/test_screen';
 import { PermissionPage } from './permission_page';
 
@@ -44,7 +45,7 @@ class FakePermissions implements Permissions {
 }
 
 let permissions: FakePermissions;
-let adLayer: NoAdNetworkLayer;
+let adLayer: EasyAds;
 let lifecycleListeners: Set<AppLifecycleListener>;
 
 beforeEach(async () => {
@@ -59,7 +60,7 @@ beforeEach(async () => {
       return () => lifecycleListeners.delete(listener);
     },
   });
-  adLayer = new NoAdNetworkLayer();
+  adLayer = new EasyAds(async () => new FakeAdsSdk({ fill: false }));
   await adLayer.initialize(
     { admobAdIds: { appId: '' } },
     { testDeviceIds: [] },

@@ -1,15 +1,16 @@
 import { vi } from 'vitest';
 import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
 import { setPersistedStateStore } from '@/core/blocs/base/state_persistence';
+import { FakeAdsSdk } from '@/core/platform/ads/fake_ads_sdk';
 import { FakeCloud } from '@/core/platform/cloud/fake_cloud';
 import { TessaroCloudRemoteConfig } from '@/core/platform/cloud/tessaro_cloud_remote_config';
 import { FakeConsentInformation } from '@/core/platform/consent/fake_consent';
+import { FakeKeyboardVisibility } from '@/core/platform/fake_keyboard_visibility';
 import type { JsonObject, PersistedStateStore } from '@/core/platform/persisted_state_store';
 import type { PlatformServices } from '@/core/platform/platform_services';
 import { ConnectivityUtil } from '@/core/utils/connectivity_util';
 import { getIt } from '@/core/utils/service_locator';
 import { initGetIt } from '@/dependency_injection.config';
-import { NoAdNetworkLayer } from '@/easy_ads/no_ad_network_layer';
 import { UserBloc } from './user_bloc';
 
 /** The persisted-state store of one simulated device. */
@@ -31,6 +32,8 @@ export function startAccountFixture(store = new MemoryStateStore(), cloud = new 
   getIt.reset();
   setPersistedStateStore(store);
   let online = true;
+  const ads = new FakeAdsSdk({ fill: false });
+  const keyboard = new FakeKeyboardVisibility();
   const platform = {
     cloudAuth: cloud,
     cloudDocuments: cloud,
@@ -40,7 +43,8 @@ export function startAccountFixture(store = new MemoryStateStore(), cloud = new 
     ),
     geolocation: { getCurrentPosition: async () => ({ latitude: 0, longitude: 0 }) },
     reverseGeocoder: { placemarkFromCoordinates: async () => [] },
-    adLayer: new NoAdNetworkLayer(),
+    loadAdsSdk: async () => ads,
+    keyboardVisibility: keyboard,
     consent: new FakeConsentInformation(),
     adIdentity: { currentAdId: () => undefined },
   } as Partial<PlatformServices> as PlatformServices;
@@ -52,6 +56,9 @@ export function startAccountFixture(store = new MemoryStateStore(), cloud = new 
   return {
     cloud,
     store,
+    /** The ad network, filling nothing unless a test says otherwise. */
+    ads,
+    keyboard,
     setOnline(value: boolean) {
       online = value;
     },

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settleAll } from '@/core/blocs/user/account_fixture';
 import { RouteStack } from '@/core/navigation/route_stack';
+import { FakeAdsSdk } from '@/core/platform/ads/fake_ads_sdk';
 import { PlatformResult } from '@/core/platform/platform_result';
 import { PreferenceKeys } from '@/core/platform/preference_store';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
@@ -10,7 +11,7 @@ import { urlLauncherToken } from '@/core/platform/url_launcher';
 import { getIt } from '@/core/utils/service_locator';
 import { FirebaseService } from '@/data/services/firebase_service';
 import { adLayerToken } from '@/easy_ads/ad_layer';
-import { NoAdNetworkLayer } from '@/easy_ads/no_ad_network_layer';
+import { EasyAds } from '@/easy_ads/easy_ads';
 import { startGpsFixture } from '@/presentations/gps_location/bloc/gps_location_fixture';
 import { renderScreen } from '@/test_screen';
 import { HomePage } from './home_page';
@@ -91,7 +92,7 @@ describe('HomePage', () => {
   });
 
   it('clears the ad layer\'s "ignore next resume" when it appears', async () => {
-    const adLayer = new NoAdNetworkLayer();
+    const adLayer = new EasyAds(async () => new FakeAdsSdk({ fill: false }));
     getIt.registerSingleton(adLayerToken, adLayer);
     await adLayer.initialize(
       { admobAdIds: { appId: '' } },

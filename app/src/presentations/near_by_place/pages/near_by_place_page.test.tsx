@@ -1,11 +1,14 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdIdEx } from '@/core/ads/const/ad_id';
 import { LanguageCubit } from '@/core/blocs/language/language_cubit';
 import { settleAll } from '@/core/blocs/user/account_fixture';
 import { appSettings } from '@/core/consts/app_settings';
 import { stubFetch } from '@/core/localization/fake_asset_fetch';
-import { type AppLifecycle, type AppLifecycleState, appLifecycleToken } from '@/core/platform/app_lifecycle';
+import { FakeAdsSdk } from '@/core/platform/ads/fake_ads_sdk';
+import { appLifecycleToken } from '@/core/platform/app_lifecycle';
+import { FakeAppLifecycle } from '@/core/platform/fake_app_lifecycle';
 import { type InAppReview, inAppReviewToken } from '@/core/platform/in_app_review';
 import { PlatformResult } from '@/core/platform/platform_result';
 import { PreferenceKeys } from '@/core/platform/preference_store';
@@ -15,32 +18,22 @@ import { feedbackMailUrl } from '@/core/utils/handle_rating';
 import { getIt } from '@/core/utils/service_locator';
 import { nearByPlaceAssetPath } from '@/data/local/datasources/near_by_place_local_datasource';
 import { adLayerToken } from '@/easy_ads/ad_layer';
-import { NoAdNetworkLayer } from '@/easy_ads/no_ad_network_layer';
+import { EasyAds } from '@/easy_ads/easy_ads';
 import { startGpsFixture } from '@/presentations/gps_location/bloc/gps_location_fixture';
 import { RouteNames } from '@/routes/route_names';
 import { renderScreen } from '@/test_screen';
 import { NearByPlacePage } from './near_by_place_page';
 
 /** The ad layer without a network that also notes every native ad a slot asks it for. */
-class RecordingAdLayer extends NoAdNetworkLayer {
+class RecordingAdLayer extends EasyAds {
+  constructor() {
+    super(async () => new FakeAdsSdk({ fill: false }));
+  }
+
   readonly nativeRequests: [unitId: string, factoryId: string, height: number][] = [];
   override createNative(unitId: string, factoryId: string, height: number) {
     this.nativeRequests.push([unitId, factoryId, height]);
     return super.createNative(unitId, factoryId, height);
-  }
-}
-
-/** The app going to the background and back as the test says. */
-class SwitchableLifecycle implements AppLifecycle {
-  state: AppLifecycleState = 'resumed';
-  readonly #listeners = new Set<(state: AppLifecycleState) => void>();
-  subscribe(listener: (state: AppLifecycleState) => void) {
-    this.#listeners.add(listener);
-    return () => void this.#listeners.delete(listener);
-  }
-  goTo(state: AppLifecycleState) {
-    this.state = state;
-    for (const listener of this.#listeners) listener(state);
   }
 }
 
@@ -55,11 +48,11 @@ const categories = (count: number) =>
 let gps: ReturnType<typeof startGpsFixture>;
 let launched: string[];
 let reviewRequests: number;
-let lifecycle: SwitchableLifecycle;
+let lifecycle: FakeAppLifecycle;
 
 beforeEach(() => {
   gps = startGpsFixture();
-  lifecycle = new SwitchableLifecycle();
+  lifecycle = new FakeAppLifecycle();
   getIt.registerSingleton(appLifecycleToken, lifecycle);
   launched = [];
   reviewRequests = 0;
@@ -91,8 +84,8 @@ function openPage(catalogue: string) {
 }
 
 describe('NearByPlacePage', () => {
-  const first = ['Native_Near_By_Place1', 'Native_Near_By_Place1', 130];
-  const third = ['Native_Near_By_Place2', 'Native_Near_By_Place1', 130];
+  const first = [AdIdEx.getId('Native_Near_By_Place1'), 'Native_Near_By_Place1', 130];
+  const third = [AdIdEx.getId('Native_Near_By_Place2'), 'Native_Near_By_Place1', 130];
 
   it.each([
     { name: 'one category: the first slot only', count: 1, slots: [first] },

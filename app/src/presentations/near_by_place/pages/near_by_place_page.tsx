@@ -1,4 +1,5 @@
 import { Fragment, useEffect, useRef } from 'react';
+import { AdIdEx } from '@/core/ads/const/ad_id';
 import { BlocOnMessageStateBase } from '@/core/blocs/base/bloc_state';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
@@ -52,12 +53,16 @@ function CategoryList({
           <NearByPlaceCard nearByPlace={category} onPlaceTap={onPlaceTap} />
           {index === 0 ? (
             <>
-              <EasyNativeAd factoryId={nativeLayout} adId="Native_Near_By_Place1" height={nativeHeight} />
+              <EasyNativeAd
+                factoryId={nativeLayout}
+                adId={AdIdEx.getId('Native_Near_By_Place1')}
+                height={nativeHeight}
+              />
               <div style={{ height: h(10), flex: 'none' }} />
             </>
           ) : null}
           {index === 2 ? (
-            <EasyNativeAd factoryId={nativeLayout} adId="Native_Near_By_Place2" height={nativeHeight} />
+            <EasyNativeAd factoryId={nativeLayout} adId={AdIdEx.getId('Native_Near_By_Place2')} height={nativeHeight} />
           ) : null}
         </Fragment>
       ))}

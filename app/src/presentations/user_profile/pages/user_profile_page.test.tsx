@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdIdEx } from '@/core/ads/const/ad_id';
 import { MemoryStateStore, startAccountFixture } from '@/core/blocs/user/account_fixture';
 import { stubFetch } from '@/core/localization/fake_asset_fetch';
 import { LocalizationScope } from '@/core/localization/localization_scope';
@@ -103,5 +104,21 @@ describe('UserProfilePage', () => {
       stack.pop();
     });
     await waitFor(() => expect(close).toHaveBeenCalledOnce());
+  });
+
+  it('takes its ad away while the keyboard is open and asks for a new one when it closes', async () => {
+    fixture.ads.defaultAnswer = { fill: true };
+    openProfile();
+    const profileAd = `ad ${AdIdEx.getId('Native_Profile')}`;
+    await screen.findByRole('img', { name: profileAd });
+    act(() => fixture.keyboard.set(true));
+    expect(screen.queryByRole('img', { name: profileAd })).toBeNull();
+    expect(fixture.ads.views[0]?.disposed).toBe(true);
+    act(() => fixture.keyboard.set(false));
+    await screen.findByRole('img', { name: profileAd });
+    expect(fixture.ads.requestsOf('native')).toStrictEqual([
+      AdIdEx.getId('Native_Profile'),
+      AdIdEx.getId('Native_Profile'),
+    ]);
   });
 });

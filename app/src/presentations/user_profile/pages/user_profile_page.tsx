@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { AdIdEx } from '@/core/ads/const/ad_id';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { AppTextTheme } from '@/core/theme/app_text_theme';
@@ -10,6 +11,8 @@ import { AppTextField } from '@/core/widgets/app_text_field';
 import { AppWidgetExtension } from '@/core/widgets/app_widget_extension';
 import { useBlocListener } from '@/core/widgets/bloc_hooks';
 import { useScreenBloc } from '@/core/widgets/screen_bloc';
+import { useKeyboardVisible } from '@/core/widgets/use_keyboard_visible';
+import { EasyNativeAd } from '@/easy_ads/widgets/easy_native_ad';
 import { RouteNames } from '@/routes/route_names';
 import { UserProfileBloc } from '../bloc/user_profile_bloc';
 import { UserProfileInitialEvent, UserProfileSubmitEvent } from '../bloc/user_profile_event';
@@ -32,6 +35,7 @@ export function UserProfilePage() {
   const [phoneNumber, setPhoneNumber] = useState('');
   // The address has no field on the screen; the save always sends the empty text.
   const [, setAddress] = useState('');
+  const isKeyboardVisible = useKeyboardVisible();
 
   useBlocListener(bloc, (state) => {
     if (state instanceof UserProfileLoadedState) {
@@ -76,6 +80,10 @@ export function UserProfilePage() {
           onTap={() => bloc.add(new UserProfileSubmitEvent(name, phoneNumber, ''))}
         />
       </div>
+      {/* Gone while the keyboard is open; back with a new ad when it closes. */}
+      {isKeyboardVisible ? null : (
+        <EasyNativeAd adId={AdIdEx.getId('Native_Profile')} factoryId="Native_Intro1" height={280} />
+      )}
     </div>
   );
 

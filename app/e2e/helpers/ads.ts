@@ -1,0 +1,64 @@
+import type { Page } from 'playwright-core';
+import { type AdPlacement, adUnits } from './ad_units';
+import { type RunningServer, startServer } from './server';
+
+export const reportToken = 'journey-report-token-0123456789abcdef';
+
+/** A server of its own whose ad units answer as `unitTestSettings` says, with its report open. */
+export function startAdServer(unitTestSettings: string): Promise<RunningServer> {
+  return startServer({ ADS_UNIT_TEST_SETTINGS: unitTestSettings, ADS_REPORT_TOKEN: reportToken });
+}
+
+export interface ReportRow {
+  readonly unitId: string;
+  readonly impressions: number;
+  readonly clicks: number;
+}
+
+/** Today's impressions and clicks by unit, as the network's report counts them. */
+export async function adReport(baseUrl: string): Promise<ReportRow[]> {
+  const response = await fetch(`${baseUrl}/v1/ads/report?format=json`, {
+    headers: { authorization: `Bearer ${reportToken}` },
+  });
+  if (!response.ok) throw new Error(`the ad report answered ${response.status}`);
+  return ((await response.json()) as { rows: ReportRow[] }).rows;
+}
+
+export async function countsOf(baseUrl: string, placement: AdPlacement) {
+  const row = (await adReport(baseUrl)).find((candidate) => candidate.unitId === adUnits[placement]);
+  return { impressions: row?.impressions ?? 0, clicks: row?.clicks ?? 0 };
+}
+
+/** The app's ad requests for a placement, as the page sent them. */
+export function recordAdRequests(page: Page): (placement: AdPlacement) => number {
+  const units: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/v1/ads') units.push(url.searchParams.get('unit') ?? '');
+  });
+  return (placement) => units.filter((unit) => unit === adUnits[placement]).length;
+}
+
+/** A full-screen ad over the app. */
+export const fullScreenAd = (page: Page) => page.getByRole('dialog', { name: /^(Ad|Test Ad)$/ });
+
+/** A native ad drawn in a screen. */
+export const nativeAds = (page: Page) => page.getByRole('article', { name: /^(Ad|Test Ad): / });
+
+export const bannerAd = (page: Page) => page.getByRole('button', { name: /^(Ad|Test Ad): banner$/ });
+
+/**
+ * Whether the app's own topmost element at the centre of the screen is a white, empty layer: the
+ * cover the app lays over itself while an app-open ad is up.
+ */
+export function appIsCovered(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const root = document.getElementById('root');
+    const top = document
+      .elementsFromPoint(window.innerWidth / 2, window.innerHeight / 2)
+      .find((element) => root?.contains(element));
+    return (
+      top !== undefined && top.textContent === '' && getComputedStyle(top).backgroundColor === 'rgb(255, 255, 255)'
+    );
+  });
+}

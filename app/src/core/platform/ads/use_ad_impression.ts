@@ -1,0 +1,41 @@
+import { useEffect, useRef } from 'react';
+
+const visibleShare = 0.5;
+const visibleForMs = 1000;
+
+/**
+ * Calls `onImpression` once, when at least half of the element has stayed on screen for one
+ * second; hiding it earlier starts the second again.
+ */
+export function useAdImpression<T extends Element>(onImpression: () => void) {
+  const element = useRef<T>(null);
+  const latest = useRef(onImpression);
+  latest.current = onImpression;
+
+  useEffect(() => {
+    const target = element.current;
+    if (!target) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        if (entry?.isIntersecting && entry.intersectionRatio >= visibleShare) {
+          timer ??= setTimeout(() => {
+            observer.disconnect();
+            latest.current();
+          }, visibleForMs);
+        } else {
+          clearTimeout(timer);
+          timer = undefined;
+        }
+      },
+      { threshold: [0, visibleShare, 1] },
+    );
+    observer.observe(target);
+    return () => {
+      clearTimeout(timer);
+      observer.disconnect();
+    };
+  }, []);
+
+  return element;
+}

@@ -1,0 +1,134 @@
+import type { AdAnswer, ImageCreative, NativeCreative } from './ad_answer';
+import { useAdImpression } from './use_ad_impression';
+import styles from './web_ad_views.module.css';
+
+/** What a drawn ad needs from the SDK: where its pictures are and what to do when it is seen or tapped. */
+export interface AdViewHandlers {
+  readonly address: (path: string) => string;
+  readonly onImpression: () => void;
+  readonly onClick: () => void;
+}
+
+type NativeLayout = 'media' | 'compact';
+
+/** The native layouts the web side registers, by factory id. */
+export const nativeAdFactories: Readonly<Record<string, NativeLayout>> = {
+  Native_Intro1: 'media',
+  Native_Home_Expand: 'media',
+  Native_Number_Locator: 'media',
+  Native_Permission: 'media',
+  Native_Near_By_Place1: 'compact',
+};
+
+function Badge({ label }: { label: string }) {
+  return <span className={styles.badge}>{label}</span>;
+}
+
+export function NativeAdView({
+  answer,
+  creative,
+  layout,
+  height,
+  handlers,
+}: {
+  answer: AdAnswer;
+  creative: NativeCreative;
+  layout: NativeLayout;
+  height: number;
+  handlers: AdViewHandlers;
+}) {
+  const ref = useAdImpression<HTMLElement>(handlers.onImpression);
+  return (
+    <article
+      ref={ref}
+      className={`${styles.native} ${styles[layout]}`}
+      style={{ height }}
+      aria-label={`${answer.label}: ${creative.headline}`}
+    >
+      {layout === 'media' ? (
+        <img className={styles.mediaImage} src={handlers.address(creative.imageUrl)} alt="" draggable={false} />
+      ) : null}
+      <div className={styles.headerRow}>
+        <img className={styles.icon} src={handlers.address(creative.iconUrl)} alt="" draggable={false} />
+        <div className={styles.titles}>
+          <p className={styles.headline}>
+            <Badge label={answer.label} />
+            {creative.headline}
+          </p>
+          <p className={styles.advertiser}>{creative.advertiser}</p>
+        </div>
+        {layout === 'compact' ? (
+          <button type="button" className={styles.callToAction} onClick={handlers.onClick}>
+            {creative.callToAction}
+          </button>
+        ) : null}
+      </div>
+      <p className={styles.body}>{creative.body}</p>
+      {layout === 'media' ? (
+        <button type="button" className={`${styles.callToAction} ${styles.wide}`} onClick={handlers.onClick}>
+          {creative.callToAction}
+        </button>
+      ) : null}
+    </article>
+  );
+}
+
+/** The banner's picture, scaled down to a narrower frame with its proportions kept. */
+export function BannerAdView({
+  answer,
+  creative,
+  handlers,
+}: {
+  answer: AdAnswer;
+  creative: ImageCreative;
+  handlers: AdViewHandlers;
+}) {
+  const ref = useAdImpression<HTMLButtonElement>(handlers.onImpression);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className={styles.banner}
+      style={{ aspectRatio: `${creative.width} / ${creative.height}` }}
+      onClick={handlers.onClick}
+      aria-label={`${answer.label}: banner`}
+    >
+      <img className={styles.bannerImage} src={handlers.address(creative.imageUrl)} alt="" draggable={false} />
+      <Badge label={answer.label} />
+    </button>
+  );
+}
+
+export function FullScreenAdOverlay({
+  answer,
+  creative,
+  handlers,
+  onClose,
+}: {
+  answer: AdAnswer;
+  creative: ImageCreative;
+  handlers: AdViewHandlers;
+  onClose: () => void;
+}) {
+  const ref = useAdImpression<HTMLButtonElement>(handlers.onImpression);
+  return (
+    <div className={styles.overlay} role="dialog" aria-modal="true" aria-label={answer.label}>
+      <div className={styles.overlayBar}>
+        <Badge label={answer.label} />
+        <button type="button" className={styles.close} aria-label="Close ad" onClick={onClose}>
+          ×
+        </button>
+      </div>
+      <button ref={ref} type="button" className={styles.creative} onClick={handlers.onClick} aria-label="Open the ad">
+        <img
+          className={styles.creativeImage}
+          src={handlers.address(creative.imageUrl)}
+          width={creative.width}
+          height={creative.height}
+          alt=""
+          draggable={false}
+        />
+      </button>
+    </div>
+  );
+}
