@@ -1,4 +1,3 @@
-import type { ServerResponse } from 'node:http';
 import { relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -26,7 +25,7 @@ export async function registerStaticApp(
     preCompressed: true,
     cacheControl: false,
     allowedPath: (pathname) => serveSourceMaps || !pathname.endsWith('.map'),
-    setHeaders: (response: ServerResponse, path: string) => {
+    setHeaders: (response, path) => {
       const inHashedFolder = relative(root, path).split(sep)[0] === hashedFolder;
       response.setHeader('cache-control', inHashedFolder ? immutableCaching : revalidatedCaching);
       // One address answers in several encodings: caches must key on what the client accepts.
