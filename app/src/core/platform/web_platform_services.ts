@@ -51,7 +51,7 @@ export function createWebPlatformServices(): PlatformServices {
     appCheck: new WebAppCheck(),
     crashReports: new WebCrashReports(),
     cloudMessaging: new WebCloudMessaging(),
-    remoteConfig: new TessaroCloudRemoteConfig(baseUrl),
+    remoteConfig: new TessaroCloudRemoteConfig(baseUrl, { storage: localStorage, connectivity: new WebConnectivity() }),
     cloudAuth: new TessaroCloudAuth(cloudClient),
     cloudDocuments: new TessaroCloudDocuments(cloudClient),
     analytics: new TessaroCloudAnalytics(cloudClient),
