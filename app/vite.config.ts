@@ -1,13 +1,45 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
-import { preloadFirstScreenFont } from './vite/preload_first_screen_font';
 
 // The server caches everything in this folder for good: only files named by their content go here.
 const hashedFolder = 'immutable';
+
+/** The face of the splash's one line of text (label large, weight 400, Latin). */
+const firstScreenFont = /nunito-latin-400-normal-[^/]*\.woff2$/;
+
+/**
+ * Adds a preload of the splash's font to the built page, so its text is drawn in Nunito from the
+ * first paint instead of swapping faces a moment later.
+ */
+function preloadFirstScreenFont(): Plugin {
+  let base = '/';
+  return {
+    name: 'tessaro:preload-first-screen-font',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const font = Object.keys(context.bundle ?? {}).find((fileName) => firstScreenFont.test(fileName));
+        if (font === undefined)
+          throw new Error('the splash font is not in the bundle: check its face in app_fonts.css');
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', href: `${base}${font}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -29,11 +61,13 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // Text only: fonts and pictures are compressed formats already. Even tiny files get twins, so
+    // that every script and stylesheet is answered compressed.
     compression({
       algorithms: ['gzip', 'brotliCompress'],
       include: /\.(html|js|css|json|svg|webmanifest|txt)$/,
-      threshold: 512,
-      skipIfLargerOrEqual: true,
+      threshold: 0,
+      skipIfLargerOrEqual: false,
     }),
   ],
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version) },
