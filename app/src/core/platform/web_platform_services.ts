@@ -53,7 +53,7 @@ export function createWebPlatformServices(): PlatformServices {
     cloudMessaging: new WebCloudMessaging(),
     remoteConfig: new TessaroCloudRemoteConfig(baseUrl, { storage: localStorage, connectivity: new WebConnectivity() }),
     cloudAuth: new TessaroCloudAuth(cloudClient),
-    cloudDocuments: new TessaroCloudDocuments(cloudClient),
+    cloudDocuments: new TessaroCloudDocuments(cloudClient, localStorage),
     analytics: new TessaroCloudAnalytics(cloudClient),
     geolocation: new WebGeolocation(navigator.geolocation),
     reverseGeocoder: new TessaroCloudGeocoder(cloudClient),
