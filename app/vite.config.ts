@@ -52,7 +52,8 @@ export default defineConfig({
       workbox: {
         // The shell, every screen's chunk, the fonts, pictures, text tables and data files.
         globPatterns: ['**/*.{html,js,css,woff2,png,svg,json,webmanifest}'],
-        globIgnores: ['**/.vite/**'],
+        // The install sheet's screenshots are shown by the browser before installing, never offline.
+        globIgnores: ['**/.vite/**', 'pwa/screenshot-*'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         dontCacheBustURLsMatching: new RegExp(`^${hashedFolder}/`),
         navigateFallback: 'index.html',

@@ -39,6 +39,24 @@ describe('the served app', () => {
     await profile.close();
   });
 
+  it('declares the pictures of the install sheet at the sizes they are', async () => {
+    const base = inject('baseUrl');
+    const manifest = (await (await fetch(`${base}/manifest.webmanifest`)).json()) as {
+      icons: { src: string; sizes: string; purpose: string }[];
+      screenshots: { src: string; sizes: string; form_factor: string }[];
+    };
+    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(
+      expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
+    );
+    expect(new Set(manifest.screenshots.map((shot) => shot.form_factor))).toEqual(new Set(['narrow', 'wide']));
+    for (const picture of [...manifest.icons, ...manifest.screenshots]) {
+      const png = Buffer.from(await (await fetch(`${base}${picture.src}`)).arrayBuffer());
+      // A PNG's width and height are the two big-endian words after its signature and header tag.
+      const size = `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`;
+      expect({ src: picture.src, size }).toStrictEqual({ src: picture.src, size: picture.sizes });
+    }
+  });
+
   it('answers every hashed file the first screens load compressed and cached for good', async () => {
     const loaded: PageResponse[] = [];
     const { page, context } = await openFreshApp(browser, {
