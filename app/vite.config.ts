@@ -9,16 +9,17 @@ import packageJson from './package.json' with { type: 'json' };
 const hashedFolder = 'immutable';
 
 /** The face of the splash's one line of text (label large, weight 400, Latin). */
-const firstScreenFont = /nunito-latin-400-normal-[^/]*\.woff2$/;
+const firstScreenFont = /nunito-latin-400-normal-[^/)]*\.woff2/;
 
 /**
- * Adds a preload of the splash's font to the built page, so its text is drawn in Nunito from the
- * first paint instead of swapping faces a moment later.
+ * Gives the page's own splash its font before any stylesheet loads: the face's rule, taken from the
+ * built stylesheet, inline, and its file preloaded, so the text is drawn in Nunito from the first
+ * paint and does not change face when the app takes over.
  */
-function preloadFirstScreenFont(): Plugin {
+function inlineFirstScreenFont(): Plugin {
   let base = '/';
   return {
-    name: 'tessaro:preload-first-screen-font',
+    name: 'tessaro:inline-first-screen-font',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -26,15 +27,22 @@ function preloadFirstScreenFont(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const font = Object.keys(context.bundle ?? {}).find((fileName) => firstScreenFont.test(fileName));
-        if (font === undefined)
+        const bundle = Object.values(context.bundle ?? {});
+        const font = bundle.find((file) => firstScreenFont.test(file.fileName))?.fileName;
+        const rule = bundle
+          .map((file) => (file.type === 'asset' && file.fileName.endsWith('.css') ? String(file.source) : ''))
+          .map((css) => css.match(/@font-face\{[^}]*\}/g)?.find((face) => firstScreenFont.test(face)))
+          .find((face) => face !== undefined);
+        if (font === undefined || rule === undefined) {
           throw new Error('the splash font is not in the bundle: check its face in app_fonts.css');
+        }
         return [
           {
             tag: 'link',
             attrs: { rel: 'preload', href: `${base}${font}`, as: 'font', type: 'font/woff2', crossorigin: '' },
             injectTo: 'head',
           },
+          { tag: 'style', children: rule, injectTo: 'head' },
         ];
       },
     },
@@ -44,7 +52,7 @@ function preloadFirstScreenFont(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    preloadFirstScreenFont(),
+    inlineFirstScreenFont(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

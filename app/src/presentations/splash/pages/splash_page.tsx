@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AdIdEx } from '@/core/ads/const/ad_id';
 import { BootStartBloc } from '@/core/blocs/bootstart/bootstart_bloc';
 import { BootStartIsOverState } from '@/core/blocs/bootstart/bootstart_state';
