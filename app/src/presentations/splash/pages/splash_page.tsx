@@ -44,13 +44,17 @@ export function SplashPage() {
     if (reactor) reactor.isSuspended = true;
   }, []);
 
-  // The page's own splash stays on top until this one's picture can be drawn, so the hand-over shows
-  // neither a blank frame nor a missing icon. A picture that cannot load must not keep it up.
-  useEffect(() => {
-    void icon.current
-      ?.decode()
-      .catch(() => undefined)
-      .then(dismissDocumentSplash);
+  // The page's own splash gives way before this one is first drawn, so the two never show at once.
+  // Its picture is normally loaded already, and then this one draws in the same frame; otherwise the
+  // page's splash stays up until it can, and a picture that cannot load must not keep it up.
+  useLayoutEffect(() => {
+    const image = icon.current;
+    if (!image || image.complete) dismissDocumentSplash();
+    else
+      void image
+        .decode()
+        .catch(() => undefined)
+        .then(dismissDocumentSplash);
   }, []);
 
   const navigateOnwards = async (interstitialShown: boolean) => {
