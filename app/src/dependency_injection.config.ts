@@ -4,9 +4,10 @@ import { LanguageCubit } from '@/core/blocs/language/language_cubit';
 import { UserBloc } from '@/core/blocs/user/user_bloc';
 import { UserLoadProfileEvent } from '@/core/blocs/user/user_event';
 import { primaryLanguage } from '@/core/consts/language_code';
+import { adIdentityToken } from '@/core/platform/ads/ad_identity';
 import { analyticsToken } from '@/core/platform/analytics';
 import { appLifecycleToken } from '@/core/platform/app_lifecycle';
-import { consentInformationToken } from '@/core/platform/consent';
+import { consentInformationToken } from '@/core/platform/consent/consent';
 import { inAppReviewToken } from '@/core/platform/in_app_review';
 import { packageInfoToken } from '@/core/platform/package_info';
 import { permissionsToken } from '@/core/platform/permissions';
@@ -155,9 +156,10 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
     GPSLocationBloc,
     () => new GPSLocationBloc(getIt.get(GetAddressFromCoordinates), getIt.get(GetCurrentPosition)),
   );
-  // The ad layer and the consent platform are one instance each for the whole process.
+  // The ad layer, the consent platform and the ad id are one instance each for the whole process.
   getIt.registerSingleton(adLayerToken, platform.adLayer);
   getIt.registerSingleton(consentInformationToken, platform.consent);
+  getIt.registerSingleton(adIdentityToken, platform.adIdentity);
   // Platform services the screens reach through the registry, so tests can put fakes in their place.
   getIt.registerSingleton(appLifecycleToken, platform.appLifecycle);
   getIt.registerSingleton(permissionsToken, platform.permissions);

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { parseConsentRegions } from './consent/consent_regions.js';
 
 export type SmsSenderSetting =
   | { readonly kind: 'console' }
@@ -39,6 +40,8 @@ export interface ServerConfig {
   readonly remoteConfig: { readonly interSplash: boolean };
   /** A Nominatim-compatible reverse geocoder; the offline data set when absent. */
   readonly geocoderUrl: string | undefined;
+  /** ISO country codes where ads wait for the user's consent. */
+  readonly consentRegions: ReadonlySet<string>;
 }
 
 const defaultStaticDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -151,5 +154,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: readBoolean('TRUST_PROXY', env.TRUST_PROXY, false),
     remoteConfig: { interSplash: readBoolean('INTER_SPLASH', env.INTER_SPLASH, true) },
     geocoderUrl: env.GEOCODER_URL || undefined,
+    consentRegions: parseConsentRegions(env.CONSENT_REGIONS),
   };
 }

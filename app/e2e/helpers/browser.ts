@@ -65,12 +65,21 @@ export async function openFreshApp(
     baseUrl?: string;
     storage?: Record<string, string>;
     viewport?: { width: number; height: number };
+    /** Where the browser says it is; UTC and en-US (no consent form) unless a journey picks a place. */
+    timezoneId?: string;
+    locale?: string;
     /** Runs once the context exists, before the app's page opens (init scripts, permissions). */
     beforeOpen?: (context: BrowserContext) => Promise<void>;
   } = {},
 ): Promise<AppSession> {
   const baseUrl = options.baseUrl ?? inject('baseUrl');
-  const context = await browser.newContext({ viewport: options.viewport ?? phoneViewport, baseURL: baseUrl });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? phoneViewport,
+    baseURL: baseUrl,
+    // Fixed, so that a developer's own time zone cannot bring the consent form into other journeys.
+    timezoneId: options.timezoneId ?? 'UTC',
+    locale: options.locale ?? 'en-US',
+  });
   if (options.storage) {
     await context.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('__seeded')) return;

@@ -18,6 +18,18 @@ export abstract class AppLocalizations {
   abstract readonly boarding_third: string;
   abstract readonly boarding_third_content: string;
   abstract readonly check_account_balance: string;
+  abstract readonly consent_accept_all: string;
+  abstract readonly consent_intro: string;
+  abstract readonly consent_manage_options: string;
+  abstract readonly consent_purpose_measurement: string;
+  abstract readonly consent_purpose_measurement_detail: string;
+  abstract readonly consent_purpose_personalised_ads: string;
+  abstract readonly consent_purpose_personalised_ads_detail: string;
+  abstract readonly consent_purpose_storage: string;
+  abstract readonly consent_purpose_storage_detail: string;
+  abstract readonly consent_reject_all: string;
+  abstract readonly consent_save_choices: string;
+  abstract readonly consent_title: string;
   abstract readonly contact: string;
   abstract readonly country: string;
   abstract readonly countrycodedialcode: string;
@@ -68,6 +80,7 @@ export abstract class AppLocalizations {
   abstract readonly phone_number: string;
   abstract readonly postal_code: string;
   abstract readonly privacy: string;
+  abstract readonly privacy_options: string;
   abstract readonly profile: string;
   abstract readonly rate_us: string;
   abstract readonly rated: string;

@@ -19,6 +19,22 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly boarding_third = 'Posicionamiento GPS de números';
   readonly boarding_third_content = 'Puede encontrar la ubicación de sus amigos en el mapa';
   readonly check_account_balance = 'Consulte el saldo de su cuenta';
+  readonly consent_accept_all = 'Aceptar todo';
+  readonly consent_intro =
+    'Con su consentimiento, nosotros y nuestros socios publicitarios usamos sus datos para los fines siguientes. Sin él seguirá viendo anuncios, pero no elegidos para usted. Puede cambiar su elección en cualquier momento en la página de privacidad.';
+  readonly consent_manage_options = 'Gestionar opciones';
+  readonly consent_purpose_measurement = 'Medir el rendimiento de los anuncios';
+  readonly consent_purpose_measurement_detail =
+    'Contar cuántas veces se muestran y se tocan los anuncios, lo que financia la aplicación.';
+  readonly consent_purpose_personalised_ads = 'Anuncios personalizados';
+  readonly consent_purpose_personalised_ads_detail =
+    'Elegir anuncios según un identificador publicitario aleatorio de esta instalación, nunca por su nombre ni su número de teléfono.';
+  readonly consent_purpose_storage = 'Almacenar información en su dispositivo y acceder a ella';
+  readonly consent_purpose_storage_detail =
+    'Guardar un identificador publicitario aleatorio en este dispositivo y volver a leerlo más tarde.';
+  readonly consent_reject_all = 'Rechazar todo';
+  readonly consent_save_choices = 'Guardar selección';
+  readonly consent_title = 'Sus opciones de privacidad';
   readonly contact = 'Contacto';
   readonly country = 'País';
   readonly countrycodedialcode = "'País', 'Código' o 'Prefijo telefónico'";
@@ -69,6 +85,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly phone_number = 'Número de teléfono';
   readonly postal_code = 'Código postal';
   readonly privacy = 'Privacidad';
+  readonly privacy_options = 'Opciones de privacidad';
   readonly profile = 'Perfil';
   readonly rate_us = 'Nos califica';
   readonly rated = 'Calificado';

@@ -19,6 +19,21 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly boarding_third = 'GPS से नंबर की लोकेशन';
   readonly boarding_third_content = 'आप मैप पर अपने दोस्तों की लोकेशन का पता लगा सकते हैं';
   readonly check_account_balance = 'अपने खाते का बैलेंस जाँचें';
+  readonly consent_accept_all = 'सभी स्वीकार करें';
+  readonly consent_intro =
+    'आपकी सहमति से, हम और हमारे विज्ञापन साझेदार नीचे दिए गए उद्देश्यों के लिए आपके डेटा का उपयोग करते हैं। इसके बिना भी आपको विज्ञापन दिखेंगे, लेकिन वे आपके लिए चुने हुए नहीं होंगे। आप गोपनीयता पेज पर कभी भी अपनी पसंद बदल सकते हैं।';
+  readonly consent_manage_options = 'विकल्प प्रबंधित करें';
+  readonly consent_purpose_measurement = 'विज्ञापनों के प्रदर्शन को मापना';
+  readonly consent_purpose_measurement_detail =
+    'यह गिनना कि विज्ञापन कितनी बार दिखाए और टैप किए जाते हैं, जिससे ऐप का खर्च चलता है।';
+  readonly consent_purpose_personalised_ads = 'वैयक्तिकृत विज्ञापन';
+  readonly consent_purpose_personalised_ads_detail =
+    'इस इंस्टॉलेशन की एक यादृच्छिक विज्ञापन आईडी के आधार पर विज्ञापन चुनना, कभी भी आपके नाम या फ़ोन नंबर से नहीं।';
+  readonly consent_purpose_storage = 'आपके डिवाइस पर जानकारी संग्रहीत करना और उस तक पहुँचना';
+  readonly consent_purpose_storage_detail = 'इस डिवाइस पर एक यादृच्छिक विज्ञापन आईडी रखना और बाद में उसे फिर से पढ़ना।';
+  readonly consent_reject_all = 'सभी अस्वीकार करें';
+  readonly consent_save_choices = 'पसंद सहेजें';
+  readonly consent_title = 'आपकी गोपनीयता की पसंद';
   readonly contact = 'संपर्क';
   readonly country = 'देश';
   readonly countrycodedialcode = "'देश', 'कोड' या 'डायल कोड'";
@@ -69,6 +84,7 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly phone_number = 'फ़ोन नंबर';
   readonly postal_code = 'पिन कोड';
   readonly privacy = 'गोपनीयता';
+  readonly privacy_options = 'गोपनीयता विकल्प';
   readonly profile = 'प्रोफ़ाइल';
   readonly rate_us = 'हमें रेटिंग दें';
   readonly rated = 'रेटिंग दी गई';

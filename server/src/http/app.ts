@@ -7,6 +7,7 @@ import { loadTokenSecret } from '../auth/token_secret.js';
 import { TokenService } from '../auth/token_service.js';
 import { readBankLogos, readBankSeed } from '../banks/bank_seed.js';
 import type { ServerConfig } from '../config.js';
+import { registerConsentRoutes } from '../consent/consent_routes.js';
 import type { ReverseGeocoder } from '../geocoder/reverse_geocoder.js';
 import { openStorage } from '../storage/open_storage.js';
 import type { Storage } from '../storage/storage.js';
@@ -85,6 +86,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   const limits = createRateLimiters(server, config.rateLimits);
 
   registerSystemRoutes(server, config, readBankLogos());
+  registerConsentRoutes(server, config.consentRegions);
   registerAuthRoutes(server, { store: storage.auth, tokens, phone, limits, clock });
   await server.register(async (signedIn) => {
     signedIn.addHook('onRequest', authenticate(tokens));

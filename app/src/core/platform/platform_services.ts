@@ -1,11 +1,12 @@
 import type { AdLayer } from '@/easy_ads/ad_layer';
+import type { AdIdentity } from './ads/ad_identity';
 import type { Analytics } from './analytics';
 import type { AppLifecycle } from './app_lifecycle';
 import type { CloudAuth } from './cloud/cloud_auth';
 import type { CloudDocuments } from './cloud/cloud_documents';
 import type { AppCheck, CloudApp, CloudMessaging, CrashReports, RemoteConfig } from './cloud/cloud_services';
 import type { Connectivity } from './connectivity';
-import type { ConsentInformation } from './consent';
+import type { ConsentInformation } from './consent/consent';
 import type { Geolocation } from './geolocation';
 import type { InAppReview } from './in_app_review';
 import type { InstallAttribution } from './install_attribution';
@@ -37,6 +38,7 @@ export interface PlatformServices {
   readonly geolocation: Geolocation;
   readonly reverseGeocoder: ReverseGeocoder;
   readonly consent: ConsentInformation;
+  readonly adIdentity: AdIdentity;
   readonly adLayer: AdLayer;
   readonly appLifecycle: AppLifecycle;
   readonly permissions: Permissions;

@@ -1,6 +1,7 @@
 import { appSettings } from '@/core/consts/app_settings';
 import { shareFallbackSheet } from '@/core/widgets/share_fallback_sheet';
 import { NoAdNetworkLayer } from '@/easy_ads/no_ad_network_layer';
+import { WebAdIdentity } from './ads/web_ad_identity';
 import { TessaroCloudAnalytics } from './cloud/tessaro_cloud_analytics';
 import {
   cloudBaseUrl,
@@ -15,7 +16,7 @@ import { TessaroCloudDocuments } from './cloud/tessaro_cloud_documents';
 import { TessaroCloudGeocoder } from './cloud/tessaro_cloud_geocoder';
 import { TessaroCloudRemoteConfig } from './cloud/tessaro_cloud_remote_config';
 import { WebConnectivity } from './connectivity';
-import { WebConsentInformation } from './consent';
+import { createWebConsentInformation } from './consent/web_consent';
 import { WebGeolocation } from './geolocation';
 import { WebInstallAttribution } from './install_attribution';
 import { LibphonenumberParser } from './libphonenumber_parser';
@@ -42,6 +43,7 @@ export function createWebPlatformServices(): PlatformServices {
   const reviewListing = appSettings.hasStoreListing
     ? storeListingUrl(appSettings.storeListingBase, packageInfo.packageName)
     : undefined;
+  const consent = createWebConsentInformation(cloudClient);
   return {
     systemChrome: new WebSystemChrome(),
     trackingAuthorization: new WebTrackingAuthorization(),
@@ -57,7 +59,8 @@ export function createWebPlatformServices(): PlatformServices {
     analytics: new TessaroCloudAnalytics(cloudClient),
     geolocation: new WebGeolocation(navigator.geolocation),
     reverseGeocoder: new TessaroCloudGeocoder(cloudClient),
-    consent: new WebConsentInformation(),
+    consent,
+    adIdentity: new WebAdIdentity(consent),
     adLayer: new NoAdNetworkLayer(),
     appLifecycle: new WebAppLifecycle(),
     permissions: new WebPermissions(),

@@ -33,9 +33,18 @@ export class WebStorageQueue {
   writeJson(key: string, value: unknown): Promise<void> {
     const text = JSON.stringify(value);
     this.#memory.set(key, text);
-    const written = this.#pending.then(() => this.storage.setItem(this.prefix + key, text));
+    return this.#queue(() => this.storage.setItem(this.prefix + key, text));
+  }
+
+  remove(key: string): Promise<void> {
+    this.#memory.delete(key);
+    return this.#queue(() => this.storage.removeItem(this.prefix + key));
+  }
+
+  #queue(change: () => void): Promise<void> {
+    const done = this.#pending.then(change);
     // A failed write must not stop the ones queued after it.
-    this.#pending = written.catch(() => undefined);
-    return written;
+    this.#pending = done.catch(() => undefined);
+    return done;
   }
 }

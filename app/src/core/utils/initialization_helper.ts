@@ -1,6 +1,6 @@
 import { MyAdIdManager } from '@/core/ads/manager/my_ad_id_manager';
 import type { RouteStack } from '@/core/navigation/route_stack';
-import type { ConsentInformation } from '@/core/platform/consent';
+import type { ConsentForm, ConsentInformation } from '@/core/platform/consent/consent';
 import type { AdLayer } from '@/easy_ads/ad_layer';
 
 /** Consent first, then the start of the ad layer; the splash waits for both. */
@@ -30,7 +30,7 @@ export class InitializationHelper {
   /** Shows the form again after every dismissal until consent is no longer required. */
   async #loadConsentForm(): Promise<void> {
     for (;;) {
-      let form: Awaited<ReturnType<ConsentInformation['loadConsentForm']>>;
+      let form: ConsentForm;
       try {
         form = await this.consent.loadConsentForm();
       } catch {
@@ -40,7 +40,7 @@ export class InitializationHelper {
         await this.#initialize();
         return;
       }
-      await form.show();
+      await form.show(this.navigator);
     }
   }
 

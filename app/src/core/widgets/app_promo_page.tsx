@@ -8,12 +8,23 @@ export interface AppPromoPageProps {
   readonly onAction: () => void;
   readonly nextText: string;
   readonly onNext: () => void;
+  /** A further action, drawn like "Next" above it. */
+  readonly extraAction?: { readonly text: string; readonly onAction: () => void };
 }
 
 const titleStyle = { ...textTheme.headlineLarge, color: '#486ee2' };
+const outlinedStyle = { ...textTheme.bodyLarge, fontWeight: 500 };
+
+function OutlinedButton({ text, onClick }: { text: string; onClick: () => void }) {
+  return (
+    <button type="button" className={styles.outlined} style={outlinedStyle} onClick={onClick}>
+      {text}
+    </button>
+  );
+}
 
 /** The page of the rate, share and privacy chain: a picture, a title, its action and "Next". */
-export function AppPromoPage({ title, actionText, onAction, nextText, onNext }: AppPromoPageProps) {
+export function AppPromoPage({ title, actionText, onAction, nextText, onNext, extraAction }: AppPromoPageProps) {
   return (
     <main className={styles.page}>
       <img className={styles.picture} src={assetUrl('assets/icons/rate_us.png')} alt="" />
@@ -29,14 +40,8 @@ export function AppPromoPage({ title, actionText, onAction, nextText, onNext }: 
         >
           {actionText}
         </button>
-        <button
-          type="button"
-          className={styles.outlined}
-          style={{ ...textTheme.bodyLarge, fontWeight: 500 }}
-          onClick={onNext}
-        >
-          {nextText}
-        </button>
+        {extraAction ? <OutlinedButton text={extraAction.text} onClick={extraAction.onAction} /> : null}
+        <OutlinedButton text={nextText} onClick={onNext} />
       </div>
     </main>
   );

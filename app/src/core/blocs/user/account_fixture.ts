@@ -3,7 +3,7 @@ import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_b
 import { setPersistedStateStore } from '@/core/blocs/base/state_persistence';
 import { FakeCloud } from '@/core/platform/cloud/fake_cloud';
 import { TessaroCloudRemoteConfig } from '@/core/platform/cloud/tessaro_cloud_remote_config';
-import { WebConsentInformation } from '@/core/platform/consent';
+import { FakeConsentInformation } from '@/core/platform/consent/fake_consent';
 import type { JsonObject, PersistedStateStore } from '@/core/platform/persisted_state_store';
 import type { PlatformServices } from '@/core/platform/platform_services';
 import { ConnectivityUtil } from '@/core/utils/connectivity_util';
@@ -38,7 +38,8 @@ export function startAccountFixture(store = new MemoryStateStore(), cloud = new 
     geolocation: { getCurrentPosition: async () => ({ latitude: 0, longitude: 0 }) },
     reverseGeocoder: { placemarkFromCoordinates: async () => [] },
     adLayer: new NoAdNetworkLayer(),
-    consent: new WebConsentInformation(),
+    consent: new FakeConsentInformation(),
+    adIdentity: { currentAdId: () => undefined },
   } as Partial<PlatformServices> as PlatformServices;
   initGetIt(getIt, platform);
   getIt.registerFactory(

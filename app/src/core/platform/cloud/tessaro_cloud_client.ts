@@ -143,6 +143,11 @@ export class TessaroCloudClient {
     return this.#send('POST', path, { body }, undefined);
   }
 
+  /** A read that needs no session. */
+  async get(path: string, query?: CloudRequest['query']): Promise<unknown> {
+    return this.#send('GET', path, { query }, undefined);
+  }
+
   /** A call made as the signed-in user; a token the server no longer takes is renewed once. */
   async request(method: string, path: string, request: CloudRequest = {}): Promise<unknown> {
     const session = await this.#usableSession();

@@ -1,6 +1,7 @@
 import { appSettings } from '@/core/consts/app_settings';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
+import { consentInformationToken } from '@/core/platform/consent/consent';
 import { urlLauncherToken } from '@/core/platform/url_launcher';
 import { getIt } from '@/core/utils/service_locator';
 import { AppPromoPage } from '@/core/widgets/app_promo_page';
@@ -9,6 +10,12 @@ import { RouteNames } from '@/routes/route_names';
 export function PrivacyPage() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
+  const consent = getIt.get(consentInformationToken);
+  // Where consent applies, the choice made on the first launch can be changed here at any time.
+  const privacyOptions =
+    consent.getPrivacyOptionsRequirementStatus() === 'required'
+      ? { text: l10n.privacy_options, onAction: () => void consent.showPrivacyOptionsForm(navigator) }
+      : undefined;
   return (
     <AppPromoPage
       title={l10n.privacy}
@@ -16,6 +23,7 @@ export function PrivacyPage() {
       onAction={() => void getIt.get(urlLauncherToken).launchUrl(appSettings.privacyPolicyUrl)}
       nextText={l10n.next}
       onNext={() => void navigator.push(RouteNames.home)}
+      extraAction={privacyOptions}
     />
   );
 }

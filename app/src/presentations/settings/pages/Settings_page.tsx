@@ -4,6 +4,7 @@ import { appSettings } from '@/core/consts/app_settings';
 import { LanguageCode } from '@/core/consts/language_code';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
+import { consentInformationToken } from '@/core/platform/consent/consent';
 import { packageInfoToken } from '@/core/platform/package_info';
 import { PreferenceKeys, preferenceStoreToken } from '@/core/platform/preference_store';
 import { shareSheetToken } from '@/core/platform/share_sheet';
@@ -70,6 +71,7 @@ export function SettingsPage() {
   const icons = getIt.get(AppIcons);
   const isRated = getRate();
   const flag = languageFlags[language];
+  const consent = getIt.get(consentInformationToken);
 
   const rate = async () => {
     const rating = await showRatingDialog(navigator, { barrierDismissible: true });
@@ -100,6 +102,17 @@ export function SettingsPage() {
           <Heading>About us</Heading>
           <Gap height={12} />
           <AppListTile title={l10n.privacy} leading={icons.icPrivacy()} onTap={openPrivacy} />
+          {/* Where consent applies, changing the choice must be as easy to find as making it. */}
+          {consent.getPrivacyOptionsRequirementStatus() === 'required' && (
+            <>
+              <Gap height={12} />
+              <AppListTile
+                title={l10n.privacy_options}
+                leading={icons.icPrivacy()}
+                onTap={() => void consent.showPrivacyOptionsForm(navigator)}
+              />
+            </>
+          )}
           <Gap height={12} />
           <AppListTile title={l10n.share} leading={icons.icShare()} onTap={shareApp} />
           <Gap height={12} />
