@@ -38,6 +38,8 @@ export async function launchProfileBrowser(
     args: [...chromiumArgs, ...extraArgs],
     viewport: phoneViewport,
     baseURL: inject('baseUrl'),
+    timezoneId: 'UTC',
+    locale: 'en-US',
   });
   return {
     context,
