@@ -75,20 +75,28 @@ const median = (numbers) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
+/** Lighthouse's own advice for a trace it could not read is to run again. */
+const retriedErrors = new Set(['NO_NAVSTART', 'NO_FCP', 'NO_TRACING_STARTED']);
+const attemptsPerRun = 3;
+
 /** One Lighthouse run in a Chromium of its own, as the Lighthouse command line does it. */
 async function runLighthouse(url) {
-  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags });
-  try {
-    const { lhr } = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-    });
-    if (lhr.runtimeError) throw new Error(`Lighthouse could not measure ${url}: ${lhr.runtimeError.message}`);
-    return lhr;
-  } finally {
-    chrome.kill();
+  for (let attempt = 1; ; attempt++) {
+    const chrome = await chromeLauncher.launch({ chromePath, chromeFlags });
+    try {
+      const { lhr } = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      });
+      if (!lhr.runtimeError) return lhr;
+      if (!retriedErrors.has(lhr.runtimeError.code) || attempt === attemptsPerRun) {
+        throw new Error(`Lighthouse could not measure ${url}: ${lhr.runtimeError.message}`);
+      }
+    } finally {
+      chrome.kill();
+    }
   }
 }
 
