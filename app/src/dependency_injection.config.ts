@@ -43,8 +43,12 @@ import { adLayerToken } from '@/easy_ads/ad_layer';
 import { BankBloc } from '@/presentations/bank_info/bloc/bank_bloc';
 import { GPSLocationBloc } from '@/presentations/gps_location/bloc/gps_location_bloc';
 import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
+import { LoginBloc } from '@/presentations/login/bloc/login_bloc';
 import { mobileLocationBlocToken } from '@/presentations/mobile_location/bloc/mobile_location_bloc_token';
+import { MobileNumberLocaterBloc } from '@/presentations/mobile_number_locater/bloc/mobile_number_locater/mobile_number_locater_bloc';
+import { SearchNumberBloc } from '@/presentations/mobile_number_locater/bloc/search_number/search_number_bloc';
 import { NearByPlaceBloc } from '@/presentations/near_by_place/bloc/near_by_place_bloc';
+import { NotificationBloc } from '@/presentations/notification/bloc/notification_bloc';
 import { SimCardBloc } from '@/presentations/sim_card_info/bloc/sim_card_bloc';
 import { UserProfileBloc } from '@/presentations/user_profile/bloc/user_profile_bloc';
 import { UpdateProfileCounterCubit } from '@/presentations/user_profile/cubit/update_profile_counter_cubit';
@@ -133,7 +137,13 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
   getIt.registerLazySingleton(GetSimCards, () => new GetSimCards(getIt.get(Repository)));
   getIt.registerLazySingleton(GetUserProfile, () => new GetUserProfile(getIt.get(Repository)));
   getIt.registerLazySingleton(GetUsersByPhoneNumber, () => new GetUsersByPhoneNumber(getIt.get(Repository)));
+  getIt.registerFactory(MobileNumberLocaterBloc, () => new MobileNumberLocaterBloc(getIt.get(GetListFriend)));
   getIt.registerFactory(NearByPlaceBloc, () => new NearByPlaceBloc(getIt.get(GetNearByPlace)));
+  getIt.registerFactory(NotificationBloc, () => new NotificationBloc(getIt.get(GetListFriendRequestReceived)));
+  getIt.registerFactory(
+    SearchNumberBloc,
+    () => new SearchNumberBloc(getIt.get(GetUsersByPhoneNumber), deviceDefaultCountry),
+  );
   getIt.registerFactory(SimCardBloc, () => new SimCardBloc(getIt.get(GetSimCards)));
   getIt.registerLazySingleton(
     UserBloc,
@@ -152,6 +162,7 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
     return new UserProfileBloc(getUserProfile, updateUserProfile, deviceDefaultCountry);
   });
   getIt.registerFactory(BankBloc, () => new BankBloc(getIt.get(GetBanks)));
+  getIt.registerFactory(LoginBloc, () => new LoginBloc(getIt.get(SignInWithCredential), deviceDefaultCountry));
   getIt.registerLazySingleton(
     GPSLocationBloc,
     () => new GPSLocationBloc(getIt.get(GetAddressFromCoordinates), getIt.get(GetCurrentPosition)),

@@ -33,7 +33,8 @@ interface Caller {
 
 interface Scenario {
   readonly name: string;
-  readonly kind: 'ceiling' | 'read' | 'write';
+  /** `bulk`: one answer holds hundreds of documents, so it is measured but held to no share of the ceiling. */
+  readonly kind: 'ceiling' | 'read' | 'bulk' | 'write';
   readonly request: (caller: Caller) => { method: 'GET' | 'PATCH' | 'POST'; path: string; body?: string };
 }
 
@@ -61,6 +62,14 @@ const scenarios: Scenario[] = [
     }),
   },
   {
+    name: 'friend list, 500 ids',
+    kind: 'bulk',
+    request: () => ({
+      method: 'GET',
+      path: `/v1/users?${Array.from({ length: 500 }, () => `userId=${benchUserId(randomIndex())}`).join('&')}`,
+    }),
+  },
+  {
     name: 'location PATCH',
     kind: 'write',
     request: (caller) => ({
@@ -80,6 +89,9 @@ const scenarios: Scenario[] = [
   },
 ];
 
+const callerCode = '123456';
+const callerPhoneNumber = (index: number) => `+8480${String(index).padStart(7, '0')}`;
+
 function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, [serverMain], {
     env: {
@@ -89,6 +101,11 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; url: strin
       DATA_DIR: dataDir,
       STATIC_DIR: '',
       RATE_LIMIT_SEARCHES_PER_MINUTE: '1000000000',
+      RATE_LIMIT_PHONE_STARTS_PER_ADDRESS: '1000000000',
+      // Friend requests need callers who signed in by phone.
+      TEST_PHONE_NUMBERS: Array.from({ length: connections }, (_, i) => `${callerPhoneNumber(i)}=${callerCode}`).join(
+        ',',
+      ),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -101,10 +118,22 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; url: strin
   });
 }
 
+async function postJson(url: string, body: unknown): Promise<unknown> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return response.json();
+}
+
 async function signInCallers(url: string, count: number): Promise<Caller[]> {
   return Promise.all(
     Array.from({ length: count }, async (_, index) => {
-      const signedIn = (await (await fetch(`${url}/v1/auth/anonymous`, { method: 'POST' })).json()) as Caller;
+      const { verificationId } = (await postJson(`${url}/v1/auth/phone/start`, {
+        phoneNumber: callerPhoneNumber(index),
+      })) as { verificationId: string };
+      const signedIn = (await postJson(`${url}/v1/auth/phone/verify`, { verificationId, code: callerCode })) as Caller;
       await fetch(`${url}/v1/users/${signedIn.uid}`, {
         method: 'PATCH',
         headers: { authorization: `Bearer ${signedIn.idToken}`, 'content-type': 'application/json' },

@@ -14,6 +14,8 @@ export async function seedUsers(file: string, count: number): Promise<void> {
     'INSERT INTO users (user_id, name, phone_number, address, latitude, longitude, list_friend, created_date, updated_date) ' +
       'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
+  // Every seeded user signed in by phone, so the search finds them and requests may reach them.
+  const insertAccount = db.prepare('INSERT INTO accounts (uid, phone_number, created_at) VALUES (?, ?, ?)');
   const date = new Date().toISOString();
   const batch = db.transaction((from: number, to: number) => {
     for (let index = from; index < to; index++) {
@@ -29,6 +31,7 @@ export async function seedUsers(file: string, count: number): Promise<void> {
         date,
         date,
       );
+      insertAccount.run(benchUserId(index), benchPhoneNumber(index), date);
     }
   });
   for (let from = 0; from < count; from += 50_000) batch(from, Math.min(count, from + 50_000));

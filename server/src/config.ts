@@ -30,6 +30,10 @@ export interface ServerConfig {
   readonly idTokenLifetimeSeconds: number;
   readonly refreshTokenLifetimeSeconds: number;
   readonly phoneCodeLifetimeSeconds: number;
+  /** How long the app counts down for the SMS before it offers to try again. */
+  readonly phoneVerificationTimeoutSeconds: number;
+  /** The host the SMS code is bound to (its last line, `@host #code`); absent: the request's host. */
+  readonly smsOriginHost: string | undefined;
   readonly smsSender: SmsSenderSetting;
   /** Numbers that sign in with a fixed code and never get an SMS, for store reviews and tests. */
   readonly testPhoneNumbers: ReadonlyMap<string, string>;
@@ -37,7 +41,13 @@ export interface ServerConfig {
   readonly bodyLimitBytes: number;
   /** Take the client address from X-Forwarded-For: only behind a proxy that sets it. */
   readonly trustProxy: boolean;
-  readonly remoteConfig: { readonly interSplash: boolean };
+  readonly remoteConfig: {
+    readonly interSplash: boolean;
+    /** The home tile opens the friend locator instead of the GPS screen. */
+    readonly friendLocator: boolean;
+    /** The number-locator menu offers the bank list. */
+    readonly bankInfo: boolean;
+  };
   /** A Nominatim-compatible reverse geocoder; the offline data set when absent. */
   readonly geocoderUrl: string | undefined;
   /** ISO country codes where ads wait for the user's consent. */
@@ -48,6 +58,8 @@ const defaultStaticDir = fileURLToPath(new URL('../../app/dist', import.meta.url
 const defaultDataDir = fileURLToPath(new URL('../../data', import.meta.url));
 
 const e164 = /^\+[1-9][0-9]{6,14}$/;
+/** A host name with an optional port, as the last line of an SMS may name it. */
+export const smsHostPattern = /^[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?(?::[0-9]{1,5})?$/;
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 function readPort(text: string | undefined, fallback: number): number {
@@ -73,6 +85,13 @@ function readPositiveInteger(name: string, text: string | undefined, fallback: n
     throw new Error(`${name} must be a whole number of at least 1, got "${text}"`);
   }
   return value;
+}
+
+function readSmsOriginHost(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!smsHostPattern.test(text))
+    throw new Error(`SMS_ORIGIN_HOST must be a host name such as tessaro.app, got "${text}"`);
+  return text;
 }
 
 function readLogLevel(text: string | undefined): string {
@@ -131,6 +150,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       365 * 24 * 3600,
     ),
     phoneCodeLifetimeSeconds: readPositiveInteger('PHONE_CODE_LIFETIME_SECONDS', env.PHONE_CODE_LIFETIME_SECONDS, 300),
+    phoneVerificationTimeoutSeconds: readPositiveInteger(
+      'PHONE_VERIFICATION_TIMEOUT_SECONDS',
+      env.PHONE_VERIFICATION_TIMEOUT_SECONDS,
+      60,
+    ),
+    smsOriginHost: readSmsOriginHost(env.SMS_ORIGIN_HOST),
     smsSender: readSmsSender(env, production),
     testPhoneNumbers: readTestPhoneNumbers(env.TEST_PHONE_NUMBERS),
     rateLimits: {
@@ -152,7 +177,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     bodyLimitBytes: readPositiveInteger('BODY_LIMIT_BYTES', env.BODY_LIMIT_BYTES, 16 * 1024),
     trustProxy: readBoolean('TRUST_PROXY', env.TRUST_PROXY, false),
-    remoteConfig: { interSplash: readBoolean('INTER_SPLASH', env.INTER_SPLASH, true) },
+    remoteConfig: {
+      interSplash: readBoolean('INTER_SPLASH', env.INTER_SPLASH, true),
+      friendLocator: readBoolean('FRIEND_LOCATOR', env.FRIEND_LOCATOR, false),
+      bankInfo: readBoolean('BANK_INFO', env.BANK_INFO, false),
+    },
     geocoderUrl: env.GEOCODER_URL || undefined,
     consentRegions: parseConsentRegions(env.CONSENT_REGIONS),
   };

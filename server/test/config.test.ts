@@ -14,9 +14,11 @@ describe('settings', () => {
       databaseUrl: undefined,
       tokenSecret: undefined,
       idTokenLifetimeSeconds: 3600,
+      phoneVerificationTimeoutSeconds: 60,
+      smsOriginHost: undefined,
       smsSender: { kind: 'console' },
       trustProxy: false,
-      remoteConfig: { interSplash: true },
+      remoteConfig: { interSplash: true, friendLocator: false, bankInfo: false },
     });
     expect(config.testPhoneNumbers.size).toBe(0);
   });
@@ -46,6 +48,14 @@ describe('settings', () => {
     { case: 'a zero rate limit', env: { RATE_LIMIT_SEARCHES_PER_MINUTE: '0' }, message: 'RATE_LIMIT_SEARCHES' },
     { case: 'an unknown log level', env: { LOG_LEVEL: 'loud' }, message: 'LOG_LEVEL' },
     { case: 'a word for a boolean', env: { INTER_SPLASH: 'yes' }, message: 'INTER_SPLASH' },
+    { case: 'an SMS host with a path', env: { SMS_ORIGIN_HOST: 'tessaro.app/x' }, message: 'SMS_ORIGIN_HOST' },
+    {
+      case: 'a zero verification timeout',
+      env: { PHONE_VERIFICATION_TIMEOUT_SECONDS: '0' },
+      message: 'PHONE_VERIFICATION_TIMEOUT_SECONDS',
+    },
+    { case: 'a word for the friend locator switch', env: { FRIEND_LOCATOR: 'on' }, message: 'FRIEND_LOCATOR' },
+    { case: 'a word for the bank list switch', env: { BANK_INFO: 'no' }, message: 'BANK_INFO' },
   ])('refuses $case with a message naming the setting', ({ env, message }) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

@@ -49,17 +49,28 @@ export function launchedUrls(page: Page): Promise<string[]> {
  * Clears the route stack and opens a route, as the app's own navigation does. For screens whose way
  * in is not built yet (the home screen is reached from the profile screen).
  */
-export async function openRouteDirectly(page: Page, name: string, args?: unknown): Promise<void> {
+export function openRouteDirectly(page: Page, name: string, args?: unknown): Promise<void> {
+  return openThroughStack(page, 'pushAndClear', name, args);
+}
+
+/** Opens a route over the current one, for screens whose way in is not built yet. */
+export function pushRouteDirectly(page: Page, name: string, args?: unknown): Promise<void> {
+  return openThroughStack(page, 'push', name, args);
+}
+
+async function openThroughStack(page: Page, how: 'push' | 'pushAndClear', name: string, args: unknown) {
   await page.evaluate(
-    ([routeName, routeArgs]) => {
+    ([method, routeName, routeArgs]) => {
       type Fiber = { memoizedProps?: Record<string, unknown>; child?: Fiber; sibling?: Fiber };
+      type Stack = Record<string, ((n: string, a?: unknown) => unknown) | undefined>;
       const root = (window as unknown as { __tessaroRoot?: { current: Fiber } }).__tessaroRoot;
       const pending: Fiber[] = root ? [root.current] : [];
       while (pending.length > 0) {
         const fiber = pending.pop()!;
-        const stack = fiber.memoizedProps?.stack as { pushAndClear?: (n: string, a?: unknown) => unknown } | undefined;
-        if (typeof stack?.pushAndClear === 'function') {
-          void stack.pushAndClear(routeName as string, routeArgs);
+        const stack = fiber.memoizedProps?.stack as Stack | undefined;
+        const open = stack?.[method as string];
+        if (typeof open === 'function') {
+          void open.call(stack, routeName as string, routeArgs);
           return;
         }
         if (fiber.sibling) pending.push(fiber.sibling);
@@ -67,6 +78,6 @@ export async function openRouteDirectly(page: Page, name: string, args?: unknown
       }
       throw new Error('The route stack was not found in the screen tree');
     },
-    [name, args] as const,
+    [how, name, args] as const,
   );
 }

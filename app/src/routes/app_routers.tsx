@@ -1,7 +1,7 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import type { RouteDefinition } from '@/core/navigation/route_stack';
+import { LoginBloc } from '@/presentations/login/bloc/login_bloc';
 import { SplashPage } from '@/presentations/splash/pages/splash_page';
-import { PendingPage } from './pending_page';
 import { RouteNames } from './route_names';
 
 type RouteBuilder = (args: unknown) => RouteDefinition;
@@ -58,22 +58,20 @@ const TrafficFinderPage = lazyPage(
 const NearByPlacePage = lazyPage(
   async () => (await import('@/presentations/near_by_place/pages/near_by_place_page')).NearByPlacePage,
 );
+const LoginPage = lazyPage(async () => (await import('@/presentations/login/pages/login_page')).LoginPage);
+const VerifyCodePage = lazyPage(
+  async () => (await import('@/presentations/login/pages/verify_code_page')).VerifyCodePage,
+);
+const MobileNumberLocaterPage = lazyPage(
+  async () =>
+    (await import('@/presentations/mobile_number_locater/pages/mobile_number_locater_page')).MobileNumberLocaterPage,
+);
+const NotificationPage = lazyPage(
+  async () => (await import('@/presentations/notification/pages/notification_page')).NotificationPage,
+);
 const GPSLocationPage = lazyPage(
   async () => (await import('@/presentations/gps_location/pages/gps_location_page')).GPSLocationPage,
 );
-
-/** The boolean argument of routes that take one; anything that is not a boolean counts as false. */
-function booleanArgument(args: unknown): boolean {
-  return typeof args === 'boolean' ? args : false;
-}
-
-const pending =
-  (route: string): RouteBuilder =>
-  () => ({ element: <PendingPage route={route} /> });
-
-const pendingWithFlag =
-  (route: string): RouteBuilder =>
-  (args) => ({ element: <PendingPage route={route} argument={booleanArgument(args)} /> });
 
 const routeBuilders: Readonly<Record<string, RouteBuilder>> = {
   [RouteNames.rateUs]: RateUsPage,
@@ -89,10 +87,13 @@ const routeBuilders: Readonly<Record<string, RouteBuilder>> = {
   [RouteNames.gpsLocation]: GPSLocationPage,
   [RouteNames.nearByPlace]: NearByPlacePage,
   [RouteNames.trafficFinder]: TrafficFinderPage,
-  [RouteNames.mobileNumberLocater]: pendingWithFlag(RouteNames.mobileNumberLocater),
-  [RouteNames.login]: pending(RouteNames.login),
-  [RouteNames.verifyCode]: pending(RouteNames.verifyCode),
-  [RouteNames.notification]: pending(RouteNames.notification),
+  [RouteNames.mobileNumberLocater]: MobileNumberLocaterPage,
+  [RouteNames.login]: LoginPage,
+  [RouteNames.verifyCode]: (args) => {
+    if (!(args instanceof LoginBloc)) throw new Error('The verify-code route needs a LoginBloc');
+    return VerifyCodePage(args);
+  },
+  [RouteNames.notification]: NotificationPage,
   [RouteNames.simCard]: SimCardInfoPage,
   [RouteNames.simCardDetail]: SimCardDetailPage,
   [RouteNames.bank]: BankInfoPage,

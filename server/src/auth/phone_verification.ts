@@ -1,13 +1,12 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
+import { smsHostPattern } from '../config.js';
 import { ApiError } from '../http/api_error.js';
 import type { AuthStore } from '../storage/storage.js';
 import { newUid, newVerificationId } from './random_ids.js';
 import type { SmsSender } from './sms_sender.js';
 
 const maxCodeAttempts = 5;
-/** How long the app waits for the SMS before it offers to try again. */
-const codeTimeoutSeconds = 60;
 
 export interface PhoneVerificationOptions {
   readonly store: AuthStore;
@@ -15,6 +14,10 @@ export interface PhoneVerificationOptions {
   readonly testPhoneNumbers: ReadonlyMap<string, string>;
   readonly secret: Buffer;
   readonly codeLifetimeSeconds: number;
+  /** How long the app waits for the SMS before it offers to try again. */
+  readonly timeoutSeconds: number;
+  /** The host codes are bound to; absent: the host the request was sent to. */
+  readonly originHost: string | undefined;
   readonly clock: () => Date;
   readonly log: FastifyBaseLogger;
 }
@@ -28,7 +31,7 @@ export class PhoneVerification {
     this.codeKey = createHmac('sha256', options.secret).update('tessaro phone verification code').digest();
   }
 
-  async start(phoneNumber: string): Promise<{ verificationId: string; timeoutSeconds: number }> {
+  async start(phoneNumber: string, requestHost: string): Promise<{ verificationId: string; timeoutSeconds: number }> {
     const { store, smsSender, testPhoneNumbers, codeLifetimeSeconds, clock } = this.options;
     const fixedCode = testPhoneNumbers.get(phoneNumber);
     if (fixedCode === undefined && smsSender === undefined) {
@@ -46,14 +49,14 @@ export class PhoneVerification {
     });
     if (fixedCode === undefined) {
       try {
-        await smsSender!.send(phoneNumber, `${code} is your Tessaro verification code.`);
+        await smsSender!.send(phoneNumber, this.message(code, requestHost));
       } catch (error) {
         this.options.log.error({ err: error }, 'the SMS with a verification code could not be sent');
         await store.deleteVerification(id);
         throw new ApiError('unavailable', 'The verification code could not be sent; try again later');
       }
     }
-    return { verificationId: id, timeoutSeconds: codeTimeoutSeconds };
+    return { verificationId: id, timeoutSeconds: this.options.timeoutSeconds };
   }
 
   /** The uid of the proven number: the same for the same number every time. */
@@ -79,6 +82,17 @@ export class PhoneVerification {
     }
     const uid = await store.findOrCreatePhoneAccount(verification.phoneNumber, newUid(), now);
     return { uid, phoneNumber: verification.phoneNumber };
+  }
+
+  /**
+   * The last line binds the code to the app's host (the WebOTP form), so a phone offers it only to
+   * that site. A Host header that is not a plain host name leaves the line out rather than copying
+   * whatever it holds into the SMS.
+   */
+  private message(code: string, requestHost: string): string {
+    const text = `${code} is your Tessaro verification code.`;
+    const host = this.options.originHost ?? requestHost;
+    return smsHostPattern.test(host) ? `${text}\n\n@${host} #${code}` : text;
   }
 
   private hashCode(verificationId: string, code: string): string {

@@ -77,6 +77,8 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     testPhoneNumbers: config.testPhoneNumbers,
     secret,
     codeLifetimeSeconds: config.phoneCodeLifetimeSeconds,
+    timeoutSeconds: config.phoneVerificationTimeoutSeconds,
+    originHost: config.smsOriginHost,
     clock,
     log: server.log,
   });
@@ -91,7 +93,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   await server.register(async (signedIn) => {
     signedIn.addHook('onRequest', authenticate(tokens));
     registerUserRoutes(signedIn, { store: storage.users, limits, clock });
-    registerFriendRoutes(signedIn, new FriendOperations(storage.users, clock));
+    registerFriendRoutes(signedIn, new FriendOperations(storage.users, storage.auth, clock));
     registerBankRoutes(signedIn, storage.banks);
     registerAnalyticsRoutes(signedIn, storage.analytics, clock);
     registerGeocodeRoutes(signedIn, options.geocoder);

@@ -27,6 +27,7 @@ const userKeys = [
   'longitude',
   'createdDate',
   'updatedDate',
+  'locationUpdatedDate',
 ] as const;
 
 export const userDocumentSchema = {
@@ -45,6 +46,7 @@ export const userDocumentSchema = {
     longitude: nullableNumber,
     createdDate: nullableString,
     updatedDate: nullableString,
+    locationUpdatedDate: nullableString,
   },
 } as const;
 

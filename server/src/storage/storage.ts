@@ -3,6 +3,7 @@ import type { OwnFields, UserRecord } from '../users/user_record.js';
 
 export interface UserStore {
   getUser(userId: string): Promise<UserRecord | undefined>;
+  /** The users whose phone sign-in verified this number, whatever their documents say. */
   findUsersByPhoneNumber(phoneNumber: string, limit: number): Promise<UserRecord[]>;
   /** In no particular order; ids without a document are left out. */
   findUsersByIds(userIds: readonly string[]): Promise<UserRecord[]>;

@@ -11,10 +11,16 @@ const ownFieldColumns: Readonly<Record<keyof OwnFields, string>> = {
 
 export const userColumns =
   'user_id, name, phone_number, address, avatar, list_friend, list_friend_request_send, ' +
-  'list_friend_request_received, latitude, longitude, created_date, updated_date';
+  'list_friend_request_received, latitude, longitude, created_date, updated_date, location_updated_date';
 
-/** The given own fields as columns and values, in a fixed order. */
-export function ownFieldAssignments(fields: OwnFields): { columns: string[]; values: (string | number | null)[] } {
+/**
+ * The given own fields as columns and values, in a fixed order; a write of either coordinate also
+ * dates the position.
+ */
+export function ownFieldAssignments(
+  fields: OwnFields,
+  now: Date,
+): { columns: string[]; values: (string | number | null)[] } {
   const columns: string[] = [];
   const values: (string | number | null)[] = [];
   for (const [field, column] of Object.entries(ownFieldColumns) as [keyof OwnFields, string][]) {
@@ -22,6 +28,10 @@ export function ownFieldAssignments(fields: OwnFields): { columns: string[]; val
     if (value === undefined) continue;
     columns.push(column);
     values.push(value);
+  }
+  if (fields.latitude !== undefined || fields.longitude !== undefined) {
+    columns.push('location_updated_date');
+    values.push(now.toISOString());
   }
   return { columns, values };
 }

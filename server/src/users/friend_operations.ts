@@ -1,21 +1,28 @@
 import { ApiError } from '../http/api_error.js';
-import type { UserStore } from '../storage/storage.js';
+import type { AuthStore, UserStore } from '../storage/storage.js';
 import { acceptFriendRequest, sendFriendRequest } from './friend_rules.js';
 import type { UserRecord } from './user_record.js';
 
 const unknownUser = () => new ApiError('not-found', 'There is no user with this id');
 
-/** Friend requests and acceptances, each changing both documents in one transaction. */
+/**
+ * Friend requests and acceptances, each changing both documents in one transaction. Both sides must
+ * have proven a phone number: a friend sees the other's position, so whoever asks has to be someone
+ * a number can be traced to, and a request can only reach a number's real owner.
+ */
 export class FriendOperations {
   constructor(
     private readonly store: UserStore,
+    private readonly accounts: AuthStore,
     private readonly clock: () => Date,
   ) {}
 
   /** Answers the caller's document afterwards. */
   async sendRequest(callerId: string, to: string): Promise<UserRecord> {
     if (callerId === to) throw new ApiError('invalid-argument', 'You cannot send a friend request to yourself');
+    await this.requirePhoneSignIn(callerId);
     if ((await this.store.getUser(to)) === undefined) throw unknownUser();
+    await this.requireVerifiedNumber(to);
     // The caller may not have written a document yet; a request still needs one to land in.
     if ((await this.store.getUser(callerId)) === undefined) await this.store.ensureUser(callerId, this.clock());
     const pair = await this.store.updateUserPair(callerId, to, (users) => sendFriendRequest(users, this.clock()));
@@ -26,6 +33,8 @@ export class FriendOperations {
   /** Answers the caller's document afterwards. */
   async accept(callerId: string, from: string): Promise<UserRecord> {
     if (callerId === from) throw new ApiError('invalid-argument', 'You cannot accept a friend request from yourself');
+    await this.requirePhoneSignIn(callerId);
+    await this.requireVerifiedNumber(from);
     const pair = await this.store.updateUserPair(callerId, from, (users) => acceptFriendRequest(users, this.clock()));
     if (pair === undefined) {
       if ((await this.store.getUser(callerId)) === undefined) {
@@ -34,5 +43,21 @@ export class FriendOperations {
       throw unknownUser();
     }
     return pair.caller;
+  }
+
+  private async requirePhoneSignIn(callerId: string): Promise<void> {
+    if (!(await this.hasVerifiedNumber(callerId))) {
+      throw new ApiError('permission-denied', 'Sign in with your phone number to add friends');
+    }
+  }
+
+  private async requireVerifiedNumber(userId: string): Promise<void> {
+    if (!(await this.hasVerifiedNumber(userId))) {
+      throw new ApiError('failed-precondition', 'This user has not verified a phone number');
+    }
+  }
+
+  private async hasVerifiedNumber(uid: string): Promise<boolean> {
+    return ((await this.accounts.getAccount(uid))?.phoneNumber ?? null) !== null;
   }
 }

@@ -1,4 +1,7 @@
-/** A user's document in the directory: the twelve keys of the app's user record, absent as null. */
+/**
+ * A user's document in the directory: the twelve keys of the app's user record, absent as null, and
+ * when the position was last written.
+ */
 export interface UserRecord {
   readonly userId: string;
   readonly name: string | null;
@@ -13,6 +16,7 @@ export interface UserRecord {
   /** ISO 8601 in UTC, with milliseconds. */
   readonly createdDate: string | null;
   readonly updatedDate: string | null;
+  readonly locationUpdatedDate: string | null;
 }
 
 /** The fields a user writes into their own document. */

@@ -179,6 +179,42 @@ describeEachStore(
   },
 );
 
+describeEachStore('the SMS', (api) => {
+  it('ends with the line that binds the code to the host the app was asked on', async () => {
+    await api().request('POST', '/v1/auth/phone/start', { body: { phoneNumber: '+84900000011' } });
+    const { host } = new URL(api().url);
+    const code = api().sms.lastCode();
+    expect(api().sms.sent.at(-1)?.message).toBe(`${code} is your Tessaro verification code.\n\n@${host} #${code}`);
+  });
+
+  it.each([
+    { case: 'a space and a second code', host: 'evil.example #000000' },
+    { case: 'a path', host: 'evil.example/login' },
+  ])('leaves the line out when the Host header holds $case', async ({ host }) => {
+    const response = await api().server.inject({
+      method: 'POST',
+      url: '/v1/auth/phone/start',
+      headers: { host, 'content-type': 'application/json' },
+      payload: JSON.stringify({ phoneNumber: '+84900000012' }),
+    });
+    expect(response.statusCode).toBe(200);
+    expect(api().sms.sent.at(-1)?.message).toBe(`${api().sms.lastCode()} is your Tessaro verification code.`);
+  });
+});
+
+describeEachStore(
+  'the SMS and timeout as set',
+  (api) => {
+    it('binds the code to the set host and answers the set timeout', async () => {
+      const started = await api().request('POST', '/v1/auth/phone/start', { body: { phoneNumber: '+84900000013' } });
+      expect(started.body.timeoutSeconds).toBe(5);
+      const code = api().sms.lastCode();
+      expect(api().sms.sent.at(-1)?.message.split('\n').at(-1)).toBe(`@tessaro.app #${code}`);
+    });
+  },
+  { env: { SMS_ORIGIN_HOST: 'tessaro.app', PHONE_VERIFICATION_TIMEOUT_SECONDS: '5' } },
+);
+
 describeEachStore(
   'phone sign-in limits',
   (api) => {

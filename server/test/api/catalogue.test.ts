@@ -49,7 +49,11 @@ describeEachStore(
       expect(health.headers.get('x-content-type-options')).toBe('nosniff');
       expect(health.headers.get('x-frame-options')).toBe('SAMEORIGIN');
       expect(health.headers.get('content-security-policy')).toContain("object-src 'none'");
-      expect((await api().request('GET', '/v1/remote-config')).body).toEqual({ inter_splash: true });
+      expect((await api().request('GET', '/v1/remote-config')).body).toEqual({
+        inter_splash: true,
+        friend_locator: false,
+        bank_info: false,
+      });
     });
 
     it('serves the seeded Vietnamese banks, each logo loadable from its image address', async () => {
@@ -170,3 +174,17 @@ describeEachStore('without a geocoder', (api) => {
     expect(response.body.error.code).toBe('unavailable');
   });
 });
+
+describeEachStore(
+  'remote config from settings',
+  (api) => {
+    it('answers the switches as set', async () => {
+      expect((await api().request('GET', '/v1/remote-config')).body).toEqual({
+        inter_splash: false,
+        friend_locator: true,
+        bank_info: true,
+      });
+    });
+  },
+  { env: { INTER_SPLASH: 'false', FRIEND_LOCATOR: 'true', BANK_INFO: '1' } },
+);

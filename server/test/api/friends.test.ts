@@ -16,8 +16,8 @@ async function ownDoc(api: TestApi, user: SignedIn) {
 
 describeEachStore('friend operations', (api) => {
   it('sends a request to both sides and answers the caller’s document', async () => {
-    const a = await api().user({ name: 'A' });
-    const b = await api().user({ name: 'B' });
+    const a = await api().phoneUser({ name: 'A' });
+    const b = await api().phoneUser({ name: 'B' });
     const sent = await send(api(), a, b.uid);
     expect(sent.status).toBe(200);
     expect(sent.body).toMatchObject({ userId: a.uid, name: 'A', listFriendRequestSend: [b.uid] });
@@ -25,8 +25,8 @@ describeEachStore('friend operations', (api) => {
   });
 
   it('does not repeat a request that is already open', async () => {
-    const a = await api().user();
-    const b = await api().user();
+    const a = await api().phoneUser();
+    const b = await api().phoneUser();
     await send(api(), a, b.uid);
     const again = await send(api(), a, b.uid);
     expect(again.body.listFriendRequestSend).toEqual([b.uid]);
@@ -34,24 +34,24 @@ describeEachStore('friend operations', (api) => {
   });
 
   it('appends each new request at the end', async () => {
-    const target = await api().user();
-    const senders = [await api().user(), await api().user(), await api().user()];
+    const target = await api().phoneUser();
+    const senders = [await api().phoneUser(), await api().phoneUser(), await api().phoneUser()];
     for (const sender of senders) await send(api(), sender, target.uid);
     expect((await ownDoc(api(), target)).listFriendRequestReceived).toEqual(senders.map((s) => s.uid));
   });
 
   it('creates the sender’s document when it has none yet', async () => {
-    const newcomer = await api().signIn();
-    const b = await api().user();
+    const newcomer = await api().phoneSignIn();
+    const b = await api().phoneUser();
     const sent = await send(api(), newcomer, b.uid);
     expect(sent.status).toBe(200);
     expect(sent.body).toMatchObject({ userId: newcomer.uid, name: null, listFriendRequestSend: [b.uid] });
   });
 
   it('accepts: friends on both sides, the open request gone from both', async () => {
-    const a = await api().user({ name: 'A' });
-    const b = await api().user({ name: 'B' });
-    const c = await api().user({ name: 'C' });
+    const a = await api().phoneUser({ name: 'A' });
+    const b = await api().phoneUser({ name: 'B' });
+    const c = await api().phoneUser({ name: 'C' });
     await send(api(), a, b.uid);
     await send(api(), c, b.uid);
     const accepted = await accept(api(), b, a.uid);
@@ -65,8 +65,8 @@ describeEachStore('friend operations', (api) => {
   });
 
   it('settles requests sent both ways when one side accepts', async () => {
-    const a = await api().user();
-    const b = await api().user();
+    const a = await api().phoneUser();
+    const b = await api().phoneUser();
     await send(api(), a, b.uid);
     await send(api(), b, a.uid);
     await accept(api(), b, a.uid);
@@ -83,8 +83,8 @@ describeEachStore('friend operations', (api) => {
   });
 
   it('leaves friends as they are when either asks again', async () => {
-    const a = await api().user();
-    const b = await api().user();
+    const a = await api().phoneUser();
+    const b = await api().phoneUser();
     await send(api(), a, b.uid);
     await accept(api(), b, a.uid);
     const again = await send(api(), b, a.uid);
@@ -107,8 +107,8 @@ describeEachStore('friend operations', (api) => {
       setup: async (a: SignedIn, b: SignedIn) => void (await send(api(), b, a.uid)),
     },
   ])('answers 409 to an accept with $case', async ({ setup }) => {
-    const a = await api().user();
-    const b = await api().user();
+    const a = await api().phoneUser();
+    const b = await api().phoneUser();
     await setup(a, b);
     const response = await accept(api(), b, a.uid);
     expect(response.status).toBe(409);
@@ -116,8 +116,8 @@ describeEachStore('friend operations', (api) => {
   });
 
   it('answers 409 when the caller has no document to accept into', async () => {
-    const a = await api().user();
-    const newcomer = await api().signIn();
+    const a = await api().phoneUser();
+    const newcomer = await api().phoneSignIn();
     expect((await accept(api(), newcomer, a.uid)).status).toBe(409);
   });
 
@@ -125,16 +125,52 @@ describeEachStore('friend operations', (api) => {
     { case: 'to oneself', status: 400, target: (self: SignedIn) => self.uid },
     { case: 'to a user without a document', status: 404, target: () => 'nobody000000000000000000000' },
   ])('refuses a request $case', async ({ status, target }) => {
-    const self = await api().user();
+    const self = await api().phoneUser();
     const response = await send(api(), self, target(self));
     expect(response.status).toBe(status);
   });
 });
 
+describeEachStore('who may make friends', (api) => {
+  it.each([
+    { case: 'a request from an anonymous caller', route: '/v1/friends/requests', key: 'to' },
+    { case: 'an accept by an anonymous caller', route: '/v1/friends/accept', key: 'from' },
+  ])('refuses $case with 403 and writes nothing', async ({ route, key }) => {
+    const anonymous = await api().user({ name: 'Anonymous' });
+    const target = await api().phoneUser({ name: 'Target' });
+    const response = await api().request('POST', route, { token: anonymous.idToken, body: { [key]: target.uid } });
+    expect(response.status).toBe(403);
+    expect(response.body.error.code).toBe('permission-denied');
+    expect(await ownDoc(api(), target)).toMatchObject({ listFriendRequestReceived: null, listFriend: null });
+  });
+
+  it('refuses a request to a user who never verified a number, whatever their profile says', async () => {
+    const caller = await api().phoneUser();
+    const unverified = await api().user({ name: 'Typed', phoneNumber: caller.phoneNumber });
+    const response = await send(api(), caller, unverified.uid);
+    expect(response.status).toBe(409);
+    expect(response.body.error.code).toBe('failed-precondition');
+    expect(await ownDoc(api(), unverified)).toMatchObject({ listFriendRequestReceived: null });
+  });
+
+  it('refuses to accept a request left by a user who never verified a number', async () => {
+    const caller = await api().phoneUser();
+    const unverified = await api().user();
+    // A request from before numbers had to be verified.
+    await api().storage.users.updateUserPair(caller.uid, unverified.uid, ({ caller: c, other }) => ({
+      caller: { ...c, listFriendRequestReceived: [unverified.uid] },
+      other: { ...other, listFriendRequestSend: [caller.uid] },
+    }));
+    const response = await accept(api(), caller, unverified.uid);
+    expect(response.status).toBe(409);
+    expect((await ownDoc(api(), caller)).listFriend).toBeNull();
+  });
+});
+
 describeEachStore('friend operations under concurrency', (api) => {
   it('keeps all of 200 requests sent at once to one user, each once', async () => {
-    const target = await api().user({ name: 'Popular' });
-    const senders = await Promise.all(Array.from({ length: 200 }, () => api().user()));
+    const target = await api().phoneUser({ name: 'Popular' });
+    const senders = await Promise.all(Array.from({ length: 200 }, () => api().phoneUser()));
     const responses = await Promise.all(senders.map((sender) => send(api(), sender, target.uid)));
     expect(responses.every((response) => response.status === 200)).toBe(true);
     const received: string[] = (await ownDoc(api(), target)).listFriendRequestReceived;
@@ -147,7 +183,7 @@ describeEachStore('friend operations under concurrency', (api) => {
   });
 
   it('never deadlocks when pairs send and accept crosswise at once', async () => {
-    const users = await Promise.all(Array.from({ length: 12 }, () => api().user()));
+    const users = await Promise.all(Array.from({ length: 12 }, () => api().phoneUser()));
     const pairs = users.flatMap((a, i) => users.slice(i + 1).map((b) => [a, b] as const));
     const sends = await Promise.all(pairs.flatMap(([a, b]) => [send(api(), a, b.uid), send(api(), b, a.uid)]));
     expect(sends.map((response) => response.status).filter((status) => status !== 200)).toEqual([]);

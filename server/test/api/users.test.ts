@@ -11,7 +11,7 @@ async function befriend(api: TestApi, a: { uid: string; idToken: string }, b: { 
 }
 
 describeEachStore('user documents', (api) => {
-  it('creates the document on the first PATCH, with all twelve keys and the dates set', async () => {
+  it('creates the document on the first PATCH, with all its keys and the dates set', async () => {
     const signedIn = await api().signIn();
     const patched = await api().request('PATCH', `/v1/users/${signedIn.uid}`, {
       token: signedIn.idToken,
@@ -31,6 +31,7 @@ describeEachStore('user documents', (api) => {
       longitude: null,
       createdDate: expect.stringMatching(iso),
       updatedDate: expect.stringMatching(iso),
+      locationUpdatedDate: null,
     });
     const read = await api().request('GET', `/v1/users/${signedIn.uid}`, { token: signedIn.idToken });
     expect(read.body).toEqual(patched.body);
@@ -51,8 +52,8 @@ describeEachStore('user documents', (api) => {
   });
 
   it('keeps the friend lists through an owner write', async () => {
-    const a = await api().user({ name: 'A' });
-    const b = await api().user({ name: 'B' });
+    const a = await api().phoneUser({ name: 'A' });
+    const b = await api().phoneUser({ name: 'B' });
     await befriend(api(), a, b);
     const patched = await api().request('PATCH', `/v1/users/${a.uid}`, {
       token: a.idToken,
@@ -120,15 +121,17 @@ describeEachStore('user documents', (api) => {
 });
 
 describeEachStore('who sees what', (api) => {
-  it('shows the owner everything, a friend no lists but the position, anyone else neither', async () => {
-    const owner = await api().user({ name: 'Owner', phoneNumber: '+84910000001' });
-    const friend = await api().user({ name: 'Friend' });
-    const asker = await api().user({ name: 'Asker' });
-    const stranger = await api().user({ name: 'Stranger' });
-    const third = await api().user({ name: 'Third' });
+  it('shows the owner everything, a friend all but others’ list entries, anyone else nothing of where or when', async () => {
+    const owner = await api().phoneUser({ name: 'Owner', phoneNumber: '+84910000001', address: '1 Hang Bac' });
+    const friend = await api().phoneUser({ name: 'Friend' });
+    const asker = await api().phoneUser({ name: 'Asker' });
+    const stranger = await api().phoneUser({ name: 'Stranger' });
+    const third = await api().phoneUser({ name: 'Third' });
     await befriend(api(), owner, friend);
     await befriend(api(), third, owner);
     await api().request('POST', '/v1/friends/requests', { token: asker.idToken, body: { to: owner.uid } });
+    api().clock.advance(60);
+    const movedAt = api().clock.now().toISOString();
     await api().request('PATCH', `/v1/users/${owner.uid}`, {
       token: owner.idToken,
       body: { latitude: 10.7769, longitude: 106.7009 },
@@ -141,55 +144,109 @@ describeEachStore('who sees what', (api) => {
       listFriendRequestReceived: [asker.uid],
       latitude: 10.7769,
       longitude: 106.7009,
+      address: '1 Hang Bac',
+      updatedDate: movedAt,
+      locationUpdatedDate: movedAt,
     });
-    expect(await readAs(friend)).toMatchObject({
+    expect(await readAs(friend)).toEqual({
+      userId: owner.uid,
       name: 'Owner',
       phoneNumber: '+84910000001',
+      address: '1 Hang Bac',
+      avatar: null,
       listFriend: [friend.uid],
-      listFriendRequestSend: [],
-      listFriendRequestReceived: [],
+      listFriendRequestSend: null,
+      listFriendRequestReceived: null,
       latitude: 10.7769,
       longitude: 106.7009,
+      createdDate: expect.stringMatching(iso),
+      updatedDate: movedAt,
+      locationUpdatedDate: movedAt,
     });
+    const hidden = { address: null, latitude: null, longitude: null, updatedDate: null, locationUpdatedDate: null };
     expect(await readAs(asker)).toMatchObject({
       name: 'Owner',
-      listFriend: [],
+      listFriend: null,
+      listFriendRequestSend: null,
       listFriendRequestReceived: [asker.uid],
-      latitude: null,
-      longitude: null,
+      ...hidden,
     });
     expect(await readAs(stranger)).toMatchObject({
-      listFriend: [],
-      listFriendRequestReceived: [],
-      latitude: null,
-      longitude: null,
+      name: 'Owner',
+      listFriend: null,
+      listFriendRequestSend: null,
+      listFriendRequestReceived: null,
+      ...hidden,
     });
   });
 
-  it('never hands a non-friend a position, however it asks', async () => {
-    const owner = await api().user({ phoneNumber: '+84910000002', latitude: 16.0544, longitude: 108.2022 });
-    const stranger = await api().signIn();
+  it('dates the position only when a coordinate is written', async () => {
+    const { uid, idToken, doc } = await api().phoneUser({ name: 'Still' });
+    expect(doc.locationUpdatedDate).toBeNull();
+    api().clock.advance(5);
+    const movedAt = api().clock.now().toISOString();
+    const moved = await api().request('PATCH', `/v1/users/${uid}`, { token: idToken, body: { latitude: 21.03 } });
+    expect(moved.body.locationUpdatedDate).toBe(movedAt);
+    api().clock.advance(5);
+    const renamed = await api().request('PATCH', `/v1/users/${uid}`, { token: idToken, body: { name: 'Moved' } });
+    expect(renamed.body).toMatchObject({ updatedDate: api().clock.now().toISOString(), locationUpdatedDate: movedAt });
+  });
+
+  it('lets C find B but never read B’s position or address, however C asks', async () => {
+    const a = await api().phoneUser({ name: 'A' });
+    const b = await api().phoneUser({ name: 'B', address: '12 Ly Thai To', latitude: 16.0544, longitude: 108.2022 });
+    const c = await api().phoneUser({ name: 'C' });
+    await befriend(api(), a, b);
+    const searched = await api().request('GET', `/v1/users?phoneNumber=${encodeURIComponent(b.phoneNumber)}`, {
+      token: c.idToken,
+    });
+    expect(searched.body.documents.map((doc: { userId: string }) => doc.userId)).toEqual([b.uid]);
     const reads = [
-      await api().request('GET', `/v1/users/${owner.uid}`, { token: stranger.idToken }),
-      await api().request('GET', '/v1/users?phoneNumber=%2B84910000002', { token: stranger.idToken }),
-      await api().request('GET', `/v1/users?userId=${owner.uid}`, { token: stranger.idToken }),
+      searched.body.documents[0],
+      (await api().request('GET', `/v1/users/${b.uid}`, { token: c.idToken })).body,
+      (await api().request('GET', `/v1/users?userId=${b.uid}`, { token: c.idToken })).body.documents[0],
     ];
-    const docs = [reads[0]!.body, reads[1]!.body.documents[0], reads[2]!.body.documents[0]];
-    for (const doc of docs) expect(doc).toMatchObject({ userId: owner.uid, latitude: null, longitude: null });
+    for (const doc of reads) {
+      expect(doc).toMatchObject({
+        userId: b.uid,
+        name: 'B',
+        address: null,
+        latitude: null,
+        longitude: null,
+        updatedDate: null,
+        locationUpdatedDate: null,
+        listFriend: null,
+      });
+    }
+    const asFriend = (await api().request('GET', `/v1/users/${b.uid}`, { token: a.idToken })).body;
+    expect(asFriend).toMatchObject({ address: '12 Ly Thai To', latitude: 16.0544, longitude: 108.2022 });
   });
 });
 
 describeEachStore('directory queries', (api) => {
-  it('finds users by phone number, equal text only', async () => {
-    const a = await api().user({ name: 'Hoa', phoneNumber: '0987654321' });
-    const b = await api().user({ name: 'Hoa too', phoneNumber: '0987654321' });
-    await api().user({ name: 'Other', phoneNumber: '+84987654321' });
-    const searcher = await api().signIn();
-    const found = await api().request('GET', '/v1/users?phoneNumber=0987654321', { token: searcher.idToken });
+  it('finds a user only under the number their phone sign-in verified, whatever profiles say', async () => {
+    const owner = await api().phoneUser({ name: 'Hoa', phoneNumber: '0987654321' });
+    const impostor = await api().phoneUser({ name: 'Not Hoa', phoneNumber: owner.phoneNumber });
+    await api().user({ name: 'Anonymous', phoneNumber: owner.phoneNumber });
+    const searcher = await api().phoneSignIn();
+    const search = (phoneNumber: string) =>
+      api().request('GET', `/v1/users?phoneNumber=${encodeURIComponent(phoneNumber)}`, { token: searcher.idToken });
+    const found = await search(owner.phoneNumber);
     expect(found.status).toBe(200);
-    expect(found.body.documents.map((doc: { userId: string }) => doc.userId).sort()).toEqual([a.uid, b.uid].sort());
-    const none = await api().request('GET', '/v1/users?phoneNumber=0900000000', { token: searcher.idToken });
-    expect(none.body).toEqual({ documents: [] });
+    expect(found.body.documents.map((doc: { name: string }) => doc.name)).toEqual(['Hoa']);
+    expect((await search('0987654321')).body).toEqual({ documents: [] });
+    expect((await search(impostor.phoneNumber)).body.documents.map((doc: { name: string }) => doc.name)).toEqual([
+      'Not Hoa',
+    ]);
+  });
+
+  it('does not find a verified number whose user has no document yet', async () => {
+    const newcomer = await api().phoneSignIn();
+    const searcher = await api().phoneSignIn();
+    const found = await api().request('GET', `/v1/users?phoneNumber=${encodeURIComponent(newcomer.phoneNumber)}`, {
+      token: searcher.idToken,
+    });
+    expect(found.body).toEqual({ documents: [] });
   });
 
   it('answers set membership for a thousand ids in one request, in the order asked', async () => {

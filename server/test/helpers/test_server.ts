@@ -9,6 +9,12 @@ import { buildServer } from '../../src/http/app.js';
 import type { Storage } from '../../src/storage/storage.js';
 import type { UserRecord } from '../../src/users/user_record.js';
 
+function codeIn(message: string | undefined): string {
+  const code = message && /\b(\d{6})\b/.exec(message)?.[1];
+  if (!code) throw new Error('no code was sent');
+  return code;
+}
+
 /** The SMS port, keeping what would have been sent. */
 export class CapturingSmsSender implements SmsSender {
   readonly sent: { phoneNumber: string; message: string }[] = [];
@@ -18,10 +24,12 @@ export class CapturingSmsSender implements SmsSender {
   }
 
   lastCode(): string {
-    const last = this.sent.at(-1);
-    const code = last && /\b(\d{6})\b/.exec(last.message)?.[1];
-    if (!code) throw new Error('no code was sent');
-    return code;
+    return codeIn(this.sent.at(-1)?.message);
+  }
+
+  /** Cases that sign users in at once need the code of their own number. */
+  lastCodeFor(phoneNumber: string): string {
+    return codeIn(this.sent.findLast((sms) => sms.phoneNumber === phoneNumber)?.message);
   }
 }
 
@@ -64,8 +72,12 @@ export interface TestApi {
   readonly clock: TestClock;
   request(method: string, path: string, options?: RequestOptions): Promise<ApiResponse>;
   signIn(): Promise<SignedIn>;
-  /** Signs in and writes a document with these fields. */
+  /** Signs in by SMS code, with a number of its own unless one is given. */
+  phoneSignIn(phoneNumber?: string): Promise<SignedIn & { phoneNumber: string }>;
+  /** Signs in anonymously and writes a document with these fields. */
   user(fields?: Record<string, unknown>): Promise<SignedIn & { doc: UserRecord }>;
+  /** Signs in by phone and writes a document with these fields. */
+  phoneUser(fields?: Record<string, unknown>): Promise<SignedIn & { phoneNumber: string; doc: UserRecord }>;
   close(): Promise<void>;
 }
 
@@ -79,7 +91,14 @@ export async function startTestServer(storage: Storage, options: TestServerOptio
   const dataDir = mkdtempSync(join(tmpdir(), 'tessaro-api-'));
   const sms = new CapturingSmsSender();
   const clock = new TestClock();
-  const config = loadConfig({ STATIC_DIR: '', DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...options.env });
+  const config = loadConfig({
+    STATIC_DIR: '',
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    // Suites sign many phone users in from one address.
+    RATE_LIMIT_PHONE_STARTS_PER_ADDRESS: '1000000',
+    ...options.env,
+  });
   const server = await buildServer(config, { storage, smsSender: sms, clock: clock.now, geocoder: options.geocoder });
   const url = await server.listen({ port: 0, host: '127.0.0.1' });
 
@@ -102,6 +121,24 @@ export async function startTestServer(storage: Storage, options: TestServerOptio
     return response.body;
   }
 
+  let numbersGiven = 0;
+  async function phoneSignIn(phoneNumber = `+8470${String(++numbersGiven).padStart(7, '0')}`) {
+    const started = await request('POST', '/v1/auth/phone/start', { body: { phoneNumber } });
+    if (started.status !== 200) throw new Error(`phone start failed: ${JSON.stringify(started.body)}`);
+    const code = sms.lastCodeFor(phoneNumber);
+    const verified = await request('POST', '/v1/auth/phone/verify', {
+      body: { verificationId: started.body.verificationId, code },
+    });
+    if (verified.status !== 200) throw new Error(`phone verify failed: ${JSON.stringify(verified.body)}`);
+    return { ...verified.body, phoneNumber };
+  }
+
+  async function writeDocument<T extends SignedIn>(signedIn: T, fields: Record<string, unknown>) {
+    const response = await request('PATCH', `/v1/users/${signedIn.uid}`, { token: signedIn.idToken, body: fields });
+    if (response.status !== 200) throw new Error(`profile write failed: ${JSON.stringify(response.body)}`);
+    return { ...signedIn, doc: response.body as UserRecord };
+  }
+
   return {
     server,
     storage,
@@ -110,12 +147,9 @@ export async function startTestServer(storage: Storage, options: TestServerOptio
     clock,
     request,
     signIn,
-    async user(fields = {}) {
-      const signedIn = await signIn();
-      const response = await request('PATCH', `/v1/users/${signedIn.uid}`, { token: signedIn.idToken, body: fields });
-      if (response.status !== 200) throw new Error(`profile write failed: ${JSON.stringify(response.body)}`);
-      return { ...signedIn, doc: response.body };
-    },
+    phoneSignIn,
+    user: async (fields = {}) => writeDocument(await signIn(), fields),
+    phoneUser: async (fields = {}) => writeDocument(await phoneSignIn(), fields),
     async close() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });

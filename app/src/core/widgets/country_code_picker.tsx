@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useCloseRoute } from '@/core/navigation/navigator_view';
+import type { RouteStack } from '@/core/navigation/route_stack';
 import { AppIcons } from '@/core/theme/app_icons';
 import { textTheme } from '@/core/theme/app_text_theme';
 import { assetUrl } from '@/core/theme/asset_url';
@@ -103,4 +104,18 @@ export function CountryCodePicker({ initialSelection }: CountryCodePickerProps) 
       )}
     </div>
   );
+}
+
+/** The screen over which the country picker opens. */
+export interface CountryPickerHost {
+  /** Opens the picker with the code preselected; the chosen country, or nothing when dismissed. */
+  pickCountry(initialSelection: string | undefined): Promise<CountryCodeEntity | undefined>;
+}
+
+/** The picker as a dialog over the given navigator's top screen. */
+export function countryPickerOver(navigator: RouteStack): CountryPickerHost {
+  return {
+    pickCountry: (initialSelection) =>
+      navigator.showDialog<CountryCodeEntity>(<CountryCodePicker initialSelection={initialSelection} />),
+  };
 }

@@ -8,7 +8,11 @@ import {
   readString,
 } from '@/core/utils/json_reader';
 
-/** The twelve fields of a user record; everything but `userId` may be left out (absent). */
+/**
+ * The twelve fields of a user record; everything but `userId` may be left out (absent). Beside
+ * them, `locationUpdatedDate`: when the server last stored the position, read from documents but
+ * never written, compared or persisted, so the record's JSON form keeps its twelve keys.
+ */
 export type UserFields = {
   readonly userId: string;
   readonly name?: string | null;
@@ -22,6 +26,7 @@ export type UserFields = {
   readonly longitude?: number | null;
   readonly createdDate?: Date | null;
   readonly updatedDate?: Date | null;
+  readonly locationUpdatedDate?: Date | null;
 };
 
 /** The JSON form of a user record, which is also the body of the user's cloud document. */
@@ -56,6 +61,7 @@ export function readUserFields(json: unknown, what: string): UserFields {
     longitude: readOptionalNumber(object, 'longitude'),
     createdDate: readOptionalDate(object, 'createdDate'),
     updatedDate: readOptionalDate(object, 'updatedDate'),
+    locationUpdatedDate: readOptionalDate(object, 'locationUpdatedDate'),
   };
 }
 
@@ -91,6 +97,7 @@ export abstract class UserRecord {
   // Held as instants because a Date can be changed in place; the getters hand out copies.
   readonly #createdDate: number | null;
   readonly #updatedDate: number | null;
+  readonly #locationUpdatedDate: number | null;
 
   constructor(fields: UserFields) {
     this.userId = fields.userId;
@@ -105,6 +112,7 @@ export abstract class UserRecord {
     this.longitude = fields.longitude ?? null;
     this.#createdDate = instantOf(fields.createdDate);
     this.#updatedDate = instantOf(fields.updatedDate);
+    this.#locationUpdatedDate = instantOf(fields.locationUpdatedDate);
   }
 
   get createdDate(): Date | null {
@@ -113,6 +121,10 @@ export abstract class UserRecord {
 
   get updatedDate(): Date | null {
     return dateAt(this.#updatedDate);
+  }
+
+  get locationUpdatedDate(): Date | null {
+    return dateAt(this.#locationUpdatedDate);
   }
 
   toJson(): UserJson {

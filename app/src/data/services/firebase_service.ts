@@ -29,6 +29,8 @@ export interface CurrentAccount {
 }
 
 const interSplashKey = 'inter_splash';
+const friendLocatorKey = 'friend_locator';
+const bankInfoKey = 'bank_info';
 const bankCatalogueId = 'VN';
 const bankCatalogueName = 'the bank catalogue';
 const phoneVerificationTimeoutMs = 60_000;
@@ -55,7 +57,8 @@ export class FirebaseService {
     try {
       const { remoteConfig } = this.cloud;
       await remoteConfig.setConfigSettings({ fetchTimeoutMs: 30_000, minimumFetchIntervalMs: 500 });
-      await remoteConfig.setDefaults({ [interSplashKey]: true });
+      // The two ways in stay closed unless the server opens them.
+      await remoteConfig.setDefaults({ [interSplashKey]: true, [friendLocatorKey]: false, [bankInfoKey]: false });
       await remoteConfig.fetchAndActivate();
     } catch {
       // No network or a time-out: the default "inter_splash" = true holds.
@@ -66,6 +69,16 @@ export class FirebaseService {
     return this.cloud.remoteConfig.getBool(interSplashKey);
   }
 
+  /** Whether the home menu leads to the friend locator. */
+  getFriendLocatorRemoteConfig(): boolean {
+    return this.cloud.remoteConfig.getBool(friendLocatorKey);
+  }
+
+  /** Whether the number-locator menu leads to the bank list. */
+  getBankInfoRemoteConfig(): boolean {
+    return this.cloud.remoteConfig.getBool(bankInfoKey);
+  }
+
   signInAnonymously(): Promise<UserCredential> {
     return this.cloud.auth.signInAnonymously();
   }
@@ -73,7 +86,7 @@ export class FirebaseService {
   /** Starts the verification of `phoneNumber` and returns at once; the outcome comes by callback. */
   verifyPhoneNumber(
     codeAutoRetrievalTimeout: (verificationId: string) => void,
-    codeSent: (verificationId: string, resendToken: number | undefined) => void,
+    codeSent: (verificationId: string, resendToken: number | undefined, timeoutMs: number) => void,
     phoneNumber: string,
     verificationCompleted: (credential: PhoneAuthCredential) => void,
     verificationFailed: (error: CloudException) => void,

@@ -149,3 +149,26 @@ describe('UserEntity equality', () => {
     expect(lan.equals(UserModel.fromJson(lan.toJson()))).toBe(false);
   });
 });
+
+describe('locationUpdatedDate', () => {
+  const document = { ...lan.toJson(), locationUpdatedDate: '2024-03-04T05:06:07.000Z' };
+
+  it('is read from a document and kept through fromModel and copyWith', () => {
+    const read = UserEntity.fromModel(UserModel.fromJson(document));
+    expect(read.locationUpdatedDate?.toISOString()).toBe('2024-03-04T05:06:07.000Z');
+    expect(read.copyWith({ name: 'Mai' }).locationUpdatedDate?.toISOString()).toBe('2024-03-04T05:06:07.000Z');
+  });
+
+  it('stays out of the twelve keys and of equality', () => {
+    const read = UserEntity.fromJson(document);
+    expect(Object.keys(read.toJson())).toHaveLength(12);
+    expect(read.equals(lan)).toBe(true);
+    expect(UserEntity.fromJson(lan.toJson()).locationUpdatedDate).toBeNull();
+  });
+
+  it('fails the read when it is not a date-time, like the other dates', () => {
+    expect(() => UserEntity.fromJson({ ...document, locationUpdatedDate: 'yesterday' })).toThrow(
+      '"locationUpdatedDate"',
+    );
+  });
+});

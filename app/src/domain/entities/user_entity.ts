@@ -38,6 +38,7 @@ export class UserEntity extends UserRecord {
       longitude: changes.longitude ?? this.longitude,
       createdDate: this.createdDate,
       updatedDate: this.updatedDate,
+      locationUpdatedDate: this.locationUpdatedDate,
     });
   }
 

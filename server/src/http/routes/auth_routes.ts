@@ -69,7 +69,7 @@ export function registerAuthRoutes(server: FastifyInstance, deps: AuthRouteDepen
       },
       preHandler: [deps.limits.phoneStartPerAddress, deps.limits.phoneStartPerNumber],
     },
-    async (request) => deps.phone.start(request.body.phoneNumber),
+    async (request) => deps.phone.start(request.body.phoneNumber, request.host),
   );
 
   server.post<{ Body: { verificationId: string; code: string } }>(

@@ -11,7 +11,11 @@ export function registerSystemRoutes(
 ): void {
   server.get('/healthz', async () => ({ status: 'ok' }));
 
-  server.get('/v1/remote-config', async () => ({ inter_splash: config.remoteConfig.interSplash }));
+  server.get('/v1/remote-config', async () => ({
+    inter_splash: config.remoteConfig.interSplash,
+    friend_locator: config.remoteConfig.friendLocator,
+    bank_info: config.remoteConfig.bankInfo,
+  }));
 
   server.get<{ Params: { file: string } }>(
     '/v1/bank_logos/:file',

@@ -11,8 +11,11 @@ CREATE TABLE IF NOT EXISTS users (
   latitude double precision,
   longitude double precision,
   created_date timestamptz,
-  updated_date timestamptz
+  updated_date timestamptz,
+  location_updated_date timestamptz
 );
+-- Added since the first release; a no-op on databases made after it.
+ALTER TABLE users ADD COLUMN IF NOT EXISTS location_updated_date timestamptz;
 CREATE INDEX IF NOT EXISTS users_phone_number ON users (phone_number);
 
 CREATE TABLE IF NOT EXISTS accounts (

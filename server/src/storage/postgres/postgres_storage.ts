@@ -27,6 +27,7 @@ interface UserRow {
   longitude: number | null;
   created_date: Date | null;
   updated_date: Date | null;
+  location_updated_date: Date | null;
 }
 
 /** Any number that keeps concurrent first starts from creating the tables twice. */
@@ -46,6 +47,7 @@ function toUser(row: UserRow): UserRecord {
     longitude: row.longitude,
     createdDate: row.created_date?.toISOString() ?? null,
     updatedDate: row.updated_date?.toISOString() ?? null,
+    locationUpdatedDate: row.location_updated_date?.toISOString() ?? null,
   };
 }
 
@@ -72,9 +74,10 @@ class PostgresUserStore implements UserStore {
     return rows[0] === undefined ? undefined : toUser(rows[0]);
   }
 
+  /** Only the number a phone sign-in verified counts, never the one typed into a profile. */
   async findUsersByPhoneNumber(phoneNumber: string, limit: number): Promise<UserRecord[]> {
     const { rows } = await this.pool.query<UserRow>(
-      `SELECT ${userColumns} FROM users WHERE phone_number = $1 LIMIT $2`,
+      `SELECT ${userColumns} FROM users WHERE user_id IN (SELECT uid FROM accounts WHERE phone_number = $1) LIMIT $2`,
       [phoneNumber, limit],
     );
     return rows.map(toUser);
@@ -89,7 +92,7 @@ class PostgresUserStore implements UserStore {
   }
 
   async updateOwnFields(userId: string, fields: OwnFields, now: Date): Promise<UserRecord> {
-    const { columns, values } = ownFieldAssignments(fields);
+    const { columns, values } = ownFieldAssignments(fields, now);
     const insertColumns = ['user_id', 'created_date', 'updated_date', ...columns].join(', ');
     const placeholders = Array.from({ length: columns.length + 3 }, (_, index) => `$${index + 1}`).join(', ');
     const updates = [...columns, 'updated_date'].map((column) => `${column} = EXCLUDED.${column}`).join(', ');

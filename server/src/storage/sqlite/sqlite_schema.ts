@@ -1,4 +1,6 @@
-export const sqliteSchema = `
+import type Database from 'better-sqlite3';
+
+const schema = `
 CREATE TABLE IF NOT EXISTS users (
   user_id TEXT PRIMARY KEY,
   name TEXT,
@@ -11,7 +13,8 @@ CREATE TABLE IF NOT EXISTS users (
   latitude REAL,
   longitude REAL,
   created_date TEXT,
-  updated_date TEXT
+  updated_date TEXT,
+  location_updated_date TEXT
 );
 CREATE INDEX IF NOT EXISTS users_phone_number ON users (phone_number);
 
@@ -51,3 +54,22 @@ CREATE TABLE IF NOT EXISTS analytics_events (
 );
 CREATE INDEX IF NOT EXISTS analytics_events_uid ON analytics_events (uid);
 `;
+
+/** Columns added since the first release, for data folders made before them. */
+const addedUserColumns = [{ name: 'location_updated_date', type: 'TEXT' }] as const;
+
+/** Brings a new or older database file up to the current tables, all in one transaction. */
+export function migrateSqlite(db: Database.Database): void {
+  db.transaction(() => {
+    db.exec(schema);
+    const present = new Set(
+      db
+        .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('users')")
+        .all()
+        .map((c) => c.name),
+    );
+    for (const column of addedUserColumns) {
+      if (!present.has(column.name)) db.exec(`ALTER TABLE users ADD COLUMN ${column.name} ${column.type}`);
+    }
+  })();
+}

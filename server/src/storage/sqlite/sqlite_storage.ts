@@ -13,7 +13,7 @@ import type {
 } from '../storage.js';
 import { ownFieldAssignments, userColumns } from '../user_columns.js';
 import { GroupCommit } from './group_commit.js';
-import { sqliteSchema } from './sqlite_schema.js';
+import { migrateSqlite } from './sqlite_schema.js';
 
 /**
  * A row of `userColumns` as an array: reading rows raw skips building an object per row, which is
@@ -32,6 +32,7 @@ type UserRow = [
   longitude: number | null,
   createdDate: string | null,
   updatedDate: string | null,
+  locationUpdatedDate: string | null,
 ];
 
 interface VerificationRow {
@@ -64,6 +65,7 @@ function toUser(row: UserRow): UserRecord {
     longitude: row[9],
     createdDate: row[10],
     updatedDate: row[11],
+    locationUpdatedDate: row[12],
   };
 }
 
@@ -79,7 +81,10 @@ function toVerification(row: VerificationRow): PendingVerification & { attempts:
 
 class SqliteUserStore implements UserStore {
   private readonly upserts = new Map<string, Database.Statement>();
-  /** Per limit: SQLite finds rows by phone about twice as fast when the limit is in the text. */
+  /**
+   * Per limit: SQLite finds rows by phone about twice as fast when the limit is in the text. Only the
+   * number a phone sign-in verified counts, never the one typed into a profile.
+   */
   private readonly byPhone = new Map<number, Database.Statement<[string], UserRow>>();
   private readonly byId;
   private readonly byIds;
@@ -117,7 +122,7 @@ class SqliteUserStore implements UserStore {
   }
 
   async updateOwnFields(userId: string, fields: OwnFields, now: Date): Promise<UserRecord> {
-    const { columns, values } = ownFieldAssignments(fields);
+    const { columns, values } = ownFieldAssignments(fields, now);
     const date = now.toISOString();
     const upsert = this.upsertStatement(columns);
     return this.writes.run(() => toUser(upsert.get(userId, date, date, ...values) as UserRow));
@@ -161,7 +166,10 @@ class SqliteUserStore implements UserStore {
     let statement = this.byPhone.get(limit);
     if (statement === undefined) {
       statement = this.db
-        .prepare<[string], UserRow>(`SELECT ${userColumns} FROM users WHERE phone_number = ? LIMIT ${limit}`)
+        .prepare<[string], UserRow>(
+          `SELECT ${userColumns} FROM users WHERE user_id IN (SELECT uid FROM accounts WHERE phone_number = ?) ` +
+            `LIMIT ${limit}`,
+        )
         .raw();
       this.byPhone.set(limit, statement);
     }
@@ -364,7 +372,7 @@ export function openSqliteStorage(file: string): Storage {
   db.pragma('busy_timeout = 5000');
   // 32 MiB of pages (SQLite's default is 2 MiB): reads of many scattered documents then mostly skip the file.
   db.pragma('cache_size = -32768');
-  db.exec(sqliteSchema);
+  migrateSqlite(db);
   const writes = new GroupCommit(db);
   return {
     users: new SqliteUserStore(db, writes),

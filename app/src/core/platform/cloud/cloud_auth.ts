@@ -28,11 +28,15 @@ export const PhoneAuthProvider = {
 export interface PhoneVerificationRequest {
   /** The number in international (E.164) form. */
   readonly phoneNumber: string;
-  /** How long automatic retrieval of the code is waited for before `codeAutoRetrievalTimeout`. */
+  /**
+   * How long automatic retrieval of the code is waited for before `codeAutoRetrievalTimeout`, unless
+   * the back end names its own wait.
+   */
   readonly timeoutMs: number;
   readonly verificationCompleted: (credential: PhoneAuthCredential) => void;
   readonly verificationFailed: (error: CloudException) => void;
-  readonly codeSent: (verificationId: string, resendToken: number | undefined) => void;
+  /** `timeoutMs`: the wait that then runs before `codeAutoRetrievalTimeout`. */
+  readonly codeSent: (verificationId: string, resendToken: number | undefined, timeoutMs: number) => void;
   readonly codeAutoRetrievalTimeout: (verificationId: string) => void;
 }
 

@@ -40,6 +40,8 @@ export class FakeCloud implements CloudAuth, CloudDocuments {
   caller: string | undefined;
   /** Makes every call throw this until cleared, as an unreachable server would. */
   failure: Error | undefined;
+  /** The code every phone verification texts. */
+  smsCode = '123456';
   #nextUid = 1;
 
   /** Stores a user document as another device would have written it. */
@@ -57,16 +59,16 @@ export class FakeCloud implements CloudAuth, CloudDocuments {
     return this.caller;
   }
 
-  // What the caller may see of another user's document: positions only as a friend, lists only
-  // where they name the caller.
+  // What the caller may see of another user's document: where and when the user moved only as a
+  // friend, lists only where they name the caller.
   #project(document: Document, viewer: string): Document {
     if (document.userId === viewer) return structuredClone(document);
     const isFriend = listOf(document, 'listFriend').includes(viewer);
     const projected = structuredClone(document);
-    for (const key of listKeys) projected[key] = listOf(document, key).filter((id) => id === viewer);
+    for (const key of listKeys) projected[key] = listOf(document, key).includes(viewer) ? [viewer] : null;
     if (!isFriend) {
-      projected.latitude = null;
-      projected.longitude = null;
+      for (const key of ['address', 'latitude', 'longitude', 'updatedDate', 'locationUpdatedDate'])
+        projected[key] = null;
     }
     return projected;
   }
@@ -87,12 +89,21 @@ export class FakeCloud implements CloudAuth, CloudDocuments {
   }
 
   async verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void> {
-    this.#call(`verifyPhoneNumber ${request.phoneNumber}`);
-    request.codeSent(`verification-${request.phoneNumber}`, undefined);
+    this.calls.push(`verifyPhoneNumber ${request.phoneNumber}`);
+    if (this.failure) {
+      const { failure } = this;
+      request.verificationFailed(
+        failure instanceof CloudException ? failure : new CloudException('unknown', String(failure)),
+      );
+      return;
+    }
+    request.codeSent(`verification-${request.phoneNumber}`, undefined, request.timeoutMs);
   }
 
   async signInWithCredential(credential: PhoneAuthCredential): Promise<UserCredential> {
     this.#call('signInWithCredential');
+    if (credential.smsCode !== this.smsCode)
+      throw new CloudException('invalid-argument', 'The code is not correct', 400);
     const phoneNumber = credential.verificationId.replace(/^verification-/, '');
     this.caller = `phone-${phoneNumber}`;
     return { user: { uid: this.caller, phoneNumber } };

@@ -25,20 +25,27 @@ export class TessaroCloudAuth implements CloudAuth {
 
   async verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void> {
     let verificationId: string;
+    let timeoutMs = request.timeoutMs;
     try {
       const answer = (await this.client.post('/v1/auth/phone/start', { phoneNumber: request.phoneNumber })) as {
         verificationId?: unknown;
+        timeoutSeconds?: unknown;
       } | null;
       if (typeof answer?.verificationId !== 'string') {
         throw new CloudException('unknown', 'Tessaro Cloud answered an unreadable verification');
       }
       verificationId = answer.verificationId;
+      // The server's wait is the one its codes are sized for; the app's own is for servers that name none.
+      const { timeoutSeconds } = answer;
+      if (typeof timeoutSeconds === 'number' && Number.isInteger(timeoutSeconds) && timeoutSeconds > 0) {
+        timeoutMs = timeoutSeconds * 1000;
+      }
     } catch (error) {
       request.verificationFailed(asCloudException(error));
       return;
     }
-    request.codeSent(verificationId, undefined);
-    this.schedule(() => request.codeAutoRetrievalTimeout(verificationId), request.timeoutMs);
+    request.codeSent(verificationId, undefined, timeoutMs);
+    this.schedule(() => request.codeAutoRetrievalTimeout(verificationId), timeoutMs);
   }
 
   async signInWithCredential(credential: PhoneAuthCredential): Promise<UserCredential> {

@@ -198,10 +198,11 @@ describe('the adapters', () => {
     ]);
   });
 
-  it('reports a started phone verification as code sent, then as timed out after the wait', async () => {
-    const server = fakeServer({
-      'POST /v1/auth/phone/start': () => json({ verificationId: 'v-1', timeoutSeconds: 60 }),
-    });
+  it.each([
+    { name: 'the wait the server names', answer: { verificationId: 'v-1', timeoutSeconds: 5 }, waitMs: 5_000 },
+    { name: 'the app’s wait when the server names none', answer: { verificationId: 'v-1' }, waitMs: 60_000 },
+  ])('reports a started phone verification as code sent, then as timed out after $name', async ({ answer, waitMs }) => {
+    const server = fakeServer({ 'POST /v1/auth/phone/start': () => json(answer) });
     const scheduled: number[] = [];
     let runTimeout = () => {};
     const auth = new TessaroCloudAuth(clientWith(server.fetch), (run, delayMs) => {
@@ -212,15 +213,15 @@ describe('the adapters', () => {
     await auth.verifyPhoneNumber({
       phoneNumber: '+84912345678',
       timeoutMs: 60_000,
-      codeSent: (id) => events.push(`sent ${id}`),
+      codeSent: (id, _resendToken, timeoutMs) => events.push(`sent ${id}, ${timeoutMs} ms`),
       codeAutoRetrievalTimeout: (id) => events.push(`timeout ${id}`),
       verificationCompleted: () => events.push('completed'),
       verificationFailed: (error) => events.push(`failed ${error.code}`),
     });
-    expect(events).toEqual(['sent v-1']);
-    expect(scheduled).toEqual([60_000]);
+    expect(events).toEqual([`sent v-1, ${waitMs} ms`]);
+    expect(scheduled).toEqual([waitMs]);
     runTimeout();
-    expect(events).toEqual(['sent v-1', 'timeout v-1']);
+    expect(events).toEqual([`sent v-1, ${waitMs} ms`, 'timeout v-1']);
   });
 
   it('reports a refused phone verification through the failure callback only', async () => {

@@ -31,6 +31,25 @@ describe('remote config through FirebaseService.setupRemoteConfig', () => {
     expect(service.getInterSplashRemoteConfig()).toBe(expected);
   });
 
+  it.each([
+    { name: 'the server leaves them out', fetch: answering({ inter_splash: true }), expected: [false, false] },
+    {
+      name: 'the server opens both',
+      fetch: answering({ friend_locator: true, bank_info: true }),
+      expected: [true, true],
+    },
+    { name: 'the server opens one', fetch: answering({ bank_info: true }), expected: [false, true] },
+    {
+      name: 'the server is unreachable',
+      fetch: vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+      expected: [false, false],
+    },
+  ])('reads friend_locator and bank_info as $expected when $name', async ({ fetch, expected }) => {
+    const service = serviceOver(new TessaroCloudRemoteConfig('', { fetchJson: fetch }));
+    await service.setupRemoteConfig();
+    expect([service.getFriendLocatorRemoteConfig(), service.getBankInfoRemoteConfig()]).toEqual(expected);
+  });
+
   it('asks the server again only after the minimum fetch interval', async () => {
     let now = 1_000;
     const fetch = answering({ inter_splash: false });

@@ -1,7 +1,7 @@
 import type { MarkerInfoWindow } from './map_view';
 import styles from './map_view.module.css';
 
-/** The body of a marker's info window: the title over the snippet; tappable when it has a tap action. */
+/** The body of a marker's info window: the title over the snippet and note; tappable when it has a tap action. */
 export function infoWindowContent(infoWindow: MarkerInfoWindow): HTMLElement {
   const content = document.createElement('div');
   content.className = styles.infoWindow ?? '';
@@ -12,6 +12,12 @@ export function infoWindowContent(infoWindow: MarkerInfoWindow): HTMLElement {
   snippet.className = styles.infoWindowSnippet ?? '';
   snippet.textContent = infoWindow.snippet ?? '';
   content.append(title, snippet);
+  if (infoWindow.note) {
+    const note = document.createElement('span');
+    note.className = styles.infoWindowNote ?? '';
+    note.textContent = infoWindow.note;
+    content.append(note);
+  }
   const onTap = infoWindow.onTap;
   if (onTap) {
     content.setAttribute('role', 'button');

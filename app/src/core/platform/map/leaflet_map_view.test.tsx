@@ -60,6 +60,18 @@ describe('LeafletMapView', () => {
     act(() => controller.showMarkerInfoWindow('nobody'));
   });
 
+  it('shows an info window note under the snippet, and none when it is absent', () => {
+    const withNote = {
+      ...marker('lan', 21.03, 105.86, 'Lan'),
+      infoWindow: { title: 'Lan', snippet: 'Hanoi', note: '5 min. ago' },
+    };
+    const { controller } = renderMap([withNote, marker('me', 21.0285, 105.8542, 'Me')]);
+    act(() => controller.showMarkerInfoWindow('lan'));
+    expect(document.querySelector('.leaflet-popup-content')?.textContent).toBe('LanHanoi5 min. ago');
+    act(() => controller.showMarkerInfoWindow('me'));
+    expect(document.querySelector('.leaflet-popup-content')?.textContent).toBe("MeMe's address");
+  });
+
   it('moves the camera, wrapping the longitude as maps do', async () => {
     const { controller } = renderMap([]);
     await act(() =>

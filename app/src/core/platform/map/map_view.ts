@@ -28,6 +28,8 @@ export interface MarkerBitmap {
 export interface MarkerInfoWindow {
   readonly title?: string;
   readonly snippet?: string;
+  /** A smaller line under the snippet, left out when absent. */
+  readonly note?: string;
   /** The point of the picture the window's tip points at; the top centre when absent. */
   readonly anchor?: MarkerAnchor;
   readonly onTap?: () => void;

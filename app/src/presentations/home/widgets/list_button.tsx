@@ -5,6 +5,7 @@ import { AppIcons } from '@/core/theme/app_icons';
 import { sw } from '@/core/theme/scaled_units';
 import { getIt } from '@/core/utils/service_locator';
 import { useBloc } from '@/core/widgets/bloc_provider';
+import { FirebaseService } from '@/data/services/firebase_service';
 import { GPSLocationBloc } from '@/presentations/gps_location/bloc/gps_location_bloc';
 import { GPSLocationUpdateLocationEvent } from '@/presentations/gps_location/bloc/gps_location_event';
 import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
@@ -23,6 +24,7 @@ export function ListButton() {
   const openMenuCounterCubit = useBloc(OpenMenuCounterCubit);
   const gpsLocationBloc = useBloc(GPSLocationBloc);
   const icons = getIt.get(AppIcons);
+  const friendLocator = getIt.get(FirebaseService).getFriendLocatorRemoteConfig();
 
   const left: readonly ButtonItem[] = [
     {
@@ -67,7 +69,7 @@ export function ListButton() {
       icon: icons.icGPS(iconSize),
       backgroundColor: argb(0xfffff5e7),
       size: ButtonItemType.small,
-      route: RouteNames.gpsLocation,
+      route: friendLocator ? RouteNames.mobileNumberLocater : RouteNames.gpsLocation,
     },
   ];
 

@@ -5,11 +5,11 @@ import { stubFetch } from '@/core/localization/fake_asset_fetch';
 import { LibphonenumberParser } from '@/core/platform/libphonenumber_parser';
 import { type PhoneNumberParser, phoneNumberParserToken } from '@/core/platform/phone_number_parser';
 import { getIt } from '@/core/utils/service_locator';
+import type { CountryPickerHost } from '@/core/widgets/country_code_picker';
 import { CountryCodeEntity } from '@/domain/entities/country_code_entity';
 import type { MobileLocationBloc } from './mobile_location_bloc';
 import { mobileLocationBlocToken } from './mobile_location_bloc_token';
 import {
-  type CountryPickerHost,
   MobileLocationChangeCountryCodeEvent,
   MobileLocationEvent,
   MobileLocationInitializeEvent,

@@ -2,6 +2,7 @@ import { BlocEventBase, type Emitter } from '@/core/blocs/base/bloc_event_base';
 import { phoneNumberParserToken } from '@/core/platform/phone_number_parser';
 import { getIt } from '@/core/utils/service_locator';
 import { Validations } from '@/core/utils/validations';
+import type { CountryPickerHost } from '@/core/widgets/country_code_picker';
 import { CountryCodeEntity } from '@/domain/entities/country_code_entity';
 import type { MobileLocationBloc } from './mobile_location_bloc';
 import {
@@ -13,12 +14,6 @@ import {
 } from './mobile_location_state';
 
 export class MobileLocationEvent extends BlocEventBase<MobileLocationState, MobileLocationBloc> {}
-
-/** The screen over which the country picker opens. */
-export interface CountryPickerHost {
-  /** Opens the picker with the code preselected; the chosen country, or nothing when dismissed. */
-  pickCountry(initialSelection: string | undefined): Promise<CountryCodeEntity | undefined>;
-}
 
 /** Starts the form on the device's default country. */
 export class MobileLocationInitializeEvent extends MobileLocationEvent {

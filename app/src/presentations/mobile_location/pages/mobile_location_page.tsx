@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
-import type { RouteStack } from '@/core/navigation/route_stack';
 import { AppTextTheme } from '@/core/theme/app_text_theme';
 import { h } from '@/core/theme/scaled_units';
 import { getIt } from '@/core/utils/service_locator';
@@ -9,14 +8,12 @@ import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { AppTextField } from '@/core/widgets/app_text_field';
 import { AppWidgetExtension } from '@/core/widgets/app_widget_extension';
 import { useBlocListener, useBlocState } from '@/core/widgets/bloc_hooks';
-import { CountryCodePicker } from '@/core/widgets/country_code_picker';
+import { countryPickerOver } from '@/core/widgets/country_code_picker';
 import { useScreenBloc } from '@/core/widgets/screen_bloc';
-import type { CountryCodeEntity } from '@/domain/entities/country_code_entity';
 import { RouteNames } from '@/routes/route_names';
 import type { MobileLocationBloc } from '../bloc/mobile_location_bloc';
 import { mobileLocationBlocToken } from '../bloc/mobile_location_bloc_token';
 import {
-  type CountryPickerHost,
   MobileLocationChangeCountryCodeEvent,
   MobileLocationInitializeEvent,
   MobileLocationSubmitEvent,
@@ -28,13 +25,6 @@ import { MobileLocationDetailParam } from './mobile_location_detail_param';
 import styles from './mobile_location_pages.module.css';
 
 const labelStyle = { ...AppTextTheme.lightBodyLarge, fontWeight: 500 };
-
-function pickerOver(navigator: RouteStack): CountryPickerHost {
-  return {
-    pickCountry: (initialSelection) =>
-      navigator.showDialog<CountryCodeEntity>(<CountryCodePicker initialSelection={initialSelection} />),
-  };
-}
 
 /** The number-details form; each opening gets a machine of its own from the registry. */
 export function MobileLocationPage() {
@@ -76,7 +66,7 @@ function MobileLocationForm({ bloc: created }: { bloc: MobileLocationBloc }) {
       <div style={{ height: h(10) }} />
       <SelectCountryCode
         country={selectedCountryCode}
-        onPressed={() => bloc.add(new MobileLocationChangeCountryCodeEvent(pickerOver(navigator)))}
+        onPressed={() => bloc.add(new MobileLocationChangeCountryCodeEvent(countryPickerOver(navigator)))}
       />
       <div style={{ height: h(24) }} />
       <p className={styles.label} style={labelStyle}>{`${l10n.enter_mobile_number}:`}</p>

@@ -1,15 +1,17 @@
 import { AdIdEx } from '@/core/ads/const/ad_id';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { h } from '@/core/theme/scaled_units';
+import { getIt } from '@/core/utils/service_locator';
 import { type FunctionItem, ListFunctionWidget } from '@/core/widgets/app_list_function';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
+import { FirebaseService } from '@/data/services/firebase_service';
 import { EasyNativeAd } from '@/easy_ads/widgets/easy_native_ad';
 import { RouteNames } from '@/routes/route_names';
 
-/** The number tools: the number-details form and the GPS position. */
+/** The number tools: the number-details form, the GPS position and, when switched on, the bank list. */
 export function NumberLocatorPage() {
   const l10n = useAppLocalizations();
-  const items: readonly FunctionItem[] = [
+  const numberItems: readonly FunctionItem[] = [
     {
       title: l10n.mobile_location,
       description: l10n.number_locator_message,
@@ -25,6 +27,14 @@ export function NumberLocatorPage() {
       route: RouteNames.gpsLocation,
     },
   ];
+  const bankItem: FunctionItem = {
+    title: l10n.bank_info,
+    description: l10n.check_account_balance,
+    icon: 'assets/icons/places/bank.svg',
+    iconSize: 32,
+    route: RouteNames.bank,
+  };
+  const items = getIt.get(FirebaseService).getBankInfoRemoteConfig() ? [...numberItems, bankItem] : numberItems;
   const body = (
     <div>
       <ListFunctionWidget items={items} />

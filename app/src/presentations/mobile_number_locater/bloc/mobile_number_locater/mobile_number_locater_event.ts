@@ -1,0 +1,94 @@
+import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
+import { BlocEventBase, type Emitter } from '@/core/blocs/base/bloc_event_base';
+import { UserBloc } from '@/core/blocs/user/user_bloc';
+import type { LatLng, MapMarker } from '@/core/platform/map/map_view';
+import { cameraPositionAt, mapLatLng, placeZoom } from '@/core/utils/camera_position';
+import { getIt } from '@/core/utils/service_locator';
+import type { UserEntity } from '@/domain/entities/user_entity';
+import { NoParams } from '@/domain/usecases/usecase';
+import { CustomMarkerIcon } from '../../widgets/custom_marker_icon';
+import type { MobileNumberLocaterBloc } from './mobile_number_locater_bloc';
+import {
+  MobileNumberLocaterAddIconState,
+  MobileNumberLocaterInProgressState,
+  MobileNumberLocaterLoadedState,
+  MobileNumberLocaterNeedVerifyState,
+  MobileNumberLocaterOnMessageState,
+  type MobileNumberLocaterState,
+} from './mobile_number_locater_state';
+
+/** How long the drawings have to be laid out, and their pictures to arrive, before they are captured. */
+export const markerCaptureDelayMs = 1000;
+
+export class MobileNumberLocaterEvent extends BlocEventBase<MobileNumberLocaterState, MobileNumberLocaterBloc> {}
+
+/** Reports a failed use case with the fields that stand when it is delivered. */
+export class MobileNumberLocaterOnMessageEvent extends MobileNumberLocaterEvent {
+  override async applyAsync(
+    _bloc: MobileNumberLocaterBloc,
+    state: MobileNumberLocaterState,
+    emit: Emitter<MobileNumberLocaterState>,
+  ): Promise<void> {
+    emit(new MobileNumberLocaterOnMessageState(state.listUser, state.currentUser, state.listMarkerIcon));
+  }
+}
+
+type PlacedUser = UserEntity & { readonly latitude: number; readonly longitude: number };
+
+const hasPosition = (user: UserEntity): user is PlacedUser => user.latitude !== null && user.longitude !== null;
+
+function markerOf(user: UserEntity, position: LatLng, icon: MapMarker['icon']): MapMarker {
+  return {
+    markerId: user.userId,
+    position,
+    icon,
+    anchor: { x: 0.5, y: 1 },
+    infoWindow: { title: user.name ?? '', snippet: user.address ?? '', anchor: { x: 0.5, y: 0 } },
+  };
+}
+
+/** Gathers the signed-in user and the friends, draws a marker for each placed person, and loads the map. */
+export class MobileNumberLocaterFetchEvent extends MobileNumberLocaterEvent {
+  override async applyAsync(
+    bloc: MobileNumberLocaterBloc,
+    state: MobileNumberLocaterState,
+    emit: Emitter<MobileNumberLocaterState>,
+  ): Promise<void> {
+    const currentUser = getIt.get(UserBloc).state.userEntity;
+    // The friend features go by the number verified at sign-in; an anonymous user has none.
+    const verifiedNumber = getIt.get(AuthenticationBloc).state.phoneNumber;
+    if (!currentUser || !verifiedNumber) {
+      emit(new MobileNumberLocaterOnMessageState(state.listUser, state.currentUser, state.listMarkerIcon));
+      emit(MobileNumberLocaterNeedVerifyState.from(state));
+      return;
+    }
+    emit(new MobileNumberLocaterInProgressState(state.listUser, state.currentUser, state.listMarkerIcon));
+    const friends = bloc.extractEither(await bloc.getListFriend.call(new NoParams())) ?? null;
+
+    const cameraPosition = cameraPositionAt(currentUser.latitude ?? 0, currentUser.longitude ?? 0, placeZoom);
+    const placedFriends = (friends ?? []).filter(hasPosition);
+    const ownIcon = new CustomMarkerIcon(currentUser.avatar, true);
+    const friendIcons = placedFriends.map((friend) => new CustomMarkerIcon(friend.avatar, false));
+    const listMarkerIcon = [ownIcon, ...friendIcons];
+    emit(new MobileNumberLocaterAddIconState(listMarkerIcon));
+
+    await new Promise((resolve) => setTimeout(resolve, markerCaptureDelayMs));
+    // A screen that has closed, or a later fetch that laid out drawings of its own, ends this one.
+    if (bloc.isClosed || bloc.state.listMarkerIcon !== listMarkerIcon) return;
+
+    const markers = [markerOf(currentUser, cameraPosition.target, await ownIcon.captureKey.capture())];
+    for (const [index, friend] of placedFriends.entries()) {
+      const bitmap = await friendIcons[index]!.captureKey.capture();
+      markers.push(markerOf(friend, mapLatLng(friend.latitude, friend.longitude), bitmap));
+    }
+    emit(
+      MobileNumberLocaterLoadedState.from(state, {
+        listUser: friends,
+        currentUser,
+        listMarkerIcon,
+        cameraPosition,
+        markers,
+      }),
+    );
+  }
+}

@@ -1,0 +1,89 @@
+import { useEffect, useRef } from 'react';
+import { UserBloc } from '@/core/blocs/user/user_bloc';
+import { UserLoadedState, UserUpdateLocationSuccessState } from '@/core/blocs/user/user_state';
+import { useAppLocalizations } from '@/core/localization/localization_scope';
+import { useRouteArguments } from '@/core/navigation/navigator_view';
+import { appLifecycleToken } from '@/core/platform/app_lifecycle';
+import { AnimatedMapBox, useMapVisibleUntilLeave } from '@/core/platform/map/map_leave';
+import { getIt } from '@/core/utils/service_locator';
+import { AppScaffold } from '@/core/widgets/app_scaffold';
+import { useBlocListener } from '@/core/widgets/bloc_hooks';
+import { BlocProvider, useBloc } from '@/core/widgets/bloc_provider';
+import { useScreenBloc } from '@/core/widgets/screen_bloc';
+import { FirebaseService } from '@/data/services/firebase_service';
+import { GPSLocationBloc } from '@/presentations/gps_location/bloc/gps_location_bloc';
+import { GPSLocationUpdateLocationEvent } from '@/presentations/gps_location/bloc/gps_location_event';
+import { MobileNumberLocaterBloc } from '../bloc/mobile_number_locater/mobile_number_locater_bloc';
+import { MobileNumberLocaterFetchEvent } from '../bloc/mobile_number_locater/mobile_number_locater_event';
+import { FriendRequestsButton } from '../widgets/friend_requests_button';
+import { MapView } from '../widgets/map_view';
+import { SearchButton } from '../widgets/search_button';
+
+/**
+ * The friend locator: the signed-in user and the friends on a map. Opening it refreshes the
+ * device's position; each stored position then rebuilds the map.
+ */
+export function MobileNumberLocaterPage() {
+  const l10n = useAppLocalizations();
+  const gpsLocationBloc = useBloc(GPSLocationBloc);
+  const userBloc = useBloc(UserBloc);
+  // True when a full-screen ad showed just before: the first refresh waits for the app's return.
+  const isShowedAds = useRef(useRouteArguments() === true);
+  const refreshPosition = () => gpsLocationBloc.add(new GPSLocationUpdateLocationEvent());
+  const bloc = useScreenBloc(
+    () => getIt.get(MobileNumberLocaterBloc),
+    () => {
+      if (!isShowedAds.current) refreshPosition();
+    },
+  );
+  const mapVisible = useMapVisibleUntilLeave();
+
+  useEffect(
+    () =>
+      getIt.get(appLifecycleToken).subscribe((state) => {
+        if (state !== 'resumed' || !isShowedAds.current) return;
+        isShowedAds.current = false;
+        gpsLocationBloc.add(new GPSLocationUpdateLocationEvent());
+      }),
+    [gpsLocationBloc],
+  );
+
+  useBlocListener(userBloc, (state) => {
+    if (state instanceof UserUpdateLocationSuccessState) bloc.add(new MobileNumberLocaterFetchEvent());
+  });
+
+  // A login while the screen is open brings another user: their position is stored and the map
+  // rebuilt for them, as on opening.
+  useBlocListener(
+    userBloc,
+    () => refreshPosition(),
+    (previous, current) =>
+      current instanceof UserLoadedState &&
+      current.userEntity !== null &&
+      previous.userEntity?.userId !== current.userEntity.userId,
+  );
+
+  const actions = (
+    <>
+      {getIt.get(FirebaseService).getFriendLocatorRemoteConfig() ? <FriendRequestsButton /> : null}
+      <SearchButton mobileNumberLocaterBloc={bloc} />
+      <span style={{ width: 12, flex: 'none' }} />
+    </>
+  );
+
+  return (
+    <BlocProvider blocs={[bloc]}>
+      <AppScaffold
+        title={l10n.mobile_number_locater}
+        body={
+          <AnimatedMapBox visible={mapVisible}>
+            <MapView />
+          </AnimatedMapBox>
+        }
+        actions={actions}
+        isShowBackButton
+        isShowBanner
+      />
+    </BlocProvider>
+  );
+}

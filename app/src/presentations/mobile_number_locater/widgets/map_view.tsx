@@ -1,0 +1,93 @@
+import { useMemo } from 'react';
+import { LanguageCubit } from '@/core/blocs/language/language_cubit';
+import { useAppLocalizations } from '@/core/localization/localization_scope';
+import { useNavigator } from '@/core/navigation/navigator_view';
+import { PlatformMapView } from '@/core/platform/map/create_map_view';
+import type { MapMarker } from '@/core/platform/map/map_view';
+import { AppTextTheme } from '@/core/theme/app_text_theme';
+import { timeAgo } from '@/core/utils/relative_time';
+import { AppCircularProgressIndicator } from '@/core/widgets/app_circular_progress_indicator';
+import { AppRoundedButton } from '@/core/widgets/app_rounded_button';
+import { useBlocState } from '@/core/widgets/bloc_hooks';
+import { useBloc } from '@/core/widgets/bloc_provider';
+import { RouteNames } from '@/routes/route_names';
+import { MobileNumberLocaterBloc } from '../bloc/mobile_number_locater/mobile_number_locater_bloc';
+import {
+  MobileNumberLocaterLoadedState,
+  MobileNumberLocaterNeedVerifyState,
+} from '../bloc/mobile_number_locater/mobile_number_locater_state';
+import { CustomMarkerIconCanvas } from './custom_marker_icon';
+import styles from './mobile_number_locater_widgets.module.css';
+
+const needVerifyStyle = { ...AppTextTheme.lightTitleLarge, fontWeight: 700 };
+
+/** The friend map's three layers: the drawings to capture, a white cover over them, and the state. */
+export function MapView() {
+  const state = useBlocState(useBloc(MobileNumberLocaterBloc));
+  return (
+    <div className={styles.mapView}>
+      <div className={styles.drawings} aria-hidden="true">
+        {state.listMarkerIcon?.map((icon, index) => (
+          // A new fetch brings new drawings; each redraws and attaches itself again.
+          // biome-ignore lint/suspicious/noArrayIndexKey: drawings have no identity but their place
+          <CustomMarkerIconCanvas key={index} icon={icon} />
+        ))}
+      </div>
+      <div className={styles.cover} />
+      <div className={styles.stateLayer}>
+        {state instanceof MobileNumberLocaterNeedVerifyState ? (
+          <NeedVerifyPanel />
+        ) : state instanceof MobileNumberLocaterLoadedState ? (
+          <FriendMap state={state} />
+        ) : (
+          <AppCircularProgressIndicator size={50} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function NeedVerifyPanel() {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  return (
+    <div className={styles.needVerify}>
+      <p style={needVerifyStyle}>{l10n.youmustlogintousethisfunction}</p>
+      <div style={{ height: 40 }} />
+      <AppRoundedButton
+        width="calc(100cqw - 40px)"
+        text={l10n.login}
+        onTap={() => void navigator.push(RouteNames.login)}
+      />
+    </div>
+  );
+}
+
+/** The map of one loaded state; a friend's info window also says how long ago the position was stored. */
+function FriendMap({ state }: { readonly state: MobileNumberLocaterLoadedState }) {
+  const l10n = useAppLocalizations();
+  const bloc = useBloc(MobileNumberLocaterBloc);
+  const language = useBlocState(useBloc(LanguageCubit));
+  const markers = useMemo(() => {
+    const now = new Date();
+    const storedAt = new Map((state.listUser ?? []).map((user) => [user.userId, user.locationUpdatedDate]));
+    return state.markers.map((marker): MapMarker => {
+      const moment = storedAt.get(marker.markerId);
+      if (!moment || !marker.infoWindow) return marker;
+      return { ...marker, infoWindow: { ...marker.infoWindow, note: timeAgo(moment, now, language) } };
+    });
+  }, [state, language]);
+  return (
+    <PlatformMapView
+      initialCameraPosition={state.cameraPosition}
+      markers={markers}
+      compassEnabled
+      rotateGesturesEnabled
+      scrollGesturesEnabled
+      tiltGesturesEnabled
+      zoomGesturesEnabled
+      onMapCreated={(controller) => bloc.completeMapController(controller)}
+      label={l10n.mobile_number_locater}
+    />
+  );
+}

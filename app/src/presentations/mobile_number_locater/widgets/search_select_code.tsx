@@ -1,0 +1,26 @@
+import { textTheme } from '@/core/theme/app_text_theme';
+import type { CountryCodeEntity } from '@/domain/entities/country_code_entity';
+import styles from './mobile_number_locater_widgets.module.css';
+
+const labelStyle = { ...textTheme.bodyLarge, fontWeight: 500 };
+
+/** The search bar's country button: the chosen country's dial code, empty when none is chosen. */
+export function SearchSelectCode({
+  country,
+  onPressed,
+}: {
+  readonly country: CountryCodeEntity | null;
+  readonly onPressed: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.selectCode}
+      style={labelStyle}
+      aria-label={`Country code ${country?.dialCode ?? ''}`.trim()}
+      onClick={onPressed}
+    >
+      {country?.dialCode ?? ''}
+    </button>
+  );
+}
