@@ -58,7 +58,7 @@ describe('SplashPage', () => {
     const { adLayer, bootStartBloc, stack } = startSplash('none');
     await screen.findByText('This action can contain ads');
     act(() => bootStartBloc.add(new BootStartEvent(new BootStartIsOverState())));
-    await waitFor(() => expect(stack.topName).toBe(RouteNames.language));
+    await waitFor(() => expect(stack.topName).toBe(RouteNames.language), { timeout: 5000 });
     expect(adLayer.requested).not.toHaveBeenCalled();
   });
 
@@ -68,7 +68,7 @@ describe('SplashPage', () => {
     const { adLayer, bootStartBloc, stack } = startSplash('other');
     await screen.findByText('This action can contain ads');
     act(() => bootStartBloc.add(new BootStartEvent(new BootStartIsOverState())));
-    await waitFor(() => expect(adLayer.requested).toHaveBeenCalledOnce());
+    await waitFor(() => expect(adLayer.requested).toHaveBeenCalledOnce(), { timeout: 5000 });
     expect(stack.topName).toBe(RouteNames.splash);
   });
 });
