@@ -81,7 +81,21 @@ export default defineConfig({
   ],
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // Maps are written for debugging but not linked from the scripts; the server keeps them private.
-  build: { manifest: true, sourcemap: 'hidden', target: 'es2022', assetsDir: hashedFolder },
+  build: {
+    manifest: true,
+    // Maps are written for debugging but not linked from the scripts; the server keeps them private.
+    sourcemap: 'hidden',
+    target: 'es2022',
+    assetsDir: hashedFolder,
+    // Error logs name the machine they come from by its class name, which minification would mangle.
+    rolldownOptions: {
+      output: {
+        minify: {
+          mangle: { keepNames: { function: false, class: true } },
+          compress: { keepNames: { function: false, class: true } },
+        },
+      },
+    },
+  },
   server: { proxy: { '/v1': 'http://localhost:8080', '/healthz': 'http://localhost:8080' } },
 });

@@ -1,7 +1,7 @@
 // npm start: install what is missing, build the app and the server, then serve both from one origin.
 import { ensureInstalled, root, run } from './setup.mjs';
 
-ensureInstalled();
+await ensureInstalled();
 for (const workspace of ['app', 'server']) {
   if (run('npm', ['run', 'build', '-w', workspace]) !== 0) process.exit(1);
 }

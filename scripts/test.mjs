@@ -3,7 +3,7 @@
 import { findChromium } from './chromium.mjs';
 import { ensureInstalled, run } from './setup.mjs';
 
-ensureInstalled();
+await ensureInstalled();
 let chromium;
 try {
   chromium = findChromium();
@@ -14,6 +14,7 @@ try {
 
 const steps = [
   ['lint', ['npx', 'biome', 'check', '.']],
+  ['script tests', ['node', '--test', 'scripts/install_check.test.mjs']],
   ['type check: app', ['npm', 'run', 'typecheck', '-w', 'app']],
   ['type check: server', ['npm', 'run', 'typecheck', '-w', 'server']],
   ['unit and component tests: app', ['npm', 'run', 'test', '-w', 'app']],

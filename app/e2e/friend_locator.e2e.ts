@@ -156,7 +156,8 @@ describe('friend locator by verified numbers', () => {
     await openLocater(b.page);
     await b.page.getByRole('button', { name: 'Notification: 1' }).click();
     await waitForRoute(b.page, '/notification');
-    await b.page.getByRole('button', { name: anh.name }).getByRole('button', { name: 'Accept' }).click();
+    await b.page.getByText(anh.name, { exact: true }).waitFor();
+    await b.page.getByRole('button', { name: 'Accept', exact: true }).click();
     await b.page.getByRole('button', { name: 'Accept' }).waitFor({ state: 'detached' });
 
     // A's map, opened again, holds both, each at the stored position, B's picture 100 by 100.

@@ -6,11 +6,12 @@ import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneViewport } from './helpers/browser';
 import { keepRequestsOnLoopback } from './helpers/loopback_only';
+import { markerFoot } from './helpers/map_markers';
 
 // The map view is driven on a page of its own, built here from the app's sources; the app's build
 // holds no such page.
@@ -75,13 +76,6 @@ async function openMap(options: { geolocation?: boolean } = {}) {
   await page.locator('.leaflet-container').waitFor();
   await page.waitForFunction(() => window.mapController !== undefined);
   return { context, page, guard };
-}
-
-/** The screen point a marker's picture stands on: the bottom centre of its image. */
-async function markerFoot(page: Page, alt: string) {
-  const box = await page.getByRole('button', { name: alt, exact: true }).boundingBox();
-  if (!box) throw new Error(`marker ${alt} is not drawn`);
-  return { x: box.x + box.width / 2, y: box.y + box.height };
 }
 
 const screenCentre = { x: phoneViewport.width / 2, y: phoneViewport.height / 2 };

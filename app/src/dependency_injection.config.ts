@@ -45,10 +45,10 @@ import { GPSLocationBloc } from '@/presentations/gps_location/bloc/gps_location_
 import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
 import { LoginBloc } from '@/presentations/login/bloc/login_bloc';
 import { mobileLocationBlocToken } from '@/presentations/mobile_location/bloc/mobile_location_bloc_token';
-import { MobileNumberLocaterBloc } from '@/presentations/mobile_number_locater/bloc/mobile_number_locater/mobile_number_locater_bloc';
-import { SearchNumberBloc } from '@/presentations/mobile_number_locater/bloc/search_number/search_number_bloc';
+import { mobileNumberLocaterBlocToken } from '@/presentations/mobile_number_locater/bloc/mobile_number_locater/mobile_number_locater_bloc_token';
+import { searchNumberBlocToken } from '@/presentations/mobile_number_locater/bloc/search_number/search_number_bloc_token';
 import { NearByPlaceBloc } from '@/presentations/near_by_place/bloc/near_by_place_bloc';
-import { NotificationBloc } from '@/presentations/notification/bloc/notification_bloc';
+import { notificationBlocToken } from '@/presentations/notification/bloc/notification_bloc_token';
 import { SimCardBloc } from '@/presentations/sim_card_info/bloc/sim_card_bloc';
 import { UserProfileBloc } from '@/presentations/user_profile/bloc/user_profile_bloc';
 import { UpdateProfileCounterCubit } from '@/presentations/user_profile/cubit/update_profile_counter_cubit';
@@ -137,13 +137,23 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
   getIt.registerLazySingleton(GetSimCards, () => new GetSimCards(getIt.get(Repository)));
   getIt.registerLazySingleton(GetUserProfile, () => new GetUserProfile(getIt.get(Repository)));
   getIt.registerLazySingleton(GetUsersByPhoneNumber, () => new GetUsersByPhoneNumber(getIt.get(Repository)));
-  getIt.registerFactory(MobileNumberLocaterBloc, () => new MobileNumberLocaterBloc(getIt.get(GetListFriend)));
+  getIt.registerFactory(mobileNumberLocaterBlocToken, async () => {
+    const { MobileNumberLocaterBloc } = await import(
+      '@/presentations/mobile_number_locater/bloc/mobile_number_locater/mobile_number_locater_bloc'
+    );
+    return new MobileNumberLocaterBloc(getIt.get(GetListFriend));
+  });
   getIt.registerFactory(NearByPlaceBloc, () => new NearByPlaceBloc(getIt.get(GetNearByPlace)));
-  getIt.registerFactory(NotificationBloc, () => new NotificationBloc(getIt.get(GetListFriendRequestReceived)));
-  getIt.registerFactory(
-    SearchNumberBloc,
-    () => new SearchNumberBloc(getIt.get(GetUsersByPhoneNumber), deviceDefaultCountry),
-  );
+  getIt.registerFactory(notificationBlocToken, async () => {
+    const { NotificationBloc } = await import('@/presentations/notification/bloc/notification_bloc');
+    return new NotificationBloc(getIt.get(GetListFriendRequestReceived));
+  });
+  getIt.registerFactory(searchNumberBlocToken, async () => {
+    const { SearchNumberBloc } = await import(
+      '@/presentations/mobile_number_locater/bloc/search_number/search_number_bloc'
+    );
+    return new SearchNumberBloc(getIt.get(GetUsersByPhoneNumber), deviceDefaultCountry);
+  });
   getIt.registerFactory(SimCardBloc, () => new SimCardBloc(getIt.get(GetSimCards)));
   getIt.registerLazySingleton(
     UserBloc,

@@ -79,7 +79,7 @@ async function main(platform: PlatformServices): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ScreenScaleFrame>
-        <App machines={machines} />
+        <App machines={machines} storagePersists={platform.storagePersists} />
       </ScreenScaleFrame>
     </StrictMode>,
   );

@@ -17,8 +17,11 @@ export interface AppMachines {
   readonly updateProfileCounterCubit: UpdateProfileCounterCubit;
 }
 
-/** The app root: provides the long-lived machines to every screen. */
-export function App({ machines }: { machines: AppMachines }) {
+/**
+ * The app root: provides the long-lived machines to every screen. `storagePersists` false means the
+ * device refused its storage, which the shell then tells the user.
+ */
+export function App({ machines, storagePersists }: { machines: AppMachines; storagePersists: boolean }) {
   const provided = [
     machines.gpsLocationBloc,
     machines.authenticationBloc,
@@ -29,7 +32,7 @@ export function App({ machines }: { machines: AppMachines }) {
   ];
   return (
     <BlocProvider blocs={provided}>
-      <AppView languageCubit={machines.languageCubit} />
+      <AppView languageCubit={machines.languageCubit} storagePersists={storagePersists} />
     </BlocProvider>
   );
 }

@@ -3,6 +3,7 @@ import { BootStartBloc } from '@/core/blocs/bootstart/bootstart_bloc';
 import { BootStartLoadEvent } from '@/core/blocs/bootstart/bootstart_event';
 import { UnBootStartState } from '@/core/blocs/bootstart/bootstart_state';
 import type { LanguageCubit } from '@/core/blocs/language/language_cubit';
+import { generatedTextTable } from '@/core/localization/generated_text_table';
 import { LocalizationScope, useAppLocalizations, useAssetLocalizations } from '@/core/localization/localization_scope';
 import { bindBrowserHistory } from '@/core/navigation/browser_history';
 import { NavigatorView } from '@/core/navigation/navigator_view';
@@ -10,6 +11,7 @@ import { RouteStack } from '@/core/navigation/route_stack';
 import { getIt } from '@/core/utils/service_locator';
 import { useBlocState } from '@/core/widgets/bloc_hooks';
 import { shareFallbackSheet } from '@/core/widgets/share_fallback_sheet';
+import { StorageUnavailableNote } from '@/core/widgets/storage_unavailable_note';
 import { configureUI } from '@/dependency_injection';
 import { AdEventType, AdUnitType } from '@/easy_ads/ad_event';
 import { adLayerToken } from '@/easy_ads/ad_layer';
@@ -25,7 +27,8 @@ function ShellTitle() {
   const l10n = useAppLocalizations();
   const assetTextTable = useAssetLocalizations();
   useEffect(() => {
-    configureUI({ assetTextTable });
+    // Without its file the asset table is answered from the built-in texts, so the boot still ends.
+    configureUI({ assetTextTable: assetTextTable ?? generatedTextTable(l10n) });
     const bootStartBloc = getIt.get(BootStartBloc);
     if (bootStartBloc.state instanceof UnBootStartState) bootStartBloc.add(new BootStartLoadEvent());
     document.title = l10n.app_title;
@@ -49,7 +52,13 @@ function useAppOpenAdShowing(): boolean {
 }
 
 /** The shell: drawn again in the chosen language on every language change; open routes remain. */
-export function AppView({ languageCubit }: { languageCubit: LanguageCubit }) {
+export function AppView({
+  languageCubit,
+  storagePersists,
+}: {
+  languageCubit: LanguageCubit;
+  storagePersists: boolean;
+}) {
   const languageCode = useBlocState(languageCubit);
   const [navigator] = useState(() => {
     const stack = new RouteStack(AppRoutes.generateRoute);
@@ -65,6 +74,7 @@ export function AppView({ languageCubit }: { languageCubit: LanguageCubit }) {
       <ShellTitle />
       <NavigatorView stack={navigator}>
         <div className={styles.appOpenCover} hidden={!isAppOpenAdShowing} />
+        {storagePersists ? null : <StorageUnavailableNote />}
       </NavigatorView>
     </LocalizationScope>
   );

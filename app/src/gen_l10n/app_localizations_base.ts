@@ -76,6 +76,7 @@ export abstract class AppLocalizations {
   abstract readonly number_details: string;
   abstract readonly number_locator: string;
   abstract readonly number_locator_message: string;
+  abstract readonly open_settings_unavailable: string;
   abstract readonly permission: string;
   abstract readonly phone_number: string;
   abstract readonly postal_code: string;
@@ -97,6 +98,7 @@ export abstract class AppLocalizations {
   abstract readonly show_location_map: string;
   abstract readonly sim_card_info: string;
   abstract readonly somethingwentwrong: string;
+  abstract readonly storage_not_kept: string;
   abstract readonly this_action_can_contain_ads: string;
   abstract readonly traffic_finder: string;
   abstract readonly update: string;

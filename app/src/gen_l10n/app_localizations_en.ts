@@ -79,6 +79,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly number_details = 'Number Details';
   readonly number_locator = 'Number Locator';
   readonly number_locator_message = 'Dial-up, stored contact location';
+  readonly open_settings_unavailable =
+    "A web page cannot open its own settings: the browser's site settings (the icon before the address) hold its permissions.";
   readonly permission = 'Permission';
   readonly phone_number = 'Phone number';
   readonly postal_code = 'Postal code';
@@ -100,6 +102,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly show_location_map = 'Show location map';
   readonly sim_card_info = 'Sim Card Info';
   readonly somethingwentwrong = 'Something when wrong!';
+  readonly storage_not_kept = 'This browser does not let Tessaro store anything: nothing will be kept after you leave.';
   readonly this_action_can_contain_ads = 'This action can contain ads';
   readonly traffic_finder = 'Traffic finder';
   readonly update = 'Update';

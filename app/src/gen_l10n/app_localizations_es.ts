@@ -81,6 +81,8 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly number_details = 'Detalles del número';
   readonly number_locator = 'Localizadora de números';
   readonly number_locator_message = 'Ubicación de números marcados y contactos guardados';
+  readonly open_settings_unavailable =
+    'Una página web no puede abrir sus propios ajustes: los ajustes del sitio del navegador (el icono delante de la dirección) guardan sus permisos.';
   readonly permission = 'Permisos';
   readonly phone_number = 'Número de teléfono';
   readonly postal_code = 'Código postal';
@@ -102,6 +104,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly show_location_map = 'Mostrar el mapa de ubicación';
   readonly sim_card_info = 'Información de la tarjeta SIM';
   readonly somethingwentwrong = '¡Algo salió mal!';
+  readonly storage_not_kept = 'Este navegador no deja que Tessaro guarde nada: no se conservará nada cuando salga.';
   readonly this_action_can_contain_ads = 'Esta acción puede contener anuncios.';
   readonly traffic_finder = 'Buscador de tráfico';
   readonly update = 'Actualizar';

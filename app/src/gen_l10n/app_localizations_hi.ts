@@ -80,6 +80,8 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly number_details = 'नंबर का विवरण';
   readonly number_locator = 'नंबर लोकेटर';
   readonly number_locator_message = 'डायल किए गए और सेव किए गए संपर्कों की लोकेशन';
+  readonly open_settings_unavailable =
+    'वेब पेज अपनी सेटिंग्स खुद नहीं खोल सकता: उसकी अनुमतियाँ ब्राउज़र की साइट सेटिंग्स (पते से पहले वाले आइकन) में होती हैं।';
   readonly permission = 'अनुमति';
   readonly phone_number = 'फ़ोन नंबर';
   readonly postal_code = 'पिन कोड';
@@ -101,6 +103,7 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly show_location_map = 'लोकेशन का मैप दिखाएँ';
   readonly sim_card_info = 'सिम कार्ड की जानकारी';
   readonly somethingwentwrong = 'कुछ गलत हो गया!';
+  readonly storage_not_kept = 'यह ब्राउज़र टेसारो को कुछ भी सहेजने नहीं देता: बाहर निकलने के बाद कुछ भी नहीं रहेगा।';
   readonly this_action_can_contain_ads = 'इस क्रिया में विज्ञापन हो सकते हैं';
   readonly traffic_finder = 'ट्रैफ़िक फ़ाइंडर';
   readonly update = 'अपडेट करें';

@@ -1,4 +1,5 @@
 import { type ComponentType, lazy, Suspense } from 'react';
+import { RouteReady } from '@/core/navigation/navigator_view';
 import type { RouteDefinition } from '@/core/navigation/route_stack';
 import { LoginBloc } from '@/presentations/login/bloc/login_bloc';
 import { SplashPage } from '@/presentations/splash/pages/splash_page';
@@ -13,8 +14,10 @@ function lazyPage(load: () => Promise<ComponentType>): RouteBuilder {
     element: (
       <Suspense fallback={null}>
         <Page />
+        <RouteReady />
       </Suspense>
     ),
+    loadsLater: true,
   });
 }
 

@@ -104,6 +104,18 @@ describeEachStore('user documents', (api) => {
   });
 
   it.each([
+    { case: 'an international number with spaces', phoneNumber: '+84 912 345 678' },
+    { case: 'brackets, dashes and dots', phoneNumber: '(091) 234-56.78' },
+    { case: 'what is left of "call me 0912" in the app', phoneNumber: '  0912' },
+    { case: '32 characters', phoneNumber: '1'.repeat(32) },
+  ])('stores a phone number as people type it: $case', async ({ phoneNumber }) => {
+    const { uid, idToken } = await api().signIn();
+    const write = await api().request('PATCH', `/v1/users/${uid}`, { token: idToken, body: { phoneNumber } });
+    expect(write.status).toBe(200);
+    expect(write.body.phoneNumber).toBe(phoneNumber);
+  });
+
+  it.each([
     { case: 'latitude as text', body: { latitude: '10.5' } },
     { case: 'latitude beyond the pole', body: { latitude: 90.0001 } },
     { case: 'longitude beyond the date line', body: { longitude: -180.5 } },
@@ -111,6 +123,9 @@ describeEachStore('user documents', (api) => {
     { case: 'name with a control character', body: { name: 'a\u0007b' } },
     { case: 'name too long', body: { name: 'x'.repeat(201) } },
     { case: 'phone number with letters', body: { phoneNumber: '0912abc' } },
+    { case: 'phone number with a tab', body: { phoneNumber: '0912\t345' } },
+    { case: 'phone number too long', body: { phoneNumber: '1'.repeat(33) } },
+    { case: 'name with a tab', body: { name: 'Linh\tTran' } },
     { case: 'a body that is a list', body: [{ name: 'x' }] },
   ])('refuses $case', async ({ body }) => {
     const { uid, idToken } = await api().signIn();

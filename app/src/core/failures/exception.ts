@@ -5,3 +5,6 @@
 export class Exception extends Error {
   override readonly name = 'Exception';
 }
+
+/** The cloud refuses the signed-in user's session for good: only a new sign-in gives an identity. */
+export class SessionEndedException extends Exception {}

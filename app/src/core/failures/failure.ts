@@ -6,3 +6,6 @@ export class Failure {
     return other instanceof Failure && other.message === this.message;
   }
 }
+
+/** A call failed because the cloud no longer takes the signed-in user's session. */
+export class SessionEndedFailure extends Failure {}

@@ -49,6 +49,15 @@ export function useWillPop(handler: WillPopHandler): void {
   }, [stack, entry.id]);
 }
 
+/** Placed after a screen whose code loads later: tells the stack the screen and its back handler are in. */
+export function RouteReady(): null {
+  const stack = useNavigator();
+  const { entry } = useRoute();
+  // Runs after the layout effects of the screen before it, so its back handler is registered first.
+  useLayoutEffect(() => stack.markReady(entry.id), [stack, entry.id]);
+  return null;
+}
+
 function RouteLayer({ entry, isCurrent, visible }: { entry: RouteEntry; isCurrent: boolean; visible: boolean }) {
   const stack = useNavigator();
   const layerClass = styles[entry.kind];

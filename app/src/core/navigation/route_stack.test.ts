@@ -78,5 +78,31 @@ describe('RouteStack', () => {
       await expect(stack.back()).resolves.toBe('stay');
       expect(stack.top?.kind).toBe('dialog');
     });
+
+    describe('on a screen whose code loads later', () => {
+      function loadingHome() {
+        const stack = new RouteStack((name) => ({ element: name, loadsLater: true }));
+        void stack.push('/home');
+        return stack;
+      }
+
+      it('waits until the screen is ready and then asks its handler', async () => {
+        const stack = loadingHome();
+        const outcome = stack.back();
+        await Promise.resolve();
+        stack.setWillPop(stack.top!.id, () => false);
+        stack.markReady(stack.top!.id);
+        await expect(outcome).resolves.toBe('stay');
+        expect(names(stack)).toEqual(['/home']);
+      });
+
+      it('stays when the screen is replaced before it was ready', async () => {
+        const stack = loadingHome();
+        const outcome = stack.back();
+        void stack.pushAndClear('/intro');
+        await expect(outcome).resolves.toBe('stay');
+        expect(names(stack)).toEqual(['/intro']);
+      });
+    });
   });
 });

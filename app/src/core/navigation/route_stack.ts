@@ -8,6 +8,11 @@ export interface RouteDefinition {
   readonly kind?: RouteKind;
   /** Whether a tap outside a dialog or sheet closes it. */
   readonly barrierDismissible?: boolean;
+  /**
+   * The screen's code arrives after the route opens: back actions wait until the screen reports
+   * itself ready (`markReady`), so that its own back handler is the one asked.
+   */
+  readonly loadsLater?: boolean;
 }
 
 export type RouteGenerator = (name: string, args: unknown) => RouteDefinition;
@@ -26,6 +31,9 @@ export interface RouteEntry {
 
 interface LiveEntry extends RouteEntry {
   readonly settle: (result: unknown) => void;
+  /** Settles when the screen is ready; absent once it is (or when it was from the start). */
+  loading?: Promise<void>;
+  markReady: () => void;
   willPop?: WillPopHandler;
 }
 
@@ -103,6 +111,11 @@ export class RouteStack {
     closing.settle(result);
   }
 
+  /** The route's screen is on screen with its back handler in place. */
+  markReady(id: number): void {
+    this.#entries.find((entry) => entry.id === id)?.markReady();
+  }
+
   setWillPop(id: number, handler: WillPopHandler | undefined): void {
     const entry = this.#entries.find((candidate) => candidate.id === id);
     if (entry) entry.willPop = handler;
@@ -113,8 +126,11 @@ export class RouteStack {
    * 'popped' when it closed, and 'leave' when the last route agreed to be left (the app closes).
    */
   async back(): Promise<'stay' | 'popped' | 'leave'> {
+    const pressedOn = this.#entries.at(-1);
+    if (!pressedOn) return 'leave';
+    if (pressedOn.loading) await pressedOn.loading;
     const top = this.#entries.at(-1);
-    if (!top) return 'leave';
+    if (top !== pressedOn) return 'stay';
     if (top.willPop && !(await top.willPop())) return 'stay';
     if (this.#entries.at(-1) !== top) return 'stay';
     return this.pop() ? 'popped' : 'leave';
@@ -129,8 +145,21 @@ export class RouteStack {
         kind: definition.kind ?? 'page',
         element: definition.element,
         barrierDismissible: definition.barrierDismissible ?? false,
-        settle: (result) => resolve(result as T | undefined),
+        settle: (result) => {
+          // A back press waiting for a screen that closes before it loaded is not kept waiting.
+          entry.markReady();
+          resolve(result as T | undefined);
+        },
+        markReady: () => {},
       };
+      if (definition.loadsLater) {
+        entry.loading = new Promise<void>((resolveLoading) => {
+          entry.markReady = () => {
+            entry.loading = undefined;
+            resolveLoading();
+          };
+        });
+      }
       const closed = clear ? this.#entries : [];
       this.#setEntries(clear ? [entry] : [...this.#entries, entry]);
       for (const old of closed) old.settle(undefined);

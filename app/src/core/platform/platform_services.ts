@@ -48,6 +48,8 @@ export interface PlatformServices {
   readonly packageInfo: PackageInfo;
   readonly analytics: Analytics;
   readonly phoneNumberParser: PhoneNumberParser;
+  /** False when the device refused its storage: the stores below then keep nothing past this visit. */
+  readonly storagePersists: boolean;
   openPersistedStateStore(): Promise<PersistedStateStore>;
   openPreferenceStore(): Promise<PreferenceStore>;
   openLocalDatabase(): Promise<LocalDatabase>;

@@ -25,10 +25,12 @@ import type { PlatformServices } from './platform_services';
 import { storeListingUrl } from './store_listing';
 import { WebTrackingAuthorization } from './tracking_authorization';
 import { WebAppLifecycle } from './web_app_lifecycle';
+import { openWebDeviceStorage } from './web_device_storage';
 import { WebInAppReview } from './web_in_app_review';
 import { WebPackageInfo } from './web_package_info';
 import { WebPermissions } from './web_permissions';
 import { WebPersistedStateStore } from './web_persisted_state_store';
+import { webPositionWatch } from './web_position_watch';
 import { WebPreferenceStore } from './web_preference_store';
 import { WebShareSheet } from './web_share_sheet';
 import { WebSystemChrome } from './web_system_chrome';
@@ -37,13 +39,14 @@ import { WebUrlLauncher } from './web_url_launcher';
 /** The adapters of the browser build. */
 export function createWebPlatformServices(): PlatformServices {
   const baseUrl = cloudBaseUrl(appSettings.apiBaseUrl);
-  const cloudClient = new TessaroCloudClient(baseUrl);
+  const device = openWebDeviceStorage();
+  const cloudClient = new TessaroCloudClient(baseUrl, { storage: device.storage });
   const urlLauncher = new WebUrlLauncher();
   const packageInfo = new WebPackageInfo();
   const reviewListing = appSettings.hasStoreListing
     ? storeListingUrl(appSettings.storeListingBase, packageInfo.packageName)
     : undefined;
-  const consent = createWebConsentInformation(cloudClient);
+  const consent = createWebConsentInformation(cloudClient, device.storage);
   return {
     systemChrome: new WebSystemChrome(),
     trackingAuthorization: new WebTrackingAuthorization(),
@@ -53,14 +56,17 @@ export function createWebPlatformServices(): PlatformServices {
     appCheck: new WebAppCheck(),
     crashReports: new WebCrashReports(),
     cloudMessaging: new WebCloudMessaging(),
-    remoteConfig: new TessaroCloudRemoteConfig(baseUrl, { storage: localStorage, connectivity: new WebConnectivity() }),
+    remoteConfig: new TessaroCloudRemoteConfig(baseUrl, {
+      storage: device.storage,
+      connectivity: new WebConnectivity(),
+    }),
     cloudAuth: new TessaroCloudAuth(cloudClient),
-    cloudDocuments: new TessaroCloudDocuments(cloudClient, localStorage),
+    cloudDocuments: new TessaroCloudDocuments(cloudClient, device.storage),
     analytics: new TessaroCloudAnalytics(cloudClient),
-    geolocation: new WebGeolocation(navigator.geolocation),
+    geolocation: new WebGeolocation(navigator.geolocation, webPositionWatch),
     reverseGeocoder: new TessaroCloudGeocoder(cloudClient),
     consent,
-    adIdentity: new WebAdIdentity(consent),
+    adIdentity: new WebAdIdentity(consent, device.storage),
     adLayer: new NoAdNetworkLayer(),
     appLifecycle: new WebAppLifecycle(),
     permissions: new WebPermissions(),
@@ -69,8 +75,9 @@ export function createWebPlatformServices(): PlatformServices {
     inAppReview: new WebInAppReview(reviewListing, urlLauncher),
     packageInfo,
     phoneNumberParser: new LibphonenumberParser(),
-    openPersistedStateStore: async () => new WebPersistedStateStore(),
-    openPreferenceStore: async () => new WebPreferenceStore(),
+    storagePersists: device.persists,
+    openPersistedStateStore: async () => new WebPersistedStateStore(device.storage),
+    openPreferenceStore: async () => new WebPreferenceStore(device.storage),
     openLocalDatabase: () => openWebLocalDatabase(),
   };
 }

@@ -1,4 +1,5 @@
-import { Failure } from '@/core/failures/failure';
+import { SessionEndedException } from '@/core/failures/exception';
+import { Failure, SessionEndedFailure } from '@/core/failures/failure';
 import { Result } from '@/core/failures/result';
 
 /** Text form of anything thrown: an Error renders as "Name: message", like `String(error)`. */
@@ -12,7 +13,10 @@ export const RepositoryUtils = {
     try {
       return Result.value(await action());
     } catch (thrown) {
-      return Result.failure(new Failure(thrownText(thrown)));
+      const text = thrownText(thrown);
+      return Result.failure(
+        thrown instanceof SessionEndedException ? new SessionEndedFailure(text) : new Failure(text),
+      );
     }
   },
 };

@@ -10,20 +10,8 @@ const addressStyle = { ...textTheme.bodySmall };
 
 /** Another user: picture, name and address, and the button for how the signed-in user stands to them. */
 export function AppUserCard({ user, onTap }: { readonly user: UserEntity; readonly onTap?: () => void }) {
-  return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds the relationship button, and buttons cannot nest
-    <div
-      role="button"
-      tabIndex={0}
-      className={styles.card}
-      aria-label={user.name ?? ''}
-      onClick={() => onTap?.()}
-      onKeyDown={(event) => {
-        if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
-        event.preventDefault();
-        onTap?.();
-      }}
-    >
+  const content = (
+    <>
       <AppAvatarImage size={60} backgroundColor={AppColors.lightFillColor} imageUrl={user.avatar} fit="cover" />
       <span className={styles.texts}>
         <span className={styles.name} style={nameStyle}>
@@ -34,6 +22,24 @@ export function AppUserCard({ user, onTap }: { readonly user: UserEntity; readon
         </span>
       </span>
       <AppFriendRelationShipButton user={user} />
+    </>
+  );
+  if (!onTap) return <div className={styles.card}>{content}</div>;
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds the relationship button, and buttons cannot nest
+    <div
+      role="button"
+      tabIndex={0}
+      className={`${styles.card} ${styles.tappable}`}
+      aria-label={user.name ?? ''}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+        event.preventDefault();
+        onTap();
+      }}
+    >
+      {content}
     </div>
   );
 }

@@ -28,3 +28,21 @@ export function useScreenBloc<B extends ClosableBloc>(create: () => B, onFirstMo
   }, [bloc]);
   return bloc;
 }
+
+/**
+ * A screen's machine that the registry hands out as a promise, because its code loads with the
+ * screen rather than with the app: undefined until it has arrived. One that arrives after the
+ * screen has gone is closed at once.
+ */
+export function useLoadedBloc<B extends ClosableBloc>(load: () => Promise<B>): B | undefined {
+  const [bloc, setBloc] = useState<B>();
+  const loadOnce = useRef(load);
+  useEffect(() => {
+    let left = false;
+    void loadOnce.current().then((created) => (left ? created.close() : setBloc(created)));
+    return () => {
+      left = true;
+    };
+  }, []);
+  return bloc;
+}

@@ -1,4 +1,4 @@
-import { Exception } from '@/core/failures/exception';
+import { Exception, SessionEndedException } from '@/core/failures/exception';
 import {
   type CloudAuth,
   type PhoneAuthCredential,
@@ -6,7 +6,7 @@ import {
   type UserCredential,
 } from '@/core/platform/cloud/cloud_auth';
 import type { CloudDocuments, UserFieldUpdate, WritableUserField } from '@/core/platform/cloud/cloud_documents';
-import type { CloudException } from '@/core/platform/cloud/cloud_exception';
+import { CloudException } from '@/core/platform/cloud/cloud_exception';
 import type { RemoteConfig } from '@/core/platform/cloud/cloud_services';
 import { BankModel } from '@/data/models/bank_model';
 import { readCatalogue } from '@/data/models/catalogue_reader';
@@ -105,9 +105,20 @@ export class FirebaseService {
     return this.cloud.auth.signInWithCredential(PhoneAuthProvider.credential(verificationId, smsCode));
   }
 
-  /** The user's document, or a record holding only the id when there is none yet. */
+  /**
+   * The user's document, or a record holding only the id when there is none yet. A read the cloud
+   * refuses for want of a session raises `SessionEndedException`.
+   */
   async getUser(userId: string): Promise<UserModel> {
-    const document = await this.cloud.documents.getUser(userId);
+    let document: unknown;
+    try {
+      document = await this.cloud.documents.getUser(userId);
+    } catch (error) {
+      if (error instanceof CloudException && error.code === 'unauthenticated') {
+        throw new SessionEndedException(error.message);
+      }
+      throw error;
+    }
     return hasData(document) ? UserModel.fromJson(document) : new UserModel({ userId });
   }
 

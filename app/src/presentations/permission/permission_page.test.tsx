@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { LanguageCode } from '@/core/consts/language_code';
 import { RouteStack } from '@/core/navigation/route_stack';
 import { type AppLifecycleListener, appLifecycleToken } from '@/core/platform/app_lifecycle';
 import {
@@ -96,15 +97,29 @@ describe('PermissionPage', () => {
     expect(adLayer.appLifecycleReactor?.ignoreNextResume).toBe(true);
   });
 
-  it('says why when the platform has no settings page to open, and lets the next app-open ad show', async () => {
-    permissions.statuses.notification = 'granted';
-    permissions.settingsResult = PlatformResult.unsupported('no settings page here');
-    renderScreen(<PermissionPage />, { route: '/permission' });
-    await userEvent.click(await notificationSwitch());
-    expect(await screen.findByText('no settings page here')).toBeTruthy();
-    expect(permissions.settingsOpened).toBe(1);
-    expect(adLayer.appLifecycleReactor?.ignoreNextResume).toBe(false);
-  });
+  it.each([
+    {
+      language: LanguageCode.en,
+      switchName: 'Notification',
+      note: "A web page cannot open its own settings: the browser's site settings (the icon before the address) hold its permissions.",
+    },
+    {
+      language: LanguageCode.es,
+      switchName: 'Notificaciones',
+      note: 'Una página web no puede abrir sus propios ajustes: los ajustes del sitio del navegador (el icono delante de la dirección) guardan sus permisos.',
+    },
+  ])(
+    'says why, in $language, when the platform has no settings page to open, and lets the next app-open ad show',
+    async ({ language, switchName, note }) => {
+      permissions.statuses.notification = 'granted';
+      permissions.settingsResult = PlatformResult.unsupported('no settings page here');
+      renderScreen(<PermissionPage />, { route: '/permission', language });
+      await userEvent.click(await screen.findByRole('switch', { name: switchName }));
+      expect(await screen.findByText(note)).toBeTruthy();
+      expect(permissions.settingsOpened).toBe(1);
+      expect(adLayer.appLifecycleReactor?.ignoreNextResume).toBe(false);
+    },
+  );
 
   it('checks again on return to the foreground', async () => {
     renderScreen(<PermissionPage />, { route: '/permission' });

@@ -37,7 +37,8 @@ export function PermissionPage() {
   const [flags, setFlags] = useState(initialFlags);
   const [check, setCheck] = useState<StatusCheck>({ kind: 'running' });
   const [redraws, setRedraws] = useState(0);
-  const [settingsNote, setSettingsNote] = useState<string>();
+  // Set when the platform has no settings page to open: the user is told where the permissions are.
+  const [settingsUnavailable, setSettingsUnavailable] = useState(false);
   const redraw = () => setRedraws((count) => count + 1);
 
   // Each redraw checks the statuses again, so the switch follows changes made elsewhere.
@@ -93,12 +94,12 @@ export function PermissionPage() {
     const result = await permissions.openAppSettings();
     if (!result.done) {
       if (reactor) reactor.ignoreNextResume = false;
-      setSettingsNote(result.detail);
+      setSettingsUnavailable(true);
     }
   };
 
   const onSwitch = async (permission: AppPermission, turnOn: boolean) => {
-    setSettingsNote(undefined);
+    setSettingsUnavailable(false);
     const outcome = await toggledPermission(turnOn, rows[permission]);
     if (outcome.kind === 'openSettings') {
       await openAppSettings();
@@ -146,9 +147,9 @@ export function PermissionPage() {
       body={
         <div className={styles.column}>
           {list}
-          {settingsNote ? (
+          {settingsUnavailable ? (
             <p className={styles.note} style={textTheme.bodySmall} role="status">
-              {settingsNote}
+              {l10n.open_settings_unavailable}
             </p>
           ) : null}
           <div className={styles.goGap} />

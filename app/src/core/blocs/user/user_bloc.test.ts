@@ -107,6 +107,17 @@ describe('UserLoadProfileEvent', () => {
     expect(fixture.cloud.calls).toStrictEqual(['getUser u1']);
   });
 
+  it('signs in anew when the cloud refuses the stored id its session, and keeps the new identity', async () => {
+    relaunchAs('u1', new UserEntity({ userId: 'u1', name: 'Stored' }));
+    fixture.cloud.caller = undefined;
+    fixture.userBloc().add(new UserLoadProfileEvent());
+    await settleAll();
+    expect(fixture.cloud.calls).toStrictEqual(['getUser u1', 'signInAnonymously', 'getUser anonymous-1']);
+    expect(fixture.authenticationBloc().state).toStrictEqual(new AuthenticationAuthenticatedState('anonymous-1', null));
+    expect(fixture.userBloc().state).toStrictEqual(new UserLoadedState(new UserEntity({ userId: 'anonymous-1' })));
+    expect(fixture.store.entries.get('AuthenticationBloc')).toStrictEqual({ uid: 'anonymous-1', phoneNumber: null });
+  });
+
   it('keeps the record it had when the read fails', async () => {
     relaunchAs('u1', new UserEntity({ userId: 'u1', name: 'Stored' }));
     fixture.cloud.failure = new TypeError('Failed to fetch');

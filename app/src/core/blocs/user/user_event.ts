@@ -1,6 +1,7 @@
 import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
 import { AuthenticationAuthenticateEvent } from '@/core/blocs/authentication/authentication_event';
 import { BlocEventBase, type Emitter } from '@/core/blocs/base/bloc_event_base';
+import { SessionEndedFailure } from '@/core/failures/failure';
 import { getIt } from '@/core/utils/service_locator';
 import type { CoordinatesEntity } from '@/domain/entities/coordinates_entity';
 import type { UserEntity } from '@/domain/entities/user_entity';
@@ -20,8 +21,8 @@ import {
 export class UserEvent extends BlocEventBase<UserState, UserBloc> {}
 
 /**
- * Reads the signed-in user's record; with no user id yet, signs in anonymously first, and the
- * sign-in's authenticate event comes back here with the new id.
+ * Reads the signed-in user's record; with no user id yet, or one whose session the cloud refuses,
+ * signs in anonymously first, and the sign-in's authenticate event comes back here with the new id.
  */
 export class UserLoadProfileEvent extends UserEvent {
   override async applyAsync(bloc: UserBloc, state: UserState, emit: Emitter<UserState>): Promise<void> {
@@ -29,18 +30,19 @@ export class UserLoadProfileEvent extends UserEvent {
     emit(new UserInProgressState(current));
     const uid = getIt.get(AuthenticationBloc).state.uid;
     if (uid) {
-      const user = bloc.extractEither(await bloc.getUserProfile.call(new GetUserProfileParams(uid)));
-      if (user) {
-        emit(new UserLoadedState(user));
+      const read = await bloc.getUserProfile.call(new GetUserProfileParams(uid));
+      // An id without a session would leave the user locked out for good: it is no identity.
+      if (!(read.isFailure && read.failure instanceof SessionEndedFailure)) {
+        const user = bloc.extractEither(read);
+        emit(user ? new UserLoadedState(user) : new UserOnMessageState(current));
         return;
       }
-    } else {
-      const credential = bloc.extractEither(await bloc.signInAnonymouslyUsecase.call(new NoParams()));
-      if (credential) {
-        // Stays in progress until the profile load that the authentication causes has finished.
-        getIt.get(AuthenticationBloc).add(new AuthenticationAuthenticateEvent(credential.user?.uid, undefined));
-        return;
-      }
+    }
+    const credential = bloc.extractEither(await bloc.signInAnonymouslyUsecase.call(new NoParams()));
+    if (credential) {
+      // Stays in progress until the profile load that the authentication causes has finished.
+      getIt.get(AuthenticationBloc).add(new AuthenticationAuthenticateEvent(credential.user?.uid, undefined));
+      return;
     }
     emit(new UserOnMessageState(current));
   }

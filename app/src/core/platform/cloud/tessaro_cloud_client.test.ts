@@ -108,18 +108,26 @@ describe('the session', () => {
     expect(server.seen).toEqual(['GET /v1/users/u1 as old', 'GET /v1/users/u1 as other-tab']);
   });
 
-  it('forgets a session whose refresh token is dead, without writing anything to the console', async () => {
-    const console = [vi.spyOn(globalThis.console, 'log'), vi.spyOn(globalThis.console, 'error')];
-    storeSession({ idToken: 'old', refreshToken: 'r-dead', expiresAt: now - 1 });
-    const server = fakeServer({
-      'POST /v1/auth/refresh': () => refusal('unauthenticated', 'refresh token already used', 401),
-    });
-    const client = clientWith(server.fetch);
-    await expect(client.request('GET', '/v1/users/u1')).rejects.toThrow('[unauthenticated] refresh token already used');
-    expect(localStorage.getItem(cloudSessionKey)).toBeNull();
-    await expect(client.request('GET', '/v1/users/u1')).rejects.toThrow('Not signed in to Tessaro Cloud');
-    for (const spy of console) expect(spy).not.toHaveBeenCalled();
-  });
+  it.each([
+    { name: 'refused', code: 'unauthenticated', status: 401 },
+    { name: 'malformed', code: 'invalid-argument', status: 400 },
+  ])(
+    'forgets a session whose refresh token is $name and reports the caller signed out, without writing anything to the console',
+    async ({ code, status }) => {
+      const console = [vi.spyOn(globalThis.console, 'log'), vi.spyOn(globalThis.console, 'error')];
+      storeSession({ idToken: 'old', refreshToken: 'r-dead', expiresAt: now - 1 });
+      const server = fakeServer({
+        'POST /v1/auth/refresh': () => refusal(code, 'refresh token already used', status),
+      });
+      const client = clientWith(server.fetch);
+      await expect(client.request('GET', '/v1/users/u1')).rejects.toThrow(
+        '[unauthenticated] refresh token already used',
+      );
+      expect(localStorage.getItem(cloudSessionKey)).toBeNull();
+      await expect(client.request('GET', '/v1/users/u1')).rejects.toThrow('Not signed in to Tessaro Cloud');
+      for (const spy of console) expect(spy).not.toHaveBeenCalled();
+    },
+  );
 
   it('keeps the session when the renewal fails for want of a network', async () => {
     storeSession({ idToken: 'old', refreshToken: 'r-1', expiresAt: now - 1 });
@@ -169,6 +177,29 @@ describe('the adapters', () => {
     await expect(documents.getBankInfo('VN')).resolves.toBeUndefined();
     await expect(documents.findUsersByIds(['a', 'b c'])).resolves.toEqual([{ userId: 'a' }]);
     expect(server.seen.at(-1)).toBe('GET /v1/users?userId=a&userId=b+c as id');
+  });
+
+  it.each([
+    {
+      name: "the server's own path is put on the API base",
+      image: '/v1/bank_logos/bidv.svg',
+      expected: 'https://cloud.test/v1/bank_logos/bidv.svg',
+    },
+    {
+      name: 'an address of another site stays',
+      image: 'https://cdn.test/bidv.svg',
+      expected: 'https://cdn.test/bidv.svg',
+    },
+    { name: 'an address without a scheme stays', image: '//cdn.test/bidv.svg', expected: '//cdn.test/bidv.svg' },
+    { name: 'no logo stays none', image: null, expected: null },
+  ])('reads bank logos so they load from the API base: $name', async ({ image, expected }) => {
+    const server = fakeServer({
+      'GET /v1/bank_info/VN': () => json({ data: [{ id: 'bidv', name: 'BIDV', image }] }),
+    });
+    const documents = new TessaroCloudDocuments(clientWith(server.fetch));
+    await expect(documents.getBankInfo('VN')).resolves.toEqual({
+      data: [{ id: 'bidv', name: 'BIDV', image: expected }],
+    });
   });
 
   it('asks the geocoder in the given language and reads unknown parts as empty text', async () => {

@@ -188,8 +188,9 @@ export class TessaroCloudClient {
       const now = this.session;
       if (now && now.refreshToken !== refreshToken) return now;
       if (error instanceof CloudException && (error.status === 400 || error.status === 401)) {
-        // The refresh token is dead: the session cannot come back.
+        // The refresh token is dead: the session cannot come back, and the caller is signed out.
         this.#storage.removeItem(cloudSessionKey);
+        throw new CloudException('unauthenticated', error.serverMessage, error.status);
       }
       throw error;
     }

@@ -23,6 +23,23 @@ function documentsOf(answer: unknown): unknown[] {
 }
 
 /**
+ * The catalogue names its logos by the server's own paths ("/v1/bank_logos/x.svg"); they are made
+ * absolute on the API base, which need not be the app's origin. Other addresses stay as they are.
+ */
+function withLogosOn(baseUrl: string, document: unknown): unknown {
+  const data = (document as { data?: unknown } | null)?.data;
+  if (!Array.isArray(data)) return document;
+  const onBase = (image: unknown) =>
+    typeof image === 'string' && image.startsWith('/') && !image.startsWith('//') ? `${baseUrl}${image}` : image;
+  return {
+    ...(document as object),
+    data: data.map((bank: unknown) =>
+      typeof bank === 'object' && bank !== null && 'image' in bank ? { ...bank, image: onBase(bank.image) } : bank,
+    ),
+  };
+}
+
+/**
  * The user directory and the bank catalogue of Tessaro Cloud. Like the hosted document store's
  * offline cache, the signed-in user's own document as last read or written answers a read of it
  * while Tessaro Cloud cannot be reached; nobody else's document is kept.
@@ -81,7 +98,8 @@ export class TessaroCloudDocuments implements CloudDocuments {
 
   async getBankInfo(documentId: string): Promise<unknown> {
     try {
-      return await this.client.request('GET', `/v1/bank_info/${encodeURIComponent(documentId)}`);
+      const document = await this.client.request('GET', `/v1/bank_info/${encodeURIComponent(documentId)}`);
+      return withLogosOn(this.client.baseUrl, document);
     } catch (error) {
       if (isNotFound(error)) return undefined;
       throw error;

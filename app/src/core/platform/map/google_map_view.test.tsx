@@ -231,6 +231,13 @@ describe('GoogleMapView', () => {
     expect(map.zoom).toBe(12);
   });
 
+  it('puts an info window note under the snippet', async () => {
+    const withNote = { ...marker('lan', 'Lan'), infoWindow: { title: 'Lan', snippet: 'Hanoi', note: '5 min. ago' } };
+    const { controller } = await renderMap({ markers: [withNote] });
+    controller.showMarkerInfoWindow('lan');
+    expect(FakeInfoWindow.all[0]?.content).toHaveProperty('textContent', 'LanHanoi5 min. ago');
+  });
+
   it('puts the traffic layer on the map while the flag is set', async () => {
     const { map, rerenderWith } = await renderMap({ trafficEnabled: true });
     const [traffic] = FakeLayer.all;

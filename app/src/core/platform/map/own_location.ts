@@ -1,31 +1,25 @@
 import { useEffect, useState } from 'react';
+import { type WatchedFix, webPositionWatch } from '@/core/platform/web_position_watch';
 
 /** The colour of the device's position on every map. */
 export const ownLocationColour = '#4285f4';
 
-/** The device's position as the own-location layer draws it; `accuracy` is a radius in metres. */
-export interface OwnLocation {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly accuracy: number;
-}
+/** The device's position as the own-location layer draws it. */
+export type OwnLocation = WatchedFix;
 
-/** Watches the browser's geolocation while `enabled`; undefined until the first fix. */
+/** Follows the device's position while `enabled`; undefined until the first fix. */
 export function useOwnLocation(enabled: boolean): OwnLocation | undefined {
   const [location, setLocation] = useState<OwnLocation>();
   useEffect(() => {
     setLocation(undefined);
-    if (!enabled || !('geolocation' in navigator)) return;
-    const watchId = navigator.geolocation.watchPosition(
-      ({ coords }) =>
-        setLocation({ latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy }),
-      (error) => {
-        // A refused permission hides the position; a lost fix keeps the last one on the map.
+    if (!enabled) return;
+    return webPositionWatch.listen({
+      onFix: setLocation,
+      // A refused permission hides the position; a lost fix keeps the last one on the map.
+      onError: (error) => {
         if (error.code === error.PERMISSION_DENIED) setLocation(undefined);
       },
-      { enableHighAccuracy: true },
-    );
-    return () => navigator.geolocation.clearWatch(watchId);
+    });
   }, [enabled]);
   return location;
 }

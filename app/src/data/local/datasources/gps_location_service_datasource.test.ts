@@ -3,7 +3,7 @@ import { LanguageCode } from '@/core/consts/language_code';
 import { type LocationSettings, WebGeolocation } from '@/core/platform/geolocation';
 import { placemark } from '@/core/platform/placemark_fixture';
 import type { Placemark, ReverseGeocoder } from '@/core/platform/reverse_geocoder';
-import { GPSLocationLocalDatasource } from './gps_location_service_datasource';
+import { GPSLocationLocalDatasource, positionTimeLimitMs } from './gps_location_service_datasource';
 
 const placemarkNamed = (name: string): Placemark => placemark({ name });
 
@@ -19,13 +19,13 @@ function sourceWith(placemarks: Placemark[]) {
 }
 
 describe('GPSLocationLocalDatasource', () => {
-  it('asks for one position at the best accuracy, with no distance filter and no time limit', async () => {
+  it('asks for one position at the best accuracy, with no distance filter and a time limit', async () => {
     const { source, geolocation } = sourceWith([]);
     await expect(source.getCurrentPosition()).resolves.toStrictEqual({ latitude: 1, longitude: 2 });
     expect(geolocation.getCurrentPosition).toHaveBeenCalledWith({
       accuracy: 'best',
       distanceFilter: 0,
-      timeLimitMs: undefined,
+      timeLimitMs: positionTimeLimitMs,
     });
   });
 

@@ -4,6 +4,12 @@ import type { Placemark, ReverseGeocoder } from '@/core/platform/reverse_geocode
 import type { IGPSLocationDatasource } from '@/data/datasources/gps_location_datasource';
 import type { GeoPosition } from '@/domain/entities/coordinates_entity';
 
+/**
+ * How long one position request may take. Without a bound, a device that finds no fix, or a
+ * browser still holding an earlier unanswered request, would keep the asking screen waiting for ever.
+ */
+export const positionTimeLimitMs = 10_000;
+
 /** The device's position and the address found there, in the app's language. */
 export class GPSLocationLocalDatasource implements IGPSLocationDatasource {
   constructor(
@@ -13,8 +19,11 @@ export class GPSLocationLocalDatasource implements IGPSLocationDatasource {
   ) {}
 
   getCurrentPosition(): Promise<GeoPosition | undefined> {
-    // No time limit: without a fix the request waits until the platform answers.
-    return this.geolocation.getCurrentPosition({ accuracy: 'best', distanceFilter: 0, timeLimitMs: undefined });
+    return this.geolocation.getCurrentPosition({
+      accuracy: 'best',
+      distanceFilter: 0,
+      timeLimitMs: positionTimeLimitMs,
+    });
   }
 
   async getAddressFromCoordinates(

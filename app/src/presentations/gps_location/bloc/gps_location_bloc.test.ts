@@ -164,13 +164,14 @@ describe('GPSLocationUpdateLocationEvent', () => {
     expect(fixture.cloud.calls).toStrictEqual([]);
   });
 
-  it('sends nothing to the user machine when the device gives no position', async () => {
+  it('tells the user machine of the attempt, without a position, when the device gives none in time', async () => {
     relaunchFromDelhi();
     fixture.device.position = 'timeout';
     const user = recordStates(fixture.userBloc());
     fixture.gpsLocationBloc().add(new GPSLocationUpdateLocationEvent());
     await settleAll();
     expect(fixture.gpsLocationBloc().state.coordinatesEntity).toStrictEqual(delhi);
-    expect(user).toStrictEqual([]);
+    expect(user.some((state) => state instanceof UserUpdateLocationSuccessState)).toBe(true);
+    expect(fixture.cloud.calls).toStrictEqual([]);
   });
 });

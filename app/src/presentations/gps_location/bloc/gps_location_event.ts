@@ -31,7 +31,8 @@ export class GPSLocationUpdateLocationEvent extends GPSLocationEvent {
     }
     const coordinates = bloc.extractEither(await bloc.getCurrentPosition.call(new NoParams()));
     emit(GPSLocationLoadedState.from(state, { coordinatesEntity: coordinates }));
-    if (coordinates) userBloc.add(new UserUpdateLocationEvent(coordinates));
+    // Also without a position, so the screens that wait for the user machine's answer go on.
+    userBloc.add(new UserUpdateLocationEvent(coordinates ?? null));
   }
 }
 

@@ -8,6 +8,7 @@ import { PreferenceKeys } from '@/core/platform/preference_store';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
 import { urlLauncherToken } from '@/core/platform/url_launcher';
 import { getIt } from '@/core/utils/service_locator';
+import { FirebaseService } from '@/data/services/firebase_service';
 import { adLayerToken } from '@/easy_ads/ad_layer';
 import { NoAdNetworkLayer } from '@/easy_ads/no_ad_network_layer';
 import { startGpsFixture } from '@/presentations/gps_location/bloc/gps_location_fixture';
@@ -63,6 +64,16 @@ describe('HomePage', () => {
       ['/sim-card', false],
     ]);
     expect(openMenuCounterCubit.state).toBe(1);
+  });
+
+  it.each([
+    { name: 'the GPS screen while friend_locator is off', friendLocator: false, route: '/gps-location' },
+    { name: 'the friend locator when friend_locator is on', friendLocator: true, route: '/mobile-number-locater' },
+  ])('opens $name from the GPS tile', async ({ friendLocator, route }) => {
+    vi.spyOn(getIt.get(FirebaseService), 'getFriendLocatorRemoteConfig').mockReturnValue(friendLocator);
+    const { stack } = await openHome();
+    await userEvent.click(screen.getByRole('button', { name: 'VIZ Ovariz Ivizuvi' }));
+    expect(stack.entries.at(-1)?.name).toBe(route);
   });
 
   it('opens the map from "Smart Directions" at the position known then, without counting or navigating', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { AppTextTheme } from '@/core/theme/app_text_theme';
@@ -9,7 +9,7 @@ import { AppTextField } from '@/core/widgets/app_text_field';
 import { AppWidgetExtension } from '@/core/widgets/app_widget_extension';
 import { useBlocListener, useBlocState } from '@/core/widgets/bloc_hooks';
 import { countryPickerOver } from '@/core/widgets/country_code_picker';
-import { useScreenBloc } from '@/core/widgets/screen_bloc';
+import { useLoadedBloc, useScreenBloc } from '@/core/widgets/screen_bloc';
 import { RouteNames } from '@/routes/route_names';
 import type { MobileLocationBloc } from '../bloc/mobile_location_bloc';
 import { mobileLocationBlocToken } from '../bloc/mobile_location_bloc_token';
@@ -28,14 +28,7 @@ const labelStyle = { ...AppTextTheme.lightBodyLarge, fontWeight: 500 };
 
 /** The number-details form; each opening gets a machine of its own from the registry. */
 export function MobileLocationPage() {
-  const [bloc, setBloc] = useState<MobileLocationBloc>();
-  useEffect(() => {
-    let left = false;
-    void getIt.get(mobileLocationBlocToken).then((created) => (left ? created.close() : setBloc(created)));
-    return () => {
-      left = true;
-    };
-  }, []);
+  const bloc = useLoadedBloc(() => getIt.get(mobileLocationBlocToken));
   return bloc ? <MobileLocationForm bloc={bloc} /> : null;
 }
 

@@ -9,11 +9,12 @@ import { getIt } from '@/core/utils/service_locator';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { useBlocListener } from '@/core/widgets/bloc_hooks';
 import { BlocProvider, useBloc } from '@/core/widgets/bloc_provider';
-import { useScreenBloc } from '@/core/widgets/screen_bloc';
+import { useLoadedBloc, useScreenBloc } from '@/core/widgets/screen_bloc';
 import { FirebaseService } from '@/data/services/firebase_service';
 import { GPSLocationBloc } from '@/presentations/gps_location/bloc/gps_location_bloc';
 import { GPSLocationUpdateLocationEvent } from '@/presentations/gps_location/bloc/gps_location_event';
-import { MobileNumberLocaterBloc } from '../bloc/mobile_number_locater/mobile_number_locater_bloc';
+import type { MobileNumberLocaterBloc } from '../bloc/mobile_number_locater/mobile_number_locater_bloc';
+import { mobileNumberLocaterBlocToken } from '../bloc/mobile_number_locater/mobile_number_locater_bloc_token';
 import { MobileNumberLocaterFetchEvent } from '../bloc/mobile_number_locater/mobile_number_locater_event';
 import { FriendRequestsButton } from '../widgets/friend_requests_button';
 import { MapView } from '../widgets/map_view';
@@ -24,6 +25,11 @@ import { SearchButton } from '../widgets/search_button';
  * device's position; each stored position then rebuilds the map.
  */
 export function MobileNumberLocaterPage() {
+  const created = useLoadedBloc(() => getIt.get(mobileNumberLocaterBlocToken));
+  return created ? <FriendLocatorScreen created={created} /> : null;
+}
+
+function FriendLocatorScreen({ created }: { readonly created: MobileNumberLocaterBloc }) {
   const l10n = useAppLocalizations();
   const gpsLocationBloc = useBloc(GPSLocationBloc);
   const userBloc = useBloc(UserBloc);
@@ -31,7 +37,7 @@ export function MobileNumberLocaterPage() {
   const isShowedAds = useRef(useRouteArguments() === true);
   const refreshPosition = () => gpsLocationBloc.add(new GPSLocationUpdateLocationEvent());
   const bloc = useScreenBloc(
-    () => getIt.get(MobileNumberLocaterBloc),
+    () => created,
     () => {
       if (!isShowedAds.current) refreshPosition();
     },
@@ -63,11 +69,17 @@ export function MobileNumberLocaterPage() {
       previous.userEntity?.userId !== current.userEntity.userId,
   );
 
+  const gap = <span style={{ width: 12, flex: 'none' }} />;
   const actions = (
     <>
-      {getIt.get(FirebaseService).getFriendLocatorRemoteConfig() ? <FriendRequestsButton /> : null}
+      {getIt.get(FirebaseService).getFriendLocatorRemoteConfig() ? (
+        <>
+          <FriendRequestsButton />
+          {gap}
+        </>
+      ) : null}
       <SearchButton mobileNumberLocaterBloc={bloc} />
-      <span style={{ width: 12, flex: 'none' }} />
+      {gap}
     </>
   );
 

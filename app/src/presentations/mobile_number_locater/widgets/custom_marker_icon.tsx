@@ -13,7 +13,7 @@ interface MarkerIconMeasures {
   readonly discDiameter: number;
 }
 
-export const markerIconMeasures: Readonly<Record<'currentUser' | 'friend', MarkerIconMeasures>> = {
+const markerIconMeasures: Readonly<Record<'currentUser' | 'friend', MarkerIconMeasures>> = {
   currentUser: {
     side: 200,
     pinWidth: 152,
@@ -29,7 +29,7 @@ export const markerIconMeasures: Readonly<Record<'currentUser' | 'friend', Marke
  * Marker bitmaps are drawn at twice the size they are shown on the map, as on a phone screen of
  * density 2, so they stay sharp on such screens.
  */
-export const markerBitmapDensity = 2;
+const markerBitmapDensity = 2;
 
 const pinAsset = 'assets/icons/location_12_filled.svg';
 const packagedAvatar = 'assets/icons/avatar.png';

@@ -1,19 +1,15 @@
-import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
-import { UserBloc } from '@/core/blocs/user/user_bloc';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
-import { useBlocState } from '@/core/widgets/bloc_hooks';
-import { useBloc } from '@/core/widgets/bloc_provider';
 import { RouteNames } from '@/routes/route_names';
 import styles from './mobile_number_locater_widgets.module.css';
+import { useVerifiedUser } from './use_verified_user';
 
 /** Opens the friend requests, with the number still open on the badge; hidden like the search button. */
 export function FriendRequestsButton() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const { userEntity } = useBlocState(useBloc(UserBloc));
-  const { phoneNumber } = useBlocState(useBloc(AuthenticationBloc));
-  if (!userEntity || !phoneNumber) return null;
+  const userEntity = useVerifiedUser();
+  if (!userEntity) return null;
   const pending = userEntity.listFriendRequestReceived?.length ?? 0;
   return (
     <button

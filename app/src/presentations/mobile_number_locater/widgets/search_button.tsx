@@ -1,14 +1,11 @@
-import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
-import { UserBloc } from '@/core/blocs/user/user_bloc';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { argb } from '@/core/theme/app_colors';
 import { AppIcons } from '@/core/theme/app_icons';
 import { getIt } from '@/core/utils/service_locator';
-import { useBlocState } from '@/core/widgets/bloc_hooks';
-import { useBloc } from '@/core/widgets/bloc_provider';
 import type { MobileNumberLocaterBloc } from '../bloc/mobile_number_locater/mobile_number_locater_bloc';
 import styles from './mobile_number_locater_widgets.module.css';
 import { SearchDialog } from './search_dialog';
+import { useVerifiedUser } from './use_verified_user';
 
 /**
  * Opens the number search over the friend map. Hidden while nobody is signed in with a verified
@@ -20,9 +17,7 @@ export function SearchButton({
   readonly mobileNumberLocaterBloc: MobileNumberLocaterBloc;
 }) {
   const navigator = useNavigator();
-  const { userEntity } = useBlocState(useBloc(UserBloc));
-  const { phoneNumber } = useBlocState(useBloc(AuthenticationBloc));
-  if (!userEntity || !phoneNumber) return null;
+  if (!useVerifiedUser()) return null;
   return (
     <button
       type="button"

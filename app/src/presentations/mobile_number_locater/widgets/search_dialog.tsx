@@ -10,10 +10,11 @@ import { getIt } from '@/core/utils/service_locator';
 import { useBlocState } from '@/core/widgets/bloc_hooks';
 import { useBloc } from '@/core/widgets/bloc_provider';
 import { countryPickerOver } from '@/core/widgets/country_code_picker';
-import { useScreenBloc } from '@/core/widgets/screen_bloc';
+import { useLoadedBloc, useScreenBloc } from '@/core/widgets/screen_bloc';
 import type { UserEntity } from '@/domain/entities/user_entity';
 import type { MobileNumberLocaterBloc } from '../bloc/mobile_number_locater/mobile_number_locater_bloc';
-import { SearchNumberBloc } from '../bloc/search_number/search_number_bloc';
+import type { SearchNumberBloc } from '../bloc/search_number/search_number_bloc';
+import { searchNumberBlocToken } from '../bloc/search_number/search_number_bloc_token';
 import {
   SearchNumberChangeCountryCodeEvent,
   SearchNumberInitializeEvent,
@@ -34,13 +35,24 @@ export function SearchDialog({
 }: {
   readonly mobileNumberLocaterBloc: MobileNumberLocaterBloc;
 }) {
+  const created = useLoadedBloc(() => getIt.get(searchNumberBlocToken));
+  return created ? <SearchForm created={created} mobileNumberLocaterBloc={mobileNumberLocaterBloc} /> : null;
+}
+
+function SearchForm({
+  created,
+  mobileNumberLocaterBloc,
+}: {
+  readonly created: SearchNumberBloc;
+  readonly mobileNumberLocaterBloc: MobileNumberLocaterBloc;
+}) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const close = useCloseRoute();
   const userBloc = useBloc(UserBloc);
   const bloc = useScreenBloc(
-    () => getIt.get(SearchNumberBloc),
-    (created) => created.add(new SearchNumberInitializeEvent()),
+    () => created,
+    (started) => started.add(new SearchNumberInitializeEvent()),
   );
   const { selectedCountryCode } = useBlocState(bloc);
   const [phoneNumber, setPhoneNumber] = useState('');

@@ -1,8 +1,9 @@
+import { useState } from 'react';
 import { AppColors } from '@/core/theme/app_colors';
 import { textTheme } from '@/core/theme/app_text_theme';
 import { AppCircularProgressIndicator } from '@/core/widgets/app_circular_progress_indicator';
 import { AppUserCard } from '@/core/widgets/app_user_card';
-import { useBlocState } from '@/core/widgets/bloc_hooks';
+import { useBlocListener, useBlocState } from '@/core/widgets/bloc_hooks';
 import type { UserEntity } from '@/domain/entities/user_entity';
 import type { SearchNumberBloc } from '../bloc/search_number/search_number_bloc';
 import {
@@ -12,8 +13,33 @@ import {
 } from '../bloc/search_number/search_number_state';
 import styles from './mobile_number_locater_widgets.module.css';
 
-/** The search's latest state: a spinner, a message card, or the users found. */
+/**
+ * The search's latest state, and its latest message for screen readers: the count ("Found 2") is
+ * replaced on screen by the list at once, so it is only ever heard.
+ */
 export function SearchResult({
+  bloc,
+  onTapUser,
+}: {
+  readonly bloc: SearchNumberBloc;
+  readonly onTapUser: (user: UserEntity) => void;
+}) {
+  const [announcement, setAnnouncement] = useState('');
+  useBlocListener(bloc, (state) => {
+    if (state instanceof SearchNumberOnMessageState) setAnnouncement(state.message);
+  });
+  return (
+    <>
+      <p role="status" className={styles.visuallyHidden}>
+        {announcement}
+      </p>
+      <SearchState bloc={bloc} onTapUser={onTapUser} />
+    </>
+  );
+}
+
+/** A spinner, a message card, or the users found. */
+function SearchState({
   bloc,
   onTapUser,
 }: {
@@ -26,7 +52,7 @@ export function SearchResult({
   }
   if (state instanceof SearchNumberOnMessageState) {
     return (
-      <div className={styles.messageCard} role="status">
+      <div className={styles.messageCard}>
         <p style={textTheme.bodyLarge}>{state.message}</p>
       </div>
     );

@@ -3,7 +3,7 @@ import { recordStates } from '@/core/blocs/base/test_machine';
 import { MemoryStateStore, settleAll, startAccountFixture } from '@/core/blocs/user/account_fixture';
 import { getIt } from '@/core/utils/service_locator';
 import { UserEntity } from '@/domain/entities/user_entity';
-import { NotificationBloc } from './notification_bloc';
+import { notificationBlocToken } from './notification_bloc_token';
 import { NotificationEvent, NotificationFetchEvent } from './notification_event';
 import {
   NotificationInProgressState,
@@ -26,7 +26,7 @@ function signedInWithRequestsFrom(ids: string[]) {
 }
 
 async function fetchFrom(state: NotificationState) {
-  const bloc = getIt.get(NotificationBloc);
+  const bloc = await getIt.get(notificationBlocToken);
   bloc.add(new NotificationEvent(state));
   await settleAll();
   const seen = recordStates(bloc);

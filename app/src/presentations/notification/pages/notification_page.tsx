@@ -5,8 +5,9 @@ import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { AppUserCard } from '@/core/widgets/app_user_card';
 import { AppWidgetExtension } from '@/core/widgets/app_widget_extension';
 import { useBlocState } from '@/core/widgets/bloc_hooks';
-import { useScreenBloc } from '@/core/widgets/screen_bloc';
-import { NotificationBloc } from '../bloc/notification_bloc';
+import { useLoadedBloc, useScreenBloc } from '@/core/widgets/screen_bloc';
+import type { NotificationBloc } from '../bloc/notification_bloc';
+import { notificationBlocToken } from '../bloc/notification_bloc_token';
 import { NotificationFetchEvent } from '../bloc/notification_event';
 import styles from './notification_page.module.css';
 
@@ -17,10 +18,15 @@ const headingStyle = { ...textTheme.bodyLarge, fontWeight: 700 };
  * an accepted card stays, without its button, until the screen opens again.
  */
 export function NotificationPage() {
+  const created = useLoadedBloc(() => getIt.get(notificationBlocToken));
+  return created ? <FriendRequestsScreen created={created} /> : null;
+}
+
+function FriendRequestsScreen({ created }: { readonly created: NotificationBloc }) {
   const l10n = useAppLocalizations();
   const bloc = useScreenBloc(
-    () => getIt.get(NotificationBloc),
-    (created) => created.add(new NotificationFetchEvent()),
+    () => created,
+    (started) => started.add(new NotificationFetchEvent()),
   );
   const { listFriendRequest } = useBlocState(bloc);
 

@@ -97,13 +97,19 @@ describe('UserProfileSubmitEvent', () => {
     );
   });
 
-  it('goes on to success after a failed write, and the current user still takes the edit', async () => {
+  it('reports a failed write with the message state, then goes on to success, and the current user still takes the edit', async () => {
     signedInAs('u1');
     const bloc = await loadedBloc();
+    const before = bloc.state.userEntity;
+    const seen = recordStates(bloc);
     fixture.cloud.failure = new TypeError('Failed to fetch');
     bloc.add(new UserProfileSubmitEvent('Ann', '0912', ''));
     await settleAll();
-    expect(bloc.state).toBeInstanceOf(UserProfileUpdateSuccessState);
+    expect(seen).toStrictEqual([
+      new UserProfileInProgressState(before, vietnam),
+      new UserProfileOnMessageState(before, vietnam),
+      new UserProfileUpdateSuccessState(before, vietnam),
+    ]);
     expect(fixture.userBloc().state.userEntity?.name).toBe('Ann');
   });
 });

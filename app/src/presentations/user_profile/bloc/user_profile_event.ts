@@ -42,7 +42,8 @@ export class UserProfileInitialEvent extends UserProfileEvent {
 
 /**
  * Saves the typed name, phone number and address. Only those three fields are written, and the
- * screen goes on to home after the write was attempted, whatever its outcome.
+ * screen goes on to home after the write was attempted, whatever its outcome; a write that did not
+ * go through passes the message state first.
  */
 export class UserProfileSubmitEvent extends UserProfileEvent {
   constructor(
@@ -63,9 +64,11 @@ export class UserProfileSubmitEvent extends UserProfileEvent {
     emit(new UserProfileInProgressState(userEntity, countryCode));
     // copyWith keeps a field given as null, but these are always text, so an empty field is stored empty.
     const updated = userEntity.copyWith({ name: this.name, phoneNumber: this.phoneNumber, address: this.address });
-    bloc.extractEither(
+    const written = bloc.extractEither(
       await bloc.updateUserProfile.call(new UpdateUserProfileParams(updated, ['name', 'phoneNumber', 'address'])),
     );
+    // A refused write answers false rather than failing; it is reported like a failure.
+    if (written === false) emit(new UserProfileOnMessageState(userEntity, countryCode));
     emit(new UserProfileUpdateSuccessState(userEntity, countryCode));
     getIt.get(UserBloc).add(new UserOnChangedEvent(updated));
   }

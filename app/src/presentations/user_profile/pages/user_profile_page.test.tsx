@@ -65,6 +65,21 @@ describe('UserProfilePage', () => {
     expect(fixture.cloud.calls).toStrictEqual([]);
   });
 
+  it('holds only what the cloud stores: letters stay out of the number, a pasted tab becomes a space', async () => {
+    signedInAs('u1');
+    openProfile();
+    const name = await screen.findByRole('textbox', { name: 'Name' });
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    await userEvent.click(name);
+    await userEvent.paste('Linh\tTran');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Phone number' }), 'call me 0912');
+    expect(name).toHaveProperty('value', 'Linh Tran');
+    expect(screen.getByRole('textbox', { name: 'Phone number' })).toHaveProperty('value', '  0912');
+    await userEvent.click(screen.getByRole('button', { name: 'Update' }));
+    await screen.findByText('screen /home');
+    expect(fixture.cloud.users.get('u1')).toMatchObject({ name: 'Linh Tran', phoneNumber: '  0912' });
+  });
+
   it('saves what was typed and opens home with nothing below it', async () => {
     signedInAs('u1');
     const stack = openProfile();

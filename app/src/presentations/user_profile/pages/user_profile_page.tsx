@@ -14,6 +14,7 @@ import { RouteNames } from '@/routes/route_names';
 import { UserProfileBloc } from '../bloc/user_profile_bloc';
 import { UserProfileInitialEvent, UserProfileSubmitEvent } from '../bloc/user_profile_event';
 import { UserProfileLoadedState, UserProfileUpdateSuccessState } from '../bloc/user_profile_state';
+import { storableName, storablePhoneNumber } from '../profile_text';
 import { AvatarWidget } from '../widgets/avatar_widget';
 import styles from './user_profile_page.module.css';
 
@@ -51,13 +52,23 @@ export function UserProfilePage() {
           {l10n.name}
         </p>
         <div style={{ height: h(12), flex: 'none' }} />
-        <AppTextField hintText={l10n.name} value={name} onChange={setName} keyboardType="name" />
+        <AppTextField
+          hintText={l10n.name}
+          value={name}
+          onChange={(typed) => setName(storableName(typed))}
+          keyboardType="name"
+        />
         <div style={{ height: h(20), flex: 'none' }} />
         <p className={styles.label} style={labelStyle}>
           {l10n.phone_number}
         </p>
         <div style={{ height: h(12), flex: 'none' }} />
-        <AppTextField hintText={l10n.phone_number} value={phoneNumber} onChange={setPhoneNumber} keyboardType="phone" />
+        <AppTextField
+          hintText={l10n.phone_number}
+          value={phoneNumber}
+          onChange={(typed) => setPhoneNumber(storablePhoneNumber(typed))}
+          keyboardType="phone"
+        />
         <div style={{ height: h(40), flex: 'none' }} />
         <AppRoundedButton
           width="100%"

@@ -4,7 +4,8 @@ import { MemoryStateStore, startAccountFixture } from '@/core/blocs/user/account
 import type { MapController } from '@/core/platform/map/map_view';
 import { getIt } from '@/core/utils/service_locator';
 import { UserEntity } from '@/domain/entities/user_entity';
-import { MobileNumberLocaterBloc } from './mobile_number_locater_bloc';
+import type { MobileNumberLocaterBloc } from './mobile_number_locater_bloc';
+import { mobileNumberLocaterBlocToken } from './mobile_number_locater_bloc_token';
 import { MobileNumberLocaterFetchEvent, markerCaptureDelayMs } from './mobile_number_locater_event';
 import {
   MobileNumberLocaterAddIconState,
@@ -65,8 +66,8 @@ function layOutDrawings(bloc: MobileNumberLocaterBloc) {
   });
 }
 
-function newBloc() {
-  const bloc = getIt.get(MobileNumberLocaterBloc);
+async function newBloc() {
+  const bloc = await getIt.get(mobileNumberLocaterBlocToken);
   layOutDrawings(bloc);
   return { bloc, states: recordStates<MobileNumberLocaterState>(bloc) };
 }
@@ -100,7 +101,7 @@ describe('MobileNumberLocaterFetchEvent', () => {
     { name: 'the user is signed in anonymously, without a verified number', start: () => signedIn(me, null) },
   ])('asks for a login and reads nothing when $name', async ({ start }) => {
     start();
-    const { bloc, states } = newBloc();
+    const { bloc, states } = await newBloc();
     await fetch(bloc);
     expect(states.map((state) => state.constructor)).toEqual([
       MobileNumberLocaterOnMessageState,
@@ -111,7 +112,7 @@ describe('MobileNumberLocaterFetchEvent', () => {
 
   it('opens on the user at zoom 15 with one marker, keyed by the user id, when there are no friends', async () => {
     signedIn(me);
-    const { bloc, states } = newBloc();
+    const { bloc, states } = await newBloc();
     await fetch(bloc);
     expect(states.map((state) => state.constructor)).toEqual([
       MobileNumberLocaterInProgressState,
@@ -140,7 +141,7 @@ describe('MobileNumberLocaterFetchEvent', () => {
 
   it('puts the camera and the own marker at 0, 0 when the user has no stored position', async () => {
     signedIn({ ...me, latitude: null, longitude: null });
-    const { bloc } = newBloc();
+    const { bloc } = await newBloc();
     await fetch(bloc);
     const state = loaded(bloc);
     expect(state.cameraPosition.target).toEqual({ latitude: 0, longitude: 0 });
@@ -153,7 +154,7 @@ describe('MobileNumberLocaterFetchEvent', () => {
     friend('b', { name: 'B', avatar: 'https://img.example/b.png', latitude: 10.5, longitude: 106.5 });
     friend('c', { name: 'C', avatar: 'https://img.example/c.png', latitude: 11, longitude: 107 });
     friend('d', { name: 'D', longitude: 108 });
-    const { bloc, states } = newBloc();
+    const { bloc, states } = await newBloc();
     await fetch(bloc);
     const drawings = states.find((state) => state instanceof MobileNumberLocaterAddIconState)?.listMarkerIcon;
     expect(drawings?.map((icon) => [icon.avatar, icon.isCurrentUser])).toEqual([
@@ -174,7 +175,7 @@ describe('MobileNumberLocaterFetchEvent', () => {
   it('draws a latitude of 95 at 90 and a longitude of 190 at -170', async () => {
     signedIn({ ...me, latitude: 95, longitude: 190, listFriend: ['b'] });
     friend('b', { latitude: -100, longitude: -190 });
-    const { bloc } = newBloc();
+    const { bloc } = await newBloc();
     await fetch(bloc);
     const state = loaded(bloc);
     expect(state.cameraPosition.target).toEqual({ latitude: 90, longitude: -170 });
@@ -187,7 +188,7 @@ describe('MobileNumberLocaterFetchEvent', () => {
   it('draws the packaged picture for a friend without an avatar and leaves absent texts empty', async () => {
     signedIn({ ...me, listFriend: ['b'] });
     friend('b', { latitude: 10, longitude: 106 });
-    const { bloc } = newBloc();
+    const { bloc } = await newBloc();
     await fetch(bloc);
     const [, friendMarker] = loaded(bloc).markers;
     expect(friendMarker?.icon.image).toBe('drawing of /assets/icons/avatar.png');
@@ -197,7 +198,7 @@ describe('MobileNumberLocaterFetchEvent', () => {
   it('still loads with the own marker alone, keeping the old friends, when the friends cannot be read', async () => {
     signedIn({ ...me, listFriend: ['b'] });
     friend('b', { latitude: 10, longitude: 106 });
-    const { bloc, states } = newBloc();
+    const { bloc, states } = await newBloc();
     await fetch(bloc);
     const before = loaded(bloc).listUser;
     fixture.cloud.failure = new Error('No network');
@@ -218,7 +219,7 @@ describe('MobileNumberLocaterFetchEvent', () => {
 
   it('gives every fetch new drawings, so two loaded states in a row are both published', async () => {
     signedIn(me);
-    const { bloc, states } = newBloc();
+    const { bloc, states } = await newBloc();
     await fetch(bloc);
     await fetch(bloc);
     const loadedStates = states.filter((state) => state instanceof MobileNumberLocaterLoadedState);
@@ -229,7 +230,7 @@ describe('MobileNumberLocaterFetchEvent', () => {
 
   it('lets the later of two overlapping fetches load the map; the earlier one ends quietly', async () => {
     signedIn(me);
-    const { bloc, states } = newBloc();
+    const { bloc, states } = await newBloc();
     bloc.add(new MobileNumberLocaterFetchEvent());
     await vi.advanceTimersByTimeAsync(500);
     bloc.add(new MobileNumberLocaterFetchEvent());
@@ -242,7 +243,7 @@ describe('MobileNumberLocaterFetchEvent', () => {
 
   it('needs the drawings laid out: a capture without them fails instead of drawing an empty marker', async () => {
     signedIn(me);
-    const bloc = getIt.get(MobileNumberLocaterBloc);
+    const bloc = await getIt.get(mobileNumberLocaterBlocToken);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     await fetch(bloc);
     expect(bloc.state).toBeInstanceOf(MobileNumberLocaterAddIconState);
@@ -259,7 +260,7 @@ describe('the map handle', () => {
 
   it('yields nothing before a map exists, then the controller of the latest map', async () => {
     fixture = startAccountFixture();
-    const bloc = getIt.get(MobileNumberLocaterBloc);
+    const bloc = await getIt.get(mobileNumberLocaterBlocToken);
     expect(bloc.state).toBeInstanceOf(MobileNumberLocaterInitial);
     await expect(bloc.getMapController()).resolves.toBeUndefined();
     const first = controller();
@@ -269,10 +270,12 @@ describe('the map handle', () => {
     await expect(bloc.getMapController()).resolves.toBe(second);
   });
 
-  it('is a new machine, with an empty slot, for every screen', () => {
+  it('is a new machine, with an empty slot, for every screen', async () => {
     fixture = startAccountFixture();
-    const first = getIt.get(MobileNumberLocaterBloc);
+    const first = await getIt.get(mobileNumberLocaterBlocToken);
     first.completeMapController(controller());
-    expect(getIt.get(MobileNumberLocaterBloc)).not.toBe(first);
+    const second = await getIt.get(mobileNumberLocaterBlocToken);
+    expect(second).not.toBe(first);
+    await expect(second.getMapController()).resolves.toBeUndefined();
   });
 });

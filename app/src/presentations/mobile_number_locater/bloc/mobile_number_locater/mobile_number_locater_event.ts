@@ -33,6 +33,15 @@ export class MobileNumberLocaterOnMessageEvent extends MobileNumberLocaterEvent 
   }
 }
 
+// User Timing marks: the friend map benchmark reads them, and the browser's performance panel shows them.
+const timing = {
+  fetch: 'friend map: fetch',
+  readFriends: 'friend map: read friends',
+  wait: 'friend map: drawings laid out',
+  capture: 'friend map: capture',
+  loaded: 'friend map: fetch to loaded',
+} as const;
+
 type PlacedUser = UserEntity & { readonly latitude: number; readonly longitude: number };
 
 const hasPosition = (user: UserEntity): user is PlacedUser => user.latitude !== null && user.longitude !== null;
@@ -63,7 +72,14 @@ export class MobileNumberLocaterFetchEvent extends MobileNumberLocaterEvent {
       return;
     }
     emit(new MobileNumberLocaterInProgressState(state.listUser, state.currentUser, state.listMarkerIcon));
+    // Only the latest fetch's figures are kept.
+    for (const name of Object.values(timing)) {
+      performance.clearMarks(name);
+      performance.clearMeasures(name);
+    }
+    performance.mark(timing.fetch);
     const friends = bloc.extractEither(await bloc.getListFriend.call(new NoParams())) ?? null;
+    performance.measure(timing.readFriends, timing.fetch);
 
     const cameraPosition = cameraPositionAt(currentUser.latitude ?? 0, currentUser.longitude ?? 0, placeZoom);
     const placedFriends = (friends ?? []).filter(hasPosition);
@@ -72,15 +88,19 @@ export class MobileNumberLocaterFetchEvent extends MobileNumberLocaterEvent {
     const listMarkerIcon = [ownIcon, ...friendIcons];
     emit(new MobileNumberLocaterAddIconState(listMarkerIcon));
 
+    performance.mark(timing.wait);
     await new Promise((resolve) => setTimeout(resolve, markerCaptureDelayMs));
+    performance.measure(timing.wait, timing.wait);
     // A screen that has closed, or a later fetch that laid out drawings of its own, ends this one.
     if (bloc.isClosed || bloc.state.listMarkerIcon !== listMarkerIcon) return;
 
+    performance.mark(timing.capture);
     const markers = [markerOf(currentUser, cameraPosition.target, await ownIcon.captureKey.capture())];
     for (const [index, friend] of placedFriends.entries()) {
       const bitmap = await friendIcons[index]!.captureKey.capture();
       markers.push(markerOf(friend, mapLatLng(friend.latitude, friend.longitude), bitmap));
     }
+    performance.measure(timing.capture, timing.capture);
     emit(
       MobileNumberLocaterLoadedState.from(state, {
         listUser: friends,
@@ -90,5 +110,6 @@ export class MobileNumberLocaterFetchEvent extends MobileNumberLocaterEvent {
         markers,
       }),
     );
+    performance.measure(timing.loaded, timing.fetch);
   }
 }

@@ -8,7 +8,9 @@ import { getIt } from '@/core/utils/service_locator';
 import type { CountryPickerHost } from '@/core/widgets/country_code_picker';
 import { CountryCodeEntity } from '@/domain/entities/country_code_entity';
 import { UserEntity } from '@/domain/entities/user_entity';
+import { GetUsersByPhoneNumber } from '@/domain/usecases/mobile_number_locater/get_users_by_phone_number';
 import { SearchNumberBloc } from './search_number_bloc';
+import { searchNumberBlocToken } from './search_number_bloc_token';
 import {
   SearchNumberChangeCountryCodeEvent,
   SearchNumberEvent,
@@ -42,7 +44,7 @@ beforeEach(() => {
 
 /** A machine from the registry, already in the given state, with its states recorded from then on. */
 async function dialogIn(state: SearchNumberState) {
-  const bloc = getIt.get(SearchNumberBloc);
+  const bloc = await getIt.get(searchNumberBlocToken);
   bloc.add(new SearchNumberEvent(state));
   await settleAll();
   return { bloc, seen: recordStates(bloc) };
@@ -154,7 +156,7 @@ describe('SearchNumberInitializeEvent', () => {
     { name: "the device's country", device: vietnam, expected: vietnam },
     { name: 'the current country when the device has none', device: undefined, expected: india },
   ])('starts on $name', async ({ device, expected }) => {
-    const bloc = new SearchNumberBloc(getIt.get(SearchNumberBloc).getUsersByPhoneNumber, async () => device);
+    const bloc = new SearchNumberBloc(getIt.get(GetUsersByPhoneNumber), async () => device);
     bloc.add(new SearchNumberEvent(new SearchNumberInitial(india)));
     await settleAll();
     const seen = recordStates(bloc);

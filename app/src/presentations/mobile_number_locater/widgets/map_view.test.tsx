@@ -1,0 +1,91 @@
+import { act, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { startAccountFixture } from '@/core/blocs/user/account_fixture';
+import type { MapMarker } from '@/core/platform/map/map_view';
+import { cameraPositionAt } from '@/core/utils/camera_position';
+import { getIt } from '@/core/utils/service_locator';
+import { UserEntity } from '@/domain/entities/user_entity';
+import { renderScreen } from '@/test_screen';
+import type { MobileNumberLocaterBloc } from '../bloc/mobile_number_locater/mobile_number_locater_bloc';
+import { mobileNumberLocaterBlocToken } from '../bloc/mobile_number_locater/mobile_number_locater_bloc_token';
+import { MobileNumberLocaterEvent } from '../bloc/mobile_number_locater/mobile_number_locater_event';
+import {
+  MobileNumberLocaterInProgressState,
+  MobileNumberLocaterLoadedState,
+  type MobileNumberLocaterState,
+} from '../bloc/mobile_number_locater/mobile_number_locater_state';
+import { CustomMarkerIcon } from './custom_marker_icon';
+import { MapView } from './map_view';
+
+const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000 - 5_000);
+const me = new UserEntity({ userId: 'u1', name: 'Minh', address: 'Hoan Kiem', latitude: 21, longitude: 105 });
+const lan = UserEntity.fromJson({
+  ...new UserEntity({ userId: 'f1', name: 'Lan', address: 'Hang Bac', latitude: 21.01, longitude: 105.01 }).toJson(),
+  locationUpdatedDate: minutesAgo(5).toISOString(),
+});
+
+const marker = (user: UserEntity): MapMarker => ({
+  markerId: user.userId,
+  position: { latitude: user.latitude ?? 0, longitude: user.longitude ?? 0 },
+  icon: { image: `/assets/${user.userId}.png`, width: 50, height: 50 },
+  infoWindow: { title: user.name ?? '', snippet: user.address ?? '' },
+});
+
+const loadedState = () =>
+  new MobileNumberLocaterLoadedState(
+    [lan],
+    me,
+    [new CustomMarkerIcon(null, true), new CustomMarkerIcon(null, false)],
+    cameraPositionAt(21, 105, 15),
+    [marker(me), marker(lan)],
+  );
+
+let bloc: MobileNumberLocaterBloc;
+
+/** Waits until the map exists and carries both markers. */
+const mapDrawn = () => vi.waitFor(() => expect(document.querySelectorAll('img.leaflet-marker-icon')).toHaveLength(2));
+
+async function show(state: MobileNumberLocaterState) {
+  bloc.add(new MobileNumberLocaterEvent(state));
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+beforeEach(async () => {
+  startAccountFixture();
+  bloc = await getIt.get(mobileNumberLocaterBlocToken);
+  renderScreen(<MapView />, { provided: [bloc] });
+});
+
+describe('MapView', () => {
+  it('shows the progress indicator until a state is loaded, with the drawings laid out under the cover', async () => {
+    await show(new MobileNumberLocaterInProgressState(null, null, loadedState().listMarkerIcon));
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
+    expect(document.querySelectorAll('canvas')).toHaveLength(2);
+  });
+
+  it('says under a friend address how long ago the position was stored, and nothing for the user', async () => {
+    await show(loadedState());
+    await mapDrawn();
+    const controller = await bloc.getMapController();
+    const expected = new Intl.RelativeTimeFormat('en', { numeric: 'auto', style: 'short' }).format(-5, 'minute');
+    act(() => controller?.showMarkerInfoWindow('f1'));
+    expect(document.querySelector('.leaflet-popup-content')?.textContent).toBe(`LanHang Bac${expected}`);
+    act(() => controller?.showMarkerInfoWindow('u1'));
+    expect(document.querySelector('.leaflet-popup-content')?.textContent).toBe('MinhHoan Kiem');
+  });
+
+  it('creates a new map, and hands over its controller, for a loaded state after one that is not', async () => {
+    await show(loadedState());
+    await mapDrawn();
+    const first = await bloc.getMapController();
+    await show(new MobileNumberLocaterInProgressState());
+    expect(screen.queryByRole('region', { name: 'VIZ Ovariz Ivizuvi' })).toBeNull();
+    await show(loadedState());
+    await mapDrawn();
+    const second = await bloc.getMapController();
+    expect(first).toBeDefined();
+    expect(second).not.toBe(first);
+  });
+});
