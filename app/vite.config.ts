@@ -1,16 +1,92 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
 
+// The server caches everything in this folder for good: only files named by their content go here.
+const hashedFolder = 'immutable';
+
+/** The face of the splash's one line of text (label large, weight 400, Latin). */
+const firstScreenFont = /nunito-latin-400-normal-[^/)]*\.woff2/;
+
+/**
+ * Gives the page's own splash its font before any stylesheet loads: the face's rule, taken from the
+ * built stylesheet, inline, and its file preloaded, so the text is drawn in Nunito from the first
+ * paint and does not change face when the app takes over.
+ */
+function inlineFirstScreenFont(): Plugin {
+  let base = '/';
+  return {
+    name: 'tessaro:inline-first-screen-font',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = Object.values(context.bundle ?? {});
+        const font = bundle.find((file) => firstScreenFont.test(file.fileName))?.fileName;
+        const rule = bundle
+          .map((file) => (file.type === 'asset' && file.fileName.endsWith('.css') ? String(file.source) : ''))
+          .map((css) => css.match(/@font-face\{[^}]*\}/g)?.find((face) => firstScreenFont.test(face)))
+          .find((face) => face !== undefined);
+        if (font === undefined || rule === undefined) {
+          throw new Error('the splash font is not in the bundle: check its face in app_fonts.css');
+        }
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', href: `${base}${font}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head',
+          },
+          { tag: 'style', children: rule, injectTo: 'head' },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    inlineFirstScreenFont(),
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        // The shell, every screen's chunk, the fonts, pictures, text tables and data files.
+        globPatterns: ['**/*.{html,js,css,woff2,png,svg,json,webmanifest}'],
+        // The install sheet's screenshots are shown by the browser before installing, never offline.
+        globIgnores: ['**/.vite/**', 'pwa/screenshot-*'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        dontCacheBustURLsMatching: new RegExp(`^${hashedFolder}/`),
+        navigateFallback: 'index.html',
+        // Tessaro Cloud's answers are never the worker's to keep or invent.
+        navigateFallbackDenylist: [/^\/v1\//, /^\/healthz/],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+    // Text only: fonts and pictures are compressed formats already. Even tiny files get twins, so
+    // that every script and stylesheet is answered compressed.
+    compression({
+      algorithms: ['gzip', 'brotliCompress'],
+      include: /\.(html|js|css|json|svg|webmanifest|txt)$/,
+      threshold: 0,
+      skipIfLargerOrEqual: false,
+    }),
+  ],
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     manifest: true,
-    sourcemap: true,
+    // Maps are written for debugging but not linked from the scripts; the server keeps them private.
+    sourcemap: 'hidden',
     target: 'es2022',
+    assetsDir: hashedFolder,
     // Error logs name the machine they come from by its class name, which minification would mangle.
     rolldownOptions: {
       output: {

@@ -12,5 +12,7 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
+    // The country picker's pages draw every country with its flag; on a busy machine they take seconds.
+    testTimeout: 15_000,
   },
 });

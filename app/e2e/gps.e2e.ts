@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchedUrls } from './helpers/app_probe';
 import { launchBrowser, restart, waitForRoute } from './helpers/browser';
 import { delhi, hanoi, openHomeAt, setDevicePosition } from './helpers/device_position';
+import { openGpsScreen, row } from './helpers/gps_screen';
 import { captureScreens, goHome, pressBack } from './helpers/shell';
 
 let browser: Browser;
@@ -12,17 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-/** The text of the row with this title: its title followed by its value. */
-function row(page: Page, title: string) {
-  return page.getByText(title, { exact: true }).locator('xpath=ancestor::div[1]');
-}
-
-async function openGpsScreen(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'VIZ Ovariz Ivizuvi' }).click();
-  await waitForRoute(page, '/gps-location');
-  await page.getByRole('heading', { name: 'GPS Location', exact: true }).waitFor();
-}
 
 /** Waits until the refresh of the screen is over (its progress layer is gone). */
 async function refreshed(page: Page): Promise<void> {

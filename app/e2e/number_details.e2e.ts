@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, topRoute, waitForRoute } from './helpers/browser';
+import { numberField as field, openFormForVietnam, openNumberLocator } from './helpers/number_details';
 import { captureScreens, openHome, pressBack } from './helpers/shell';
 
 let browser: Browser;
@@ -10,26 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-async function openNumberLocator(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Number Locator' }).click();
-  await waitForRoute(page, '/number-locator');
-  await page.getByRole('heading', { name: 'Number Locator' }).waitFor();
-}
-
-async function openFormForVietnam(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^Mobile Location/ }).click();
-  await waitForRoute(page, '/mobile-location');
-  await page.getByRole('heading', { name: 'Mobile Location' }).waitFor();
-  // The browser's locale is en-US, so the form starts on the United States.
-  await page.getByRole('button', { name: 'United States (+1)' }).click();
-  const picker = page.getByRole('dialog');
-  await picker.getByRole('textbox', { name: 'Search' }).fill('Vietnam');
-  await picker.getByRole('button', { name: /^Vietnam/ }).click();
-  await page.getByRole('button', { name: 'Vietnam (+84)' }).waitFor();
-}
-
-const field = (page: Page) => page.getByRole('textbox', { name: 'Enter number' });
 
 describe('number details', () => {
   it('shows a Vietnamese mobile number without its leading 0, its network and the country', async () => {

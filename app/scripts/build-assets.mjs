@@ -120,6 +120,7 @@ const recolour = (svg, fill, opacity) =>
 const fluentLicence = readFileSync(join(sourceDir, 'licenses/fluentui-system-icons.txt'), 'utf8');
 const flagLicence = readFileSync(join(flagDir, '../LICENSE'), 'utf8');
 const fontLicence = readFileSync(require.resolve('@fontsource/nunito/LICENSE'), 'utf8');
+const devanagariFontLicence = readFileSync(require.resolve('@fontsource/noto-sans-devanagari/LICENSE'), 'utf8');
 const licenceFile = (parts) => parts.map(([what, text]) => `${what}\n\n${text.trim()}\n`).join('\n\n');
 
 let total = 0;
@@ -153,8 +154,9 @@ write(
   ]),
 );
 write('flags/LICENSE.txt', licenceFile([['These flags are rendered from flag-icons:', flagLicence]]));
-// The app bundles the font from its package; its licence travels with the app here.
+// The app bundles the fonts from their packages; their licences travel with the app here.
 write('LICENSE-Nunito.txt', fontLicence);
+write('LICENSE-NotoSansDevanagari.txt', devanagariFontLicence);
 
 console.log(
   `${fluentIcons.length} icons, ${artwork.length + appIcons.length} pictures, ${languageFlags.length} language flags, ` +

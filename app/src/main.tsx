@@ -7,6 +7,7 @@ import { LanguageCubit } from '@/core/blocs/language/language_cubit';
 import { UserBloc } from '@/core/blocs/user/user_bloc';
 import { appSettings } from '@/core/consts/app_settings';
 import type { PlatformServices } from '@/core/platform/platform_services';
+import { startOfflineShell } from '@/core/platform/web_offline_shell';
 import { createWebPlatformServices } from '@/core/platform/web_platform_services';
 import { getIt } from '@/core/utils/service_locator';
 import { ScreenScaleFrame } from '@/core/widgets/screen_scale_frame';
@@ -86,4 +87,6 @@ async function main(platform: PlatformServices): Promise<void> {
 
 // Uncaught asynchronous errors of the app's life are dropped, as the startup guard intends.
 window.addEventListener('unhandledrejection', (event) => event.preventDefault());
-void main(createWebPlatformServices());
+void startOfflineShell(import.meta.env.PROD ? navigator.serviceWorker : undefined).then((reloading) => {
+  if (!reloading) void main(createWebPlatformServices());
+});

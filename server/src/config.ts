@@ -30,6 +30,8 @@ export interface ServerConfig {
   readonly dataDir: string;
   /** Built app served at `/`; absent when the server runs API-only. */
   readonly staticDir: string | undefined;
+  /** Source maps of the built app are answered only when this is set. */
+  readonly serveSourceMaps: boolean;
   readonly logLevel: string;
   readonly production: boolean;
   /** PostgreSQL connection; absent means the embedded SQLite file in `dataDir`. */
@@ -155,6 +157,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || defaultDataDir,
     staticDir: env.STATIC_DIR === '' ? undefined : (env.STATIC_DIR ?? defaultStaticDir),
+    serveSourceMaps: readBoolean('SERVE_SOURCE_MAPS', env.SERVE_SOURCE_MAPS, false),
     logLevel: readLogLevel(env.LOG_LEVEL),
     production,
     databaseUrl: env.DATABASE_URL || undefined,

@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { registerAdRoutes } from '../ads/ad_routes.js';
 import { PhoneVerification } from '../auth/phone_verification.js';
@@ -27,6 +26,7 @@ import { registerGeocodeRoutes } from './routes/geocode_routes.js';
 import { registerSystemRoutes } from './routes/system_routes.js';
 import { registerUserRoutes } from './routes/user_routes.js';
 import { securityHeaders } from './security_headers.js';
+import { registerStaticApp } from './static_app.js';
 import { compileValidator, formatSchemaError } from './validation.js';
 
 export interface ServerOptions {
@@ -137,7 +137,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   });
 
   if (config.staticDir !== undefined && existsSync(config.staticDir)) {
-    await server.register(fastifyStatic, { root: config.staticDir, index: ['index.html'] });
+    await registerStaticApp(server, { root: config.staticDir, serveSourceMaps: config.serveSourceMaps });
   }
   return server;
 }

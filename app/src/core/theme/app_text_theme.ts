@@ -1,7 +1,8 @@
 import type { CSSProperties } from 'react';
 import { AppColors } from '@/core/theme/app_colors';
 
-export const appFontFamily = '"Nunito", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+export const appFontFamily =
+  '"Nunito", "Noto Sans Devanagari", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
 // Letter spacing is in logical pixels and the line height a multiple of the font size.
 const slot = (fontSize: number, letterSpacing: number, lineHeight: number): Readonly<CSSProperties> =>

@@ -1,7 +1,4 @@
-import '@fontsource/nunito/400.css';
-import '@fontsource/nunito/500.css';
-import '@fontsource/nunito/600.css';
-import '@fontsource/nunito/700.css';
+import '@/core/theme/app_fonts.css';
 import '@/core/theme/app_theme.css';
 import { AppColors } from '@/core/theme/app_colors';
 import { appFontFamily, textTheme } from '@/core/theme/app_text_theme';

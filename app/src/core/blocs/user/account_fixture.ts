@@ -37,10 +37,7 @@ export function startAccountFixture(store = new MemoryStateStore(), cloud = new 
   const platform = {
     cloudAuth: cloud,
     cloudDocuments: cloud,
-    remoteConfig: new TessaroCloudRemoteConfig(
-      '',
-      vi.fn(async () => new Response('{}')),
-    ),
+    remoteConfig: new TessaroCloudRemoteConfig('', { fetchJson: vi.fn(async () => new Response('{}')) }),
     geolocation: { getCurrentPosition: async () => ({ latitude: 0, longitude: 0 }) },
     reverseGeocoder: { placemarkFromCoordinates: async () => [] },
     loadAdsSdk: async () => ads,

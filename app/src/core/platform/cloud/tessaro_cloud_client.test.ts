@@ -289,3 +289,65 @@ describe('the adapters', () => {
     expect(events).toEqual(['failed resource-exhausted: Too many codes for this number']);
   });
 });
+
+describe('the own document while Tessaro Cloud cannot be reached', () => {
+  beforeEach(() => storeSession({ idToken: 'id', refreshToken: 'r', expiresAt: now + 3_600_000 }));
+
+  /** A server that answers until it is cut off, then cannot be reached at all. */
+  function cuttableServer(routes: Record<string, Handler>) {
+    const server = fakeServer(routes);
+    let reachable = true;
+    const fetch = vi.fn(async (input: string | URL | Request, init?: RequestInit) => {
+      if (!reachable) throw new TypeError('Failed to fetch');
+      return server.fetch(input, init);
+    });
+    return { fetch, cut: () => (reachable = false) };
+  }
+
+  it.each([
+    { name: 'read', keep: (documents: TessaroCloudDocuments) => documents.getUser('u1') },
+    { name: 'written', keep: (documents: TessaroCloudDocuments) => documents.updateUser('u1', { name: 'Lan' }) },
+  ])('answers a read with the copy last $name, also after a restart', async ({ keep }) => {
+    const server = cuttableServer({
+      'GET /v1/users/u1': () => json({ userId: 'u1', name: 'Lan' }),
+      'PATCH /v1/users/u1': () => json({ userId: 'u1', name: 'Lan' }),
+    });
+    await keep(new TessaroCloudDocuments(clientWith(server.fetch), localStorage));
+    await vi.waitFor(() => expect(localStorage.getItem('tessaro.cloud.ownDocument')).not.toBeNull());
+    server.cut();
+    const afterRestart = new TessaroCloudDocuments(clientWith(server.fetch), localStorage);
+    await expect(afterRestart.getUser('u1')).resolves.toEqual({ userId: 'u1', name: 'Lan' });
+  });
+
+  it("keeps nobody else's document", async () => {
+    const server = cuttableServer({
+      'GET /v1/users/u1': () => json({ userId: 'u1' }),
+      'GET /v1/users/u2': () => json({ userId: 'u2', latitude: 1, longitude: 2 }),
+    });
+    const documents = new TessaroCloudDocuments(clientWith(server.fetch), localStorage);
+    await documents.getUser('u1');
+    await documents.getUser('u2');
+    await vi.waitFor(() => expect(localStorage.getItem('tessaro.cloud.ownDocument')).toContain('"u1"'));
+    expect(localStorage.getItem('tessaro.cloud.ownDocument')).not.toContain('latitude');
+    server.cut();
+    await expect(documents.getUser('u2')).rejects.toThrow('Tessaro Cloud cannot be reached');
+  });
+
+  it('answers a refusal as a refusal, not with the copy', async () => {
+    let refusing = false;
+    const server = fakeServer({
+      'GET /v1/users/u1': () => (refusing ? refusal('permission-denied', 'no', 403) : json({ userId: 'u1' })),
+    });
+    const documents = new TessaroCloudDocuments(clientWith(server.fetch), localStorage);
+    await documents.getUser('u1');
+    refusing = true;
+    await expect(documents.getUser('u1')).rejects.toThrow('[permission-denied] no');
+  });
+
+  it('fails as before when no copy was ever kept', async () => {
+    const server = cuttableServer({});
+    server.cut();
+    const documents = new TessaroCloudDocuments(clientWith(server.fetch), localStorage);
+    await expect(documents.getUser('u1')).rejects.toThrow('Tessaro Cloud cannot be reached');
+  });
+});

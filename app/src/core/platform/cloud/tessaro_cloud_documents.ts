@@ -1,8 +1,20 @@
+import { WebStorageQueue } from '../web_storage_queue';
 import type { CloudDocuments, UserFieldUpdate } from './cloud_documents';
 import { CloudException } from './cloud_exception';
 import type { TessaroCloudClient } from './tessaro_cloud_client';
 
 const isNotFound = (error: unknown) => error instanceof CloudException && error.status === 404;
+const isUnreachable = (error: unknown) => error instanceof CloudException && error.code === 'unavailable';
+
+const ownDocumentKey = 'ownDocument';
+
+interface OwnDocument {
+  readonly uid: string;
+  readonly document: unknown;
+}
+
+const isOwnDocument = (value: unknown): value is OwnDocument =>
+  typeof value === 'object' && value !== null && typeof (value as OwnDocument).uid === 'string';
 
 /** The most ids Tessaro Cloud reads in one query; longer lists are asked in parts, all at once. */
 export const maxIdsPerQuery = 50;
@@ -30,21 +42,45 @@ function withLogosOn(baseUrl: string, document: unknown): unknown {
   };
 }
 
-/** The user directory and the bank catalogue of Tessaro Cloud. */
+/**
+ * The user directory and the bank catalogue of Tessaro Cloud. Like the hosted document store's
+ * offline cache, the signed-in user's own document as last read or written answers a read of it
+ * while Tessaro Cloud cannot be reached; nobody else's document is kept.
+ */
 export class TessaroCloudDocuments implements CloudDocuments {
-  constructor(private readonly client: TessaroCloudClient) {}
+  readonly #kept: WebStorageQueue | undefined;
+
+  constructor(
+    private readonly client: TessaroCloudClient,
+    storage?: Storage,
+  ) {
+    this.#kept = storage && new WebStorageQueue(storage, 'tessaro.cloud.');
+  }
 
   async getUser(uid: string): Promise<unknown> {
     try {
-      return await this.client.request('GET', `/v1/users/${encodeURIComponent(uid)}`);
+      return this.#keepIfOwn(uid, await this.client.request('GET', `/v1/users/${encodeURIComponent(uid)}`));
     } catch (error) {
       if (isNotFound(error)) return undefined;
+      const kept = this.#kept?.readJson(ownDocumentKey);
+      if (isUnreachable(error) && isOwnDocument(kept) && kept.uid === uid) return kept.document;
       throw error;
     }
   }
 
-  updateUser(uid: string, fields: UserFieldUpdate): Promise<unknown> {
-    return this.client.request('PATCH', `/v1/users/${encodeURIComponent(uid)}`, { body: fields });
+  async updateUser(uid: string, fields: UserFieldUpdate): Promise<unknown> {
+    return this.#keepIfOwn(
+      uid,
+      await this.client.request('PATCH', `/v1/users/${encodeURIComponent(uid)}`, { body: fields }),
+    );
+  }
+
+  #keepIfOwn(uid: string, document: unknown): unknown {
+    if (document !== undefined && this.client.session?.uid === uid) {
+      // A copy that cannot be stored only means no offline answer; the call itself succeeded.
+      this.#kept?.writeJson(ownDocumentKey, { uid, document } satisfies OwnDocument).catch(() => undefined);
+    }
+    return document;
   }
 
   async findUsersByPhoneNumber(phoneNumber: string): Promise<unknown[]> {

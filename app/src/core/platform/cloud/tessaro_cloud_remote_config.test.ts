@@ -1,29 +1,32 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FirebaseService } from '@/data/services/firebase_service';
+import type { Connectivity } from '../connectivity';
 import { FakeCloud } from './fake_cloud';
 import { TessaroCloudRemoteConfig } from './tessaro_cloud_remote_config';
 
 const answering = (body: unknown, status = 200) =>
   vi.fn(async () => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }));
+const unreachable = () => vi.fn(async () => Promise.reject(new TypeError('Failed to fetch')));
+const offline: Connectivity = { checkConnectivity: async () => ['none'] };
+
+function serviceOver(remoteConfig: TessaroCloudRemoteConfig): FirebaseService {
+  const cloud = new FakeCloud();
+  return new FirebaseService(
+    { auth: cloud, documents: cloud, remoteConfig },
+    { signedInUid: () => undefined, currentUser: () => undefined },
+  );
+}
 
 describe('remote config through FirebaseService.setupRemoteConfig', () => {
   it.each([
     { name: 'the server says false', fetch: answering({ inter_splash: false }), expected: false },
     { name: 'the server says true', fetch: answering({ inter_splash: true }), expected: true },
-    {
-      name: 'the server is unreachable',
-      fetch: vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
-      expected: true,
-    },
+    { name: 'the server is unreachable', fetch: unreachable(), expected: true },
     { name: 'the server answers an error', fetch: answering({ error: {} }, 503), expected: true },
     { name: 'the server answers a list', fetch: answering([1]), expected: true },
     { name: 'the value has another kind', fetch: answering({ inter_splash: 'no' }), expected: true },
   ])('reads inter_splash $expected when $name', async ({ fetch, expected }) => {
-    const cloud = new FakeCloud();
-    const service = new FirebaseService(
-      { auth: cloud, documents: cloud, remoteConfig: new TessaroCloudRemoteConfig('', fetch) },
-      { signedInUid: () => undefined, currentUser: () => undefined },
-    );
+    const service = serviceOver(new TessaroCloudRemoteConfig('', { fetchJson: fetch }));
     await service.setupRemoteConfig();
     expect(service.getInterSplashRemoteConfig()).toBe(expected);
   });
@@ -42,11 +45,7 @@ describe('remote config through FirebaseService.setupRemoteConfig', () => {
       expected: [false, false],
     },
   ])('reads friend_locator and bank_info as $expected when $name', async ({ fetch, expected }) => {
-    const cloud = new FakeCloud();
-    const service = new FirebaseService(
-      { auth: cloud, documents: cloud, remoteConfig: new TessaroCloudRemoteConfig('', fetch) },
-      { signedInUid: () => undefined, currentUser: () => undefined },
-    );
+    const service = serviceOver(new TessaroCloudRemoteConfig('', { fetchJson: fetch }));
     await service.setupRemoteConfig();
     expect([service.getFriendLocatorRemoteConfig(), service.getBankInfoRemoteConfig()]).toEqual(expected);
   });
@@ -54,7 +53,7 @@ describe('remote config through FirebaseService.setupRemoteConfig', () => {
   it('asks the server again only after the minimum fetch interval', async () => {
     let now = 1_000;
     const fetch = answering({ inter_splash: false });
-    const remoteConfig = new TessaroCloudRemoteConfig('https://cloud.example', fetch, () => now);
+    const remoteConfig = new TessaroCloudRemoteConfig('https://cloud.example', { fetchJson: fetch, now: () => now });
     await remoteConfig.setConfigSettings({ fetchTimeoutMs: 30_000, minimumFetchIntervalMs: 500 });
     await remoteConfig.fetchAndActivate();
     now += 499;
@@ -65,3 +64,67 @@ describe('remote config through FirebaseService.setupRemoteConfig', () => {
     expect(fetch).toHaveBeenCalledWith('https://cloud.example/v1/remote-config', expect.anything());
   });
 });
+
+describe('values fetched last', () => {
+  it.each([
+    { name: 'the server is unreachable', fetch: unreachable() },
+    { name: 'the server answers an error', fetch: answering({ error: {} }, 503) },
+    { name: 'the server answers a list', fetch: answering([1]) },
+  ])('stay active on the next start when $name', async ({ fetch }) => {
+    const storage = new Map<string, string>();
+    const localStorageLike = storageOver(storage);
+    await serviceOver(
+      new TessaroCloudRemoteConfig('', { fetchJson: answering({ inter_splash: false }), storage: localStorageLike }),
+    ).setupRemoteConfig();
+
+    const nextStart = serviceOver(new TessaroCloudRemoteConfig('', { fetchJson: fetch, storage: localStorageLike }));
+    await nextStart.setupRemoteConfig();
+    expect(nextStart.getInterSplashRemoteConfig()).toBe(false);
+  });
+
+  it('give way to the values of a fetch that succeeds', async () => {
+    const storage = storageOver(new Map([['tessaro.remoteConfig.active', '{"inter_splash":false}']]));
+    const service = serviceOver(
+      new TessaroCloudRemoteConfig('', { fetchJson: answering({ inter_splash: true }), storage }),
+    );
+    await service.setupRemoteConfig();
+    expect(service.getInterSplashRemoteConfig()).toBe(true);
+    expect(storage.getItem('tessaro.remoteConfig.active')).toBe('{"inter_splash":true}');
+  });
+
+  it.each([
+    { name: 'not JSON', stored: '{inter_splash' },
+    { name: 'a list', stored: '[false]' },
+    { name: 'a value of another kind', stored: '{"inter_splash":"no"}' },
+  ])('fall back to the defaults when what was stored is $name', async ({ stored }) => {
+    const storage = storageOver(new Map([['tessaro.remoteConfig.active', stored]]));
+    const service = serviceOver(new TessaroCloudRemoteConfig('', { fetchJson: unreachable(), storage }));
+    await service.setupRemoteConfig();
+    expect(service.getInterSplashRemoteConfig()).toBe(true);
+  });
+});
+
+describe('a device known to be offline', () => {
+  it('does not wait for the network and keeps the values fetched last', async () => {
+    const fetch = vi.fn(() => new Promise<Response>(() => undefined));
+    const storage = storageOver(new Map([['tessaro.remoteConfig.active', '{"inter_splash":false}']]));
+    const service = serviceOver(new TessaroCloudRemoteConfig('', { fetchJson: fetch, storage, connectivity: offline }));
+    await service.setupRemoteConfig();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(service.getInterSplashRemoteConfig()).toBe(false);
+  });
+});
+
+/** The part of localStorage the adapter uses, over a map the test can read. */
+function storageOver(entries: Map<string, string>): Storage {
+  return {
+    get length() {
+      return entries.size;
+    },
+    key: (index) => [...entries.keys()][index] ?? null,
+    getItem: (key) => entries.get(key) ?? null,
+    setItem: (key, value) => void entries.set(key, value),
+    removeItem: (key) => void entries.delete(key),
+    clear: () => entries.clear(),
+  };
+}

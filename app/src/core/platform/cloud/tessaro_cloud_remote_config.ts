@@ -1,4 +1,20 @@
+import type { Connectivity } from '../connectivity';
+import { WebStorageQueue } from '../web_storage_queue';
 import type { RemoteConfig, RemoteConfigValue } from './cloud_services';
+
+const activeValuesKey = 'active';
+
+const isValueObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export interface TessaroCloudRemoteConfigOptions {
+  readonly fetchJson?: typeof fetch;
+  readonly now?: () => number;
+  /** Keeps the values fetched last, which stay active across starts until a fetch succeeds. */
+  readonly storage?: Storage;
+  /** A device known to be offline does not wait out the fetch time-out. */
+  readonly connectivity?: Connectivity;
+}
 
 /** Remote Config values read from Tessaro Cloud's `/v1/remote-config`. */
 export class TessaroCloudRemoteConfig implements RemoteConfig {
@@ -6,13 +22,23 @@ export class TessaroCloudRemoteConfig implements RemoteConfig {
   #minimumFetchIntervalMs = 12 * 60 * 60 * 1000;
   #lastFetchAt: number | undefined;
   #defaults: Readonly<Record<string, RemoteConfigValue>> = {};
-  #active: Readonly<Record<string, unknown>> = {};
+  #active: Readonly<Record<string, unknown>>;
+  readonly #fetchJson: typeof fetch;
+  readonly #now: () => number;
+  readonly #stored: WebStorageQueue | undefined;
+  readonly #connectivity: Connectivity | undefined;
 
   constructor(
     private readonly baseUrl: string,
-    private readonly fetchJson: typeof fetch = (...args) => fetch(...args),
-    private readonly now: () => number = Date.now,
-  ) {}
+    options: TessaroCloudRemoteConfigOptions = {},
+  ) {
+    this.#fetchJson = options.fetchJson ?? ((...args) => fetch(...args));
+    this.#now = options.now ?? Date.now;
+    this.#connectivity = options.connectivity;
+    this.#stored = options.storage && new WebStorageQueue(options.storage, 'tessaro.remoteConfig.');
+    const stored = this.#stored?.readJson(activeValuesKey);
+    this.#active = isValueObject(stored) ? stored : {};
+  }
 
   async setConfigSettings(settings: { fetchTimeoutMs: number; minimumFetchIntervalMs: number }): Promise<void> {
     this.#fetchTimeoutMs = settings.fetchTimeoutMs;
@@ -24,19 +50,21 @@ export class TessaroCloudRemoteConfig implements RemoteConfig {
   }
 
   async fetchAndActivate(): Promise<boolean> {
-    const now = this.now();
+    const now = this.#now();
     if (this.#lastFetchAt !== undefined && now - this.#lastFetchAt < this.#minimumFetchIntervalMs) return false;
-    const response = await this.fetchJson(`${this.baseUrl}/v1/remote-config`, {
+    const connections = await this.#connectivity?.checkConnectivity();
+    if (connections?.includes('none')) throw new Error('remote config not fetched: the device is offline');
+    const response = await this.#fetchJson(`${this.baseUrl}/v1/remote-config`, {
       signal: AbortSignal.timeout(this.#fetchTimeoutMs),
       headers: { accept: 'application/json' },
     });
     if (!response.ok) throw new Error(`remote config answered ${response.status}`);
     const values: unknown = await response.json();
-    if (typeof values !== 'object' || values === null || Array.isArray(values)) {
-      throw new Error('remote config did not answer a JSON object');
-    }
+    if (!isValueObject(values)) throw new Error('remote config did not answer a JSON object');
     this.#lastFetchAt = now;
-    this.#active = values as Record<string, unknown>;
+    this.#active = values;
+    // A value that cannot be stored is still active for this run.
+    await this.#stored?.writeJson(activeValuesKey, values).catch(() => undefined);
     return true;
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AdIdEx } from '@/core/ads/const/ad_id';
 import { BootStartBloc } from '@/core/blocs/bootstart/bootstart_bloc';
 import { BootStartIsOverState } from '@/core/blocs/bootstart/bootstart_state';
@@ -9,12 +9,14 @@ import { PreferenceKeys, preferenceStoreToken } from '@/core/platform/preference
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTextTheme } from '@/core/theme/app_text_theme';
 import { assetUrl } from '@/core/theme/asset_url';
+import { ConnectivityUtil } from '@/core/utils/connectivity_util';
 import { InitializationHelper } from '@/core/utils/initialization_helper';
 import { getIt } from '@/core/utils/service_locator';
 import { AppCircularProgressIndicator } from '@/core/widgets/app_circular_progress_indicator';
 import { classChanged, useBlocListener } from '@/core/widgets/bloc_hooks';
 import { adLayerToken } from '@/easy_ads/ad_layer';
 import { RouteNames } from '@/routes/route_names';
+import { dismissDocumentSplash } from './document_splash';
 import styles from './splash_page.module.css';
 
 /**
@@ -35,10 +37,24 @@ export function SplashPage() {
     ),
   }));
   const hasMovedOn = useRef(false);
+  const icon = useRef<HTMLImageElement>(null);
 
   useEffect(() => {
     const reactor = getIt.get(adLayerToken).appLifecycleReactor;
     if (reactor) reactor.isSuspended = true;
+  }, []);
+
+  // The page's own splash gives way before this one is first drawn, so the two never show at once.
+  // Its picture is normally loaded already, and then this one draws in the same frame; otherwise the
+  // page's splash stays up until it can, and a picture that cannot load must not keep it up.
+  useLayoutEffect(() => {
+    const image = icon.current;
+    if (!image || image.complete) dismissDocumentSplash();
+    else
+      void image
+        .decode()
+        .catch(() => undefined)
+        .then(dismissDocumentSplash);
   }, []);
 
   const navigateOnwards = async (interstitialShown: boolean) => {
@@ -49,7 +65,7 @@ export function SplashPage() {
     void navigator.pushAndClear(notFirstLaunch ? RouteNames.intro : RouteNames.language, interstitialShown);
   };
 
-  const showSplashInterstitial = () => {
+  const showSplashInterstitial = async () => {
     let timeout: ReturnType<typeof setTimeout> | undefined;
     const moveOnOnce = (shown: boolean) => {
       if (hasMovedOn.current) return;
@@ -57,6 +73,11 @@ export function SplashPage() {
       clearTimeout(timeout);
       void navigateOnwards(shown);
     };
+    // No ad can load without a network: a device known to be offline does not wait for one.
+    if (!(await getIt.get(ConnectivityUtil).isDeviceOnline())) {
+      moveOnOnce(false);
+      return;
+    }
     timeout = setTimeout(() => moveOnOnce(false), splashInterstitialTimeoutMs);
     getIt.get(adLayerToken).showInterstitialAd(
       navigator,
@@ -74,7 +95,7 @@ export function SplashPage() {
     bootStartBloc,
     (state) => {
       if (state instanceof BootStartIsOverState) {
-        void initializationHelper.initialize().finally(showSplashInterstitial);
+        void initializationHelper.initialize().finally(() => void showSplashInterstitial());
       }
     },
     classChanged,
@@ -82,7 +103,7 @@ export function SplashPage() {
 
   return (
     <main className={styles.splash}>
-      <img className={styles.icon} src={assetUrl('assets/icons/app_icon.png')} alt={l10n.app_title} />
+      <img ref={icon} className={styles.icon} src={assetUrl('assets/icons/app_icon.png')} alt={l10n.app_title} />
       <div className={styles.footer}>
         <div className={styles.spinner}>
           <AppCircularProgressIndicator size={30} color={AppColors.primaryColor} strokeWidth={4} />

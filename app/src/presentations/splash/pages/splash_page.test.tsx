@@ -1,0 +1,75 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BootStartBloc } from '@/core/blocs/bootstart/bootstart_bloc';
+import { BootStartEvent } from '@/core/blocs/bootstart/bootstart_event';
+import { BootStartIsOverState } from '@/core/blocs/bootstart/bootstart_state';
+import { FakeAdsSdk } from '@/core/platform/ads/fake_ads_sdk';
+import type { Connectivity } from '@/core/platform/connectivity';
+import { consentInformationToken } from '@/core/platform/consent/consent';
+import { FakeConsentInformation } from '@/core/platform/consent/fake_consent';
+import { ConnectivityUtil } from '@/core/utils/connectivity_util';
+import { getIt } from '@/core/utils/service_locator';
+import { adLayerToken } from '@/easy_ads/ad_layer';
+import { EasyAds } from '@/easy_ads/easy_ads';
+import { RouteNames } from '@/routes/route_names';
+import { renderScreen } from '@/test_screen';
+import { documentSplashId } from './document_splash';
+import { SplashPage } from './splash_page';
+
+/** An ad layer whose interstitial never answers, as a network that hangs. */
+class SilentAdLayer extends EasyAds {
+  readonly requested = vi.fn();
+  override showInterstitialAd(): void {
+    this.requested();
+  }
+}
+
+function startSplash(connection: 'none' | 'other') {
+  const connectivity: Connectivity = { checkConnectivity: async () => [connection] };
+  const adLayer = new SilentAdLayer(async () => new FakeAdsSdk());
+  const bootStartBloc = new BootStartBloc(() => undefined);
+  getIt.registerSingleton(adLayerToken, adLayer);
+  getIt.registerSingleton(consentInformationToken, new FakeConsentInformation());
+  getIt.registerSingleton(BootStartBloc, bootStartBloc);
+  getIt.registerFactory(ConnectivityUtil, () => new ConnectivityUtil(connectivity));
+  const view = renderScreen(<SplashPage />, { route: RouteNames.splash });
+  return { ...view, adLayer, bootStartBloc };
+}
+
+beforeEach(() => {
+  getIt.reset();
+  localStorage.clear();
+  document.body.insertAdjacentHTML('beforeend', `<div id="${documentSplashId}"></div>`);
+});
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  getIt.reset();
+  document.getElementById(documentSplashId)?.remove();
+});
+
+describe('SplashPage', () => {
+  it("takes over from the page's own splash as soon as it is drawn", async () => {
+    startSplash('other');
+    await screen.findByText('This action can contain ads');
+    await waitFor(() => expect(document.getElementById(documentSplashId)).toBeNull());
+  });
+
+  it('moves on at once, without asking for the interstitial, on a device known to be offline', async () => {
+    const { adLayer, bootStartBloc, stack } = startSplash('none');
+    await screen.findByText('This action can contain ads');
+    act(() => bootStartBloc.add(new BootStartEvent(new BootStartIsOverState())));
+    await waitFor(() => expect(stack.topName).toBe(RouteNames.language), { timeout: 5000 });
+    expect(adLayer.requested).not.toHaveBeenCalled();
+  });
+
+  it('asks for the interstitial and waits for it while the device is online', async () => {
+    // The splash's bounded wait for the ad stays pending; it must not fire after the test.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { adLayer, bootStartBloc, stack } = startSplash('other');
+    await screen.findByText('This action can contain ads');
+    act(() => bootStartBloc.add(new BootStartEvent(new BootStartIsOverState())));
+    await waitFor(() => expect(adLayer.requested).toHaveBeenCalledOnce(), { timeout: 5000 });
+    expect(stack.topName).toBe(RouteNames.splash);
+  });
+});
