@@ -42,8 +42,6 @@ beforeEach(() => {
   document.body.insertAdjacentHTML('beforeend', `<div id="${documentSplashId}"></div>`);
 });
 afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
   getIt.reset();
   document.getElementById(documentSplashId)?.remove();
 });
@@ -64,8 +62,6 @@ describe('SplashPage', () => {
   });
 
   it('asks for the interstitial and waits for it while the device is online', async () => {
-    // The splash's bounded wait for the ad stays pending; it must not fire after the test.
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     const { adLayer, bootStartBloc, stack } = startSplash('other');
     await screen.findByText('This action can contain ads');
     act(() => bootStartBloc.add(new BootStartEvent(new BootStartIsOverState())));

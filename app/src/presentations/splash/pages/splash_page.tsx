@@ -37,11 +37,14 @@ export function SplashPage() {
     ),
   }));
   const hasMovedOn = useRef(false);
+  const interstitialTimeout = useRef<ReturnType<typeof setTimeout>>(undefined);
   const icon = useRef<HTMLImageElement>(null);
 
   useEffect(() => {
     const reactor = getIt.get(adLayerToken).appLifecycleReactor;
     if (reactor) reactor.isSuspended = true;
+    // A splash taken away while it waits for its interstitial must not move on later.
+    return () => clearTimeout(interstitialTimeout.current);
   }, []);
 
   // The page's own splash gives way before this one is first drawn, so the two never show at once.
@@ -66,11 +69,10 @@ export function SplashPage() {
   };
 
   const showSplashInterstitial = async () => {
-    let timeout: ReturnType<typeof setTimeout> | undefined;
     const moveOnOnce = (shown: boolean) => {
       if (hasMovedOn.current) return;
       hasMovedOn.current = true;
-      clearTimeout(timeout);
+      clearTimeout(interstitialTimeout.current);
       void navigateOnwards(shown);
     };
     // No ad can load without a network: a device known to be offline does not wait for one.
@@ -78,7 +80,7 @@ export function SplashPage() {
       moveOnOnce(false);
       return;
     }
-    timeout = setTimeout(() => moveOnOnce(false), splashInterstitialTimeoutMs);
+    interstitialTimeout.current = setTimeout(() => moveOnOnce(false), splashInterstitialTimeoutMs);
     getIt.get(adLayerToken).showInterstitialAd(
       navigator,
       AdIdEx.getId('inter_splash'),
