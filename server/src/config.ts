@@ -8,9 +8,19 @@ export type SmsSenderSetting =
   | { readonly kind: 'none' };
 
 export interface RateLimitSettings {
+  readonly anonymousSignInsPerAddressPerHour: number;
   readonly phoneStartsPerNumberPerHour: number;
   readonly phoneStartsPerAddressPerHour: number;
   readonly searchesPerUserPerMinute: number;
+  readonly searchesPerAddressPerMinute: number;
+  readonly friendRequestsPerUserPerHour: number;
+}
+
+export interface DatabasePoolSettings {
+  /** Connections this instance keeps at most. */
+  readonly size: number;
+  readonly connectTimeoutMs: number;
+  readonly statementTimeoutMs: number;
 }
 
 /** Settings of Tessaro Cloud, read once from the environment. */
@@ -30,6 +40,8 @@ export interface ServerConfig {
   readonly tokenSecret: string | undefined;
   readonly idTokenLifetimeSeconds: number;
   readonly refreshTokenLifetimeSeconds: number;
+  /** How long a rotated refresh token still answers with its successor, for an app whose answer was lost. */
+  readonly refreshTokenReuseGraceSeconds: number;
   readonly phoneCodeLifetimeSeconds: number;
   /** How long the app counts down for the SMS before it offers to try again. */
   readonly phoneVerificationTimeoutSeconds: number;
@@ -39,6 +51,11 @@ export interface ServerConfig {
   /** Numbers that sign in with a fixed code and never get an SMS, for store reviews and tests. */
   readonly testPhoneNumbers: ReadonlyMap<string, string>;
   readonly rateLimits: RateLimitSettings;
+  /** Open friend requests a user may hold, sent or received. */
+  readonly maxPendingFriendRequests: number;
+  readonly databasePool: DatabasePoolSettings;
+  /** Time a client has to send its whole request. */
+  readonly requestTimeoutSeconds: number;
   readonly bodyLimitBytes: number;
   /** Take the client address from X-Forwarded-For: only behind a proxy that sets it. */
   readonly trustProxy: boolean;
@@ -151,6 +168,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       env.REFRESH_TOKEN_LIFETIME_SECONDS,
       365 * 24 * 3600,
     ),
+    refreshTokenReuseGraceSeconds: readPositiveInteger(
+      'REFRESH_TOKEN_REUSE_GRACE_SECONDS',
+      env.REFRESH_TOKEN_REUSE_GRACE_SECONDS,
+      30,
+    ),
     phoneCodeLifetimeSeconds: readPositiveInteger('PHONE_CODE_LIFETIME_SECONDS', env.PHONE_CODE_LIFETIME_SECONDS, 300),
     phoneVerificationTimeoutSeconds: readPositiveInteger(
       'PHONE_VERIFICATION_TIMEOUT_SECONDS',
@@ -161,6 +183,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsSender: readSmsSender(env, production),
     testPhoneNumbers: readTestPhoneNumbers(env.TEST_PHONE_NUMBERS),
     rateLimits: {
+      anonymousSignInsPerAddressPerHour: readPositiveInteger(
+        'RATE_LIMIT_ANONYMOUS_SIGN_INS_PER_ADDRESS',
+        env.RATE_LIMIT_ANONYMOUS_SIGN_INS_PER_ADDRESS,
+        100,
+      ),
       phoneStartsPerNumberPerHour: readPositiveInteger(
         'RATE_LIMIT_PHONE_STARTS_PER_NUMBER',
         env.RATE_LIMIT_PHONE_STARTS_PER_NUMBER,
@@ -176,7 +203,28 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
         env.RATE_LIMIT_SEARCHES_PER_MINUTE,
         60,
       ),
+      searchesPerAddressPerMinute: readPositiveInteger(
+        'RATE_LIMIT_SEARCHES_PER_ADDRESS',
+        env.RATE_LIMIT_SEARCHES_PER_ADDRESS,
+        300,
+      ),
+      friendRequestsPerUserPerHour: readPositiveInteger(
+        'RATE_LIMIT_FRIEND_REQUESTS_PER_HOUR',
+        env.RATE_LIMIT_FRIEND_REQUESTS_PER_HOUR,
+        100,
+      ),
     },
+    maxPendingFriendRequests: readPositiveInteger('MAX_PENDING_FRIEND_REQUESTS', env.MAX_PENDING_FRIEND_REQUESTS, 500),
+    databasePool: {
+      size: readPositiveInteger('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 20),
+      connectTimeoutMs: readPositiveInteger('DATABASE_CONNECT_TIMEOUT_MS', env.DATABASE_CONNECT_TIMEOUT_MS, 5000),
+      statementTimeoutMs: readPositiveInteger(
+        'DATABASE_STATEMENT_TIMEOUT_MS',
+        env.DATABASE_STATEMENT_TIMEOUT_MS,
+        10_000,
+      ),
+    },
+    requestTimeoutSeconds: readPositiveInteger('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 30),
     bodyLimitBytes: readPositiveInteger('BODY_LIMIT_BYTES', env.BODY_LIMIT_BYTES, 16 * 1024),
     trustProxy: readBoolean('TRUST_PROXY', env.TRUST_PROXY, false),
     remoteConfig: {

@@ -1,9 +1,13 @@
-import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { loadTokenSecret } from '../src/auth/token_secret.js';
 import { loadConfig } from '../src/config.js';
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
 describe('settings', () => {
   it('defaults to a safe embedded run', () => {
@@ -62,18 +66,51 @@ describe('settings', () => {
 });
 
 describe('token secret', () => {
-  it('is made once in the data folder, readable by the owner only, and then reused', () => {
-    const dir = join(mkdtempSync(join(tmpdir(), 'tessaro-secret-')), 'data');
-    const first = loadTokenSecret(undefined, dir);
+  const freshDir = () => join(mkdtempSync(join(tmpdir(), 'tessaro-secret-')), 'data');
+
+  it('is made once in the data folder, readable by the owner only, and then reused', async () => {
+    const dir = freshDir();
+    const first = await loadTokenSecret(undefined, dir, undefined);
     expect(first.length).toBe(64);
     expect(statSync(join(dir, 'token-secret')).mode & 0o777).toBe(0o600);
-    expect(loadTokenSecret(undefined, dir).equals(first)).toBe(true);
+    expect((await loadTokenSecret(undefined, dir, undefined)).equals(first)).toBe(true);
+    expect(readdirSync(dir)).toEqual(['token-secret']);
   });
 
-  it('prefers the configured secret and refuses a damaged file', () => {
+  it('prefers the configured secret', async () => {
+    expect((await loadTokenSecret('s'.repeat(32), freshDir(), undefined)).toString()).toBe('s'.repeat(32));
+  });
+
+  it.each([
+    { case: 'too short', text: 'abc\n' },
+    { case: 'junk after 64 hex characters', text: `${'ab'.repeat(32)}zz-not-a-key\n` },
+    { case: 'an odd number of hex characters', text: `${'ab'.repeat(32)}c\n` },
+  ])('refuses a file that is $case', async ({ text }) => {
     const dir = mkdtempSync(join(tmpdir(), 'tessaro-secret-'));
-    expect(loadTokenSecret('s'.repeat(32), dir).toString()).toBe('s'.repeat(32));
-    writeFileSync(join(dir, 'token-secret'), 'abc\n');
-    expect(() => loadTokenSecret(undefined, dir)).toThrow('does not hold a valid token secret');
+    writeFileSync(join(dir, 'token-secret'), text);
+    await expect(loadTokenSecret(undefined, dir, undefined)).rejects.toThrow('does not hold a valid token secret');
+  });
+
+  it('gives processes that start at once on a fresh folder one secret, never half of one', async () => {
+    const dir = freshDir();
+    const script =
+      "import { loadTokenSecret } from './src/auth/token_secret.ts';" +
+      'process.stdout.write((await loadTokenSecret(undefined, process.argv[1], undefined)).toString("hex"));';
+    const runs = Array.from(
+      { length: 6 },
+      () =>
+        new Promise<string>((resolve, reject) => {
+          execFile(
+            process.execPath,
+            ['--import', 'tsx', '--input-type=module', '-e', script, dir],
+            { cwd: serverDir },
+            (error, stdout, stderr) => (error ? reject(new Error(stderr)) : resolve(stdout)),
+          );
+        }),
+    );
+    const secrets = await Promise.all(runs);
+    expect(new Set(secrets).size).toBe(1);
+    expect(secrets[0]).toMatch(/^[0-9a-f]{128}$/);
+    expect(readdirSync(dir)).toEqual(['token-secret']);
   });
 });

@@ -25,6 +25,8 @@ export async function startServer(env: Record<string, string> = {}, dataDir?: st
       DATA_DIR: dir,
       STATIC_DIR: appDist,
       LOG_LEVEL: 'warn',
+      // Every journey's fresh app signs in anonymously from this one address.
+      RATE_LIMIT_ANONYMOUS_SIGN_INS_PER_ADDRESS: '1000000',
       // No ads unless a journey asks for them: a full-screen ad would cover the screens under test.
       ADS_UNIT_TEST_SETTINGS: adsTestSettings(),
       ...env,

@@ -3,6 +3,7 @@ import { loadTokenSecret } from '../auth/token_secret.js';
 import { ApiError } from '../http/api_error.js';
 import { sendImage } from '../http/image_reply.js';
 import type { AdStore } from '../storage/ad_store.js';
+import type { SecretStore } from '../storage/storage.js';
 import { AdNetwork } from './ad_network.js';
 import { buildReport, holdsReportToken, reportCsv, reportRange } from './ad_report.js';
 import { readCampaignSeed, readCreativeFiles } from './ad_seed.js';
@@ -15,6 +16,8 @@ export interface AdRoutesOptions {
   readonly settings: AdSettings;
   readonly store: AdStore;
   readonly dataDir: string;
+  /** Where instances on one database keep the token key they share, when they do. */
+  readonly sharedSecrets: SecretStore | undefined;
   readonly clock: () => Date;
 }
 
@@ -97,7 +100,9 @@ export async function registerAdRoutes(server: FastifyInstance, options: AdRoute
     store,
     units: settings.units,
     unitTestSettings: settings.unitTestSettings,
-    tokens: new AdTokens(loadTokenSecret(settings.tokenSecret, options.dataDir, 'ads-token-secret')),
+    tokens: new AdTokens(
+      await loadTokenSecret(settings.tokenSecret, options.dataDir, options.sharedSecrets, 'ads-token-secret'),
+    ),
     sampleCampaigns,
     clock,
     log: server.log,

@@ -1,3 +1,5 @@
+import { storableTextSchema } from '../http/schemas.js';
+
 /** Event and parameter names as analytics services accept them: a letter, then letters, digits, "_". */
 const namePattern = '^[A-Za-z][A-Za-z0-9_]{0,39}$';
 
@@ -11,7 +13,7 @@ export const analyticsEventBody = {
       type: 'object',
       maxProperties: 25,
       propertyNames: { pattern: namePattern },
-      additionalProperties: { anyOf: [{ type: 'string', maxLength: 100 }, { type: 'number' }] },
+      additionalProperties: { anyOf: [storableTextSchema(100), { type: 'number' }] },
       default: {},
     },
   },

@@ -1,36 +1,69 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, linkSync, mkdirSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
+import type { SecretStore } from '../storage/storage.js';
+
+/** 64 bytes of key as hex: made that way, and nothing else is taken for one. */
+const storedSecret = /^(?:[0-9a-f]{2}){32,}$/;
+
+function decode(text: string, where: string): Buffer {
+  const hex = text.trim();
+  if (!storedSecret.test(hex))
+    throw new Error(`${where} does not hold a valid token secret; remove it to make a new one`);
+  return Buffer.from(hex, 'hex');
+}
 
 function readSecretFile(path: string): Buffer | undefined {
   try {
-    return Buffer.from(readFileSync(path, 'utf8').trim(), 'hex');
+    return decode(readFileSync(path, 'utf8'), path);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw error;
   }
 }
 
-/**
- * The key that signs id tokens (or, under another file name, other tokens): the configured one,
- * else the one kept in the data folder, made on first start and readable by the owner only. Every
- * instance behind one database needs the same key.
- */
-export function loadTokenSecret(configured: string | undefined, dataDir: string, fileName = 'token-secret'): Buffer {
-  if (configured !== undefined) return Buffer.from(configured, 'utf8');
-  const path = join(dataDir, fileName);
-  const existing = readSecretFile(path);
-  if (existing !== undefined && existing.length >= 32) return existing;
-  if (existing !== undefined)
-    throw new Error(`${path} does not hold a valid token secret; remove it to make a new one`);
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+/** Writes the whole file under a name of its own, then links it into place: readers never see half. */
+function createSecretFile(dataDir: string, path: string, fileName: string): Buffer {
   const secret = randomBytes(64);
+  const draft = join(dataDir, `.${fileName}.${process.pid}.${randomBytes(6).toString('hex')}`);
+  const fd = openSync(draft, 'wx', 0o600);
   try {
-    writeFileSync(path, `${secret.toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
+    writeSync(fd, `${secret.toString('hex')}\n`);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  try {
+    linkSync(draft, path);
     return secret;
   } catch (error) {
-    // Another process made it first: use theirs.
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return loadTokenSecret(undefined, dataDir, fileName);
+    // Another process linked its secret first: every process uses that one.
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return readSecretFile(path)!;
     throw error;
+  } finally {
+    unlinkSync(draft);
   }
+}
+
+/**
+ * The key that signs id tokens (or, under another name, other tokens): the configured one; else,
+ * on a store that several instances share, one made once and kept in the database; else one made
+ * once into the data folder, readable by the owner only.
+ */
+export async function loadTokenSecret(
+  configured: string | undefined,
+  dataDir: string,
+  sharedSecrets: SecretStore | undefined,
+  name = 'token-secret',
+): Promise<Buffer> {
+  if (configured !== undefined) return Buffer.from(configured, 'utf8');
+  if (sharedSecrets !== undefined) {
+    const stored = await sharedSecrets.getOrCreate(name, randomBytes(64).toString('hex'));
+    return decode(stored, `The database's ${name}`);
+  }
+  const path = join(dataDir, name);
+  const existing = readSecretFile(path);
+  if (existing !== undefined) return existing;
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  return createSecretFile(dataDir, path, name);
 }

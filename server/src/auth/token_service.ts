@@ -1,4 +1,4 @@
-import { createHash, createSecretKey, type KeyObject } from 'node:crypto';
+import { createHash, createHmac, createSecretKey, type KeyObject } from 'node:crypto';
 import { errors, jwtVerify, SignJWT } from 'jose';
 import { ApiError } from '../http/api_error.js';
 import type { AuthStore } from '../storage/storage.js';
@@ -19,6 +19,8 @@ export interface Tokens {
 export interface TokenLifetimes {
   readonly idTokenSeconds: number;
   readonly refreshTokenSeconds: number;
+  /** How long a used refresh token still gets its successor again. */
+  readonly refreshReuseGraceSeconds: number;
 }
 
 const issuer = 'tessaro';
@@ -36,6 +38,8 @@ function hashRefreshToken(token: string): string {
  */
 export class TokenService {
   private readonly key: KeyObject;
+  /** Makes a refresh token's successor from the token, so any instance can hand out the same one again. */
+  private readonly successorKey: Buffer;
   /** Token to its uid and expiry in milliseconds; oldest first, so the first key is evicted first. */
   private readonly verified = new Map<string, { uid: string; expiresAt: number }>();
 
@@ -46,12 +50,24 @@ export class TokenService {
     private readonly clock: () => Date,
   ) {
     this.key = createSecretKey(secret);
+    this.successorKey = createHmac('sha256', secret).update('tessaro refresh token successor').digest();
   }
 
   async issue(user: SignedInUser): Promise<Tokens> {
+    const refreshToken = newRefreshToken();
+    const refreshExpiresAt = this.refreshExpiry();
+    await this.store.saveRefreshToken(hashRefreshToken(refreshToken), user.uid, refreshExpiresAt);
+    return { idToken: await this.signIdToken(user), refreshToken, expiresIn: this.lifetimes.idTokenSeconds };
+  }
+
+  private refreshExpiry(): number {
+    return (Math.floor(this.clock().getTime() / 1000) + this.lifetimes.refreshTokenSeconds) * 1000;
+  }
+
+  private async signIdToken(user: SignedInUser): Promise<string> {
     const nowSeconds = Math.floor(this.clock().getTime() / 1000);
     const claims = user.phoneNumber === null ? {} : { phone_number: user.phoneNumber };
-    const idToken = await new SignJWT(claims)
+    return new SignJWT(claims)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(user.uid)
       .setIssuer(issuer)
@@ -59,10 +75,6 @@ export class TokenService {
       .setIssuedAt(nowSeconds)
       .setExpirationTime(nowSeconds + this.lifetimes.idTokenSeconds)
       .sign(this.key);
-    const refreshToken = newRefreshToken();
-    const refreshExpiresAt = (nowSeconds + this.lifetimes.refreshTokenSeconds) * 1000;
-    await this.store.saveRefreshToken(hashRefreshToken(refreshToken), user.uid, refreshExpiresAt);
-    return { idToken, refreshToken, expiresIn: this.lifetimes.idTokenSeconds };
   }
 
   /** The uid an id token was issued to; unauthenticated when it is forged, altered or expired. */
@@ -91,14 +103,29 @@ export class TokenService {
     this.verified.set(idToken, { uid, expiresAt });
   }
 
-  /** New tokens for a refresh token, which is used up by this. */
+  /** New tokens for a refresh token, which is used up by this (see `refreshStep`). */
   async refresh(refreshToken: string): Promise<SignedInUser & Tokens> {
-    const stored = await this.store.takeRefreshToken(hashRefreshToken(refreshToken));
-    if (stored === undefined || stored.expiresAt <= this.clock().getTime()) {
+    const successor = createHmac('sha256', this.successorKey).update(refreshToken).digest('base64url');
+    const result = await this.store.rotateRefreshToken({
+      tokenHash: hashRefreshToken(refreshToken),
+      successorHash: hashRefreshToken(successor),
+      successorExpiresAt: this.refreshExpiry(),
+      now: this.clock().getTime(),
+      graceMs: this.lifetimes.refreshReuseGraceSeconds * 1000,
+    });
+    if (result.outcome === 'revoked') {
+      throw new ApiError('unauthenticated', 'The refresh token was used before; sign in again');
+    }
+    if (result.outcome === 'refused') {
       throw new ApiError('unauthenticated', 'The refresh token is not valid or was already used');
     }
-    const account = await this.store.getAccount(stored.uid);
+    const account = await this.store.getAccount(result.uid);
     if (account === undefined) throw new ApiError('unauthenticated', 'The account no longer exists');
-    return { ...account, ...(await this.issue(account)) };
+    return {
+      ...account,
+      idToken: await this.signIdToken(account),
+      refreshToken: successor,
+      expiresIn: this.lifetimes.idTokenSeconds,
+    };
   }
 }

@@ -3,6 +3,7 @@ export type ErrorCode =
   | 'unauthenticated'
   | 'permission-denied'
   | 'not-found'
+  | 'deadline-exceeded'
   | 'failed-precondition'
   | 'payload-too-large'
   | 'resource-exhausted'
@@ -14,6 +15,7 @@ const statusOfCode: Readonly<Record<ErrorCode, number>> = {
   unauthenticated: 401,
   'permission-denied': 403,
   'not-found': 404,
+  'deadline-exceeded': 408,
   'failed-precondition': 409,
   'payload-too-large': 413,
   'resource-exhausted': 429,

@@ -10,12 +10,14 @@ import { readBankLogos, readBankSeed } from '../banks/bank_seed.js';
 import type { ServerConfig } from '../config.js';
 import { registerConsentRoutes } from '../consent/consent_routes.js';
 import type { ReverseGeocoder } from '../geocoder/reverse_geocoder.js';
-import { openStorage } from '../storage/open_storage.js';
+import { openServerStorage } from '../storage/open_storage.js';
 import type { Storage } from '../storage/storage.js';
 import { FriendOperations } from '../users/friend_operations.js';
 import { authenticate } from './authenticate.js';
 import { handleError, handleNotFound } from './error_handler.js';
-import { createRateLimiters } from './rate_limits.js';
+import { handleClientError, handleFrameworkError } from './framework_errors.js';
+import { ServerMetrics } from './metrics.js';
+import { createRateLimiters, sharedRateLimitStore } from './rate_limits.js';
 import { registerAnalyticsRoutes } from './routes/analytics_routes.js';
 import { registerAuthRoutes } from './routes/auth_routes.js';
 import { registerBankRoutes } from './routes/bank_routes.js';
@@ -41,18 +43,30 @@ export interface ServerOptions {
 /** Levels at which every request is logged; writing two lines per request halves the throughput. */
 const requestLoggingLevels = new Set(['debug', 'trace']);
 
-/** Long enough for a query naming a thousand user ids. */
-const maxHeaderBytes = 64 * 1024;
+/** Node's default: room for long tokens and a query naming the most ids a request may. */
+const maxHeaderBytes = 16 * 1024;
+/** Time a client has to send its headers, within the time for the whole request. */
+const headersTimeoutMs = 10_000;
 
 export async function buildServer(config: ServerConfig, options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? (() => new Date());
+  const requestTimeoutMs = config.requestTimeoutSeconds * 1000;
   const server = Fastify({
     logger: { level: config.logLevel, redact: ['req.headers.authorization'], stream: options.logStream },
     logController: new LogController({ disableRequestLogging: !requestLoggingLevels.has(config.logLevel) }),
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     routerOptions: { maxParamLength: 200 },
-    http: { maxHeaderSize: maxHeaderBytes },
+    // A client that sends slowly, or not at all, gives its connection back when its time is up.
+    requestTimeout: requestTimeoutMs,
+    http: {
+      maxHeaderSize: maxHeaderBytes,
+      headersTimeout: Math.min(headersTimeoutMs, requestTimeoutMs),
+      // How often Node looks for requests past their time (its own default is every 30 s).
+      connectionsCheckingInterval: Math.min(headersTimeoutMs, requestTimeoutMs) / 2,
+    },
+    frameworkErrors: handleFrameworkError,
+    clientErrorHandler: handleClientError,
     schemaErrorFormatter: formatSchemaError,
   });
   server.setValidatorCompiler(compileValidator);
@@ -60,21 +74,28 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   server.setNotFoundHandler(handleNotFound);
   server.decorateRequest('uid', '');
 
-  const storage = options.storage ?? (await openStorage(config));
+  const storage = options.storage ?? (await openServerStorage(config));
   if (options.storage === undefined) server.addHook('onClose', () => storage.close());
   await storage.banks.seedBankInfo('VN', readBankSeed());
   await storage.auth.deleteExpired(clock());
+  const metrics = new ServerMetrics(storage);
+  metrics.register(server);
 
-  const secret = loadTokenSecret(config.tokenSecret, config.dataDir);
+  const secret = await loadTokenSecret(config.tokenSecret, config.dataDir, storage.shared?.secrets);
   const tokens = new TokenService(
     secret,
     storage.auth,
-    { idTokenSeconds: config.idTokenLifetimeSeconds, refreshTokenSeconds: config.refreshTokenLifetimeSeconds },
+    {
+      idTokenSeconds: config.idTokenLifetimeSeconds,
+      refreshTokenSeconds: config.refreshTokenLifetimeSeconds,
+      refreshReuseGraceSeconds: config.refreshTokenReuseGraceSeconds,
+    },
     clock,
   );
+  const smsSender = options.smsSender ?? createSmsSender(config.smsSender, server.log);
   const phone = new PhoneVerification({
     store: storage.auth,
-    smsSender: options.smsSender ?? createSmsSender(config.smsSender, server.log),
+    smsSender: smsSender && metrics.countingSms(smsSender),
     testPhoneNumbers: config.testPhoneNumbers,
     secret,
     codeLifetimeSeconds: config.phoneCodeLifetimeSeconds,
@@ -85,17 +106,31 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   });
 
   server.addHook('onRequest', securityHeaders());
-  await server.register(rateLimit, { global: false });
-  const limits = createRateLimiters(server, config.rateLimits);
+  // Instances sharing a database share its counters; a process that owns its store counts in memory.
+  await server.register(rateLimit, {
+    global: false,
+    store: storage.shared && sharedRateLimitStore(storage.shared.rateCounters),
+  });
+  const limits = createRateLimiters(server, config.rateLimits, (limit) => metrics.rateLimitRefusals.inc({ limit }));
 
-  registerSystemRoutes(server, config, readBankLogos());
+  registerSystemRoutes(server, config, storage, readBankLogos());
   registerConsentRoutes(server, config.consentRegions);
   registerAuthRoutes(server, { store: storage.auth, tokens, phone, limits, clock });
-  await registerAdRoutes(server, { settings: config.ads, store: storage.ads, dataDir: config.dataDir, clock });
+  await registerAdRoutes(server, {
+    settings: config.ads,
+    store: storage.ads,
+    dataDir: config.dataDir,
+    sharedSecrets: storage.shared?.secrets,
+    clock,
+  });
   await server.register(async (signedIn) => {
     signedIn.addHook('onRequest', authenticate(tokens));
     registerUserRoutes(signedIn, { store: storage.users, limits, clock });
-    registerFriendRoutes(signedIn, new FriendOperations(storage.users, storage.auth, clock));
+    registerFriendRoutes(
+      signedIn,
+      new FriendOperations(storage.users, storage.auth, clock, config.maxPendingFriendRequests),
+      limits.friendRequestPerUser,
+    );
     registerBankRoutes(signedIn, storage.banks);
     registerAnalyticsRoutes(signedIn, storage.analytics, clock);
     registerGeocodeRoutes(signedIn, options.geocoder);

@@ -2,7 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { isStoreUnavailable } from '../storage/store_unavailable.js';
 import { ApiError, type ErrorCode } from './api_error.js';
 
-function send(reply: FastifyReply, status: number, code: ErrorCode, message: string) {
+export function send(reply: FastifyReply, status: number, code: ErrorCode, message: string) {
   return reply.status(status).send({ error: { code, message } });
 }
 

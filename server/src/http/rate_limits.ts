@@ -1,62 +1,116 @@
-import type { CreateRateLimitOptions } from '@fastify/rate-limit';
+import type { CreateRateLimitOptions, FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RateLimitSettings } from '../config.js';
+import type { RateCounterStore } from '../storage/storage.js';
 import { ApiError } from './api_error.js';
 
 export type Limiter = (request: FastifyRequest) => Promise<void>;
 
 export interface RateLimiters {
+  readonly anonymousSignInPerAddress: Limiter;
   readonly phoneStartPerNumber: Limiter;
   readonly phoneStartPerAddress: Limiter;
   readonly searchPerUser: Limiter;
+  readonly searchPerAddress: Limiter;
+  readonly friendRequestPerUser: Limiter;
 }
 
 const hour = 3_600_000;
 const minute = 60_000;
-/** Keys kept per limiter; the oldest go first, so it stays bounded under a flood of new keys. */
+/** Keys kept per limiter in a process; the oldest go first, so it stays bounded under a flood of new keys. */
 const keysKept = 100_000;
 
-function limiter(
-  server: FastifyInstance,
-  max: number,
-  timeWindow: number,
-  key: (request: FastifyRequest) => string,
-  message: string,
-): Limiter {
-  // `cache` sizes this limiter's own store; the plugin reads it though its typings leave it out.
-  const options: CreateRateLimitOptions & { cache: number } = { max, timeWindow, keyGenerator: key, cache: keysKept };
-  const check = server.createRateLimit(options);
-  return async (request) => {
-    const result = await check(request);
-    if (!result.isAllowed && result.isExceeded) {
-      throw new ApiError('resource-exhausted', message, result.ttlInSeconds);
+/**
+ * A store for @fastify/rate-limit that counts in the database every instance shares. Limiters tell
+ * their counters apart by the limit's name at the front of each key.
+ */
+export function sharedRateLimitStore(counters: RateCounterStore): FastifyRateLimitStoreCtor {
+  return class SharedRateLimitStore implements FastifyRateLimitStore {
+    incr(key: string, callback: Parameters<FastifyRateLimitStore['incr']>[1], timeWindow: number): void {
+      counters.hit(key, timeWindow).then(
+        ({ count, ttlMs }) => callback(null, { current: count, ttl: ttlMs }),
+        (error: Error) => callback(error),
+      );
+    }
+
+    child(): FastifyRateLimitStore {
+      return this;
     }
   };
 }
 
 /** Needs @fastify/rate-limit registered on `server` (with `global: false`). */
-export function createRateLimiters(server: FastifyInstance, settings: RateLimitSettings): RateLimiters {
+export function createRateLimiters(
+  server: FastifyInstance,
+  settings: RateLimitSettings,
+  onRefused: (limit: string) => void,
+): RateLimiters {
+  function limiter(
+    name: string,
+    max: number,
+    timeWindow: number,
+    key: (request: FastifyRequest) => string,
+    message: string,
+  ): Limiter {
+    // `cache` sizes the in-process store; the plugin reads it though its typings leave it out.
+    const options: CreateRateLimitOptions & { cache: number } = {
+      max,
+      timeWindow,
+      keyGenerator: (request) => `${name}:${key(request)}`,
+      cache: keysKept,
+    };
+    const check = server.createRateLimit(options);
+    return async (request) => {
+      const result = await check(request);
+      if (!result.isAllowed && result.isExceeded) {
+        onRefused(name);
+        throw new ApiError('resource-exhausted', message, result.ttlInSeconds);
+      }
+    };
+  }
+
   return {
+    anonymousSignInPerAddress: limiter(
+      'anonymous-sign-in-per-address',
+      settings.anonymousSignInsPerAddressPerHour,
+      hour,
+      (request) => request.ip,
+      'Too many sign-ins from this address; try again later',
+    ),
     phoneStartPerNumber: limiter(
-      server,
+      'phone-start-per-number',
       settings.phoneStartsPerNumberPerHour,
       hour,
       (request) => (request.body as { phoneNumber: string }).phoneNumber,
       'Too many codes asked for this number; try again later',
     ),
     phoneStartPerAddress: limiter(
-      server,
+      'phone-start-per-address',
       settings.phoneStartsPerAddressPerHour,
       hour,
       (request) => request.ip,
       'Too many codes asked from this address; try again later',
     ),
     searchPerUser: limiter(
-      server,
+      'search-per-user',
       settings.searchesPerUserPerMinute,
       minute,
       (request) => request.uid,
       'Too many searches; wait a minute',
+    ),
+    searchPerAddress: limiter(
+      'search-per-address',
+      settings.searchesPerAddressPerMinute,
+      minute,
+      (request) => request.ip,
+      'Too many searches from this address; wait a minute',
+    ),
+    friendRequestPerUser: limiter(
+      'friend-request-per-user',
+      settings.friendRequestsPerUserPerHour,
+      hour,
+      (request) => request.uid,
+      'Too many friend requests sent; try again later',
     ),
   };
 }

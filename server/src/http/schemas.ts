@@ -6,8 +6,16 @@ export const e164Schema = { type: 'string', pattern: '^\\+[1-9][0-9]{6,14}$' } a
 /** A phone number as a person types it into a profile: digits and dialling punctuation only. */
 export const typedPhoneNumberSchema = { type: 'string', maxLength: 32, pattern: '^[0-9+*#()., /-]*$' } as const;
 
+// Patterns run in Unicode mode, where a surrogate range matches only a half pair: text that
+// PostgreSQL refuses and SQLite stores altered.
+
+/** Text both stores keep exactly as sent: no NUL, no lone surrogate. */
+export function storableTextSchema(maxLength: number) {
+  return { type: 'string', maxLength, pattern: '^[^\\u0000\\uD800-\\uDFFF]*$' } as const;
+}
+
 export function printableTextSchema(maxLength: number) {
-  return { type: 'string', maxLength, pattern: '^[^\\u0000-\\u001F\\u007F]*$' } as const;
+  return { type: 'string', maxLength, pattern: '^[^\\u0000-\\u001F\\u007F\\uD800-\\uDFFF]*$' } as const;
 }
 
 const nullableString = { type: ['string', 'null'] } as const;

@@ -36,14 +36,38 @@ export interface PendingVerification {
   readonly expiresAt: number;
 }
 
+/** A stored refresh token; `usedAt` is set once it was exchanged for its successor. */
+export interface StoredRefreshToken {
+  readonly uid: string;
+  /** Milliseconds since the epoch. */
+  readonly expiresAt: number;
+  readonly usedAt: number | null;
+}
+
+export interface RefreshRotation {
+  readonly tokenHash: string;
+  /** The hash of the token that replaces it; the same successor for the same token every time. */
+  readonly successorHash: string;
+  readonly successorExpiresAt: number;
+  readonly now: number;
+  readonly graceMs: number;
+}
+
+export type RefreshOutcome =
+  | { readonly outcome: 'rotated' | 'replayed'; readonly uid: string }
+  /** The token was used before, past the grace period: its whole chain is revoked. */
+  | { readonly outcome: 'revoked' }
+  | { readonly outcome: 'refused' };
+
 export interface AuthStore {
   createAnonymousAccount(uid: string, now: Date): Promise<void>;
   /** The uid of the number's account; `newUid` becomes it when the number has none. */
   findOrCreatePhoneAccount(phoneNumber: string, newUid: string, now: Date): Promise<string>;
   getAccount(uid: string): Promise<Account | undefined>;
+  /** Stores the first token of a new chain. */
   saveRefreshToken(tokenHash: string, uid: string, expiresAt: number): Promise<void>;
-  /** Removes the token and answers whom it was for: a token can be taken once. */
-  takeRefreshToken(tokenHash: string): Promise<{ readonly uid: string; readonly expiresAt: number } | undefined>;
+  /** Exchanges a refresh token for its successor in one transaction (see `refreshStep`). */
+  rotateRefreshToken(rotation: RefreshRotation): Promise<RefreshOutcome>;
   saveVerification(verification: PendingVerification): Promise<void>;
   /** Counts one try against the verification and answers it with the tries so far. */
   countVerificationAttempt(id: string): Promise<(PendingVerification & { readonly attempts: number }) | undefined>;
@@ -71,11 +95,40 @@ export interface AnalyticsStore {
   listEvents(uid: string): Promise<AnalyticsEvent[]>;
 }
 
+/** Hits counted in fixed windows. */
+export interface RateCounterStore {
+  /** Counts one hit on `key`: the hits in its current window and the milliseconds until the window ends. */
+  hit(key: string, windowMs: number): Promise<{ readonly count: number; readonly ttlMs: number }>;
+}
+
+export interface SecretStore {
+  /** The secret kept under `name`; `candidate` becomes it when there is none yet, the first writer winning. */
+  getOrCreate(name: string, candidate: string): Promise<string>;
+}
+
+/** What instances on one store share besides the data: rate-limit counters and the token key. */
+export interface SharedState {
+  readonly rateCounters: RateCounterStore;
+  readonly secrets: SecretStore;
+}
+
+export interface PoolUse {
+  readonly total: number;
+  readonly idle: number;
+  readonly waiting: number;
+}
+
 export interface Storage {
   readonly users: UserStore;
   readonly auth: AuthStore;
   readonly banks: BankStore;
   readonly analytics: AnalyticsStore;
   readonly ads: AdStore;
+  /** Present when several server processes may share the store; absent when one process owns it. */
+  readonly shared?: SharedState;
+  /** Reads and writes a row; throws when the store cannot do both. */
+  checkReady(): Promise<void>;
+  /** The connection pool's state, for a store that has one. */
+  poolUse?(): PoolUse;
   close(): Promise<void>;
 }

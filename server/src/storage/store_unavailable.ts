@@ -9,11 +9,12 @@ export function isStoreUnavailable(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;
   if (typeof code !== 'string') {
-    return /Connection terminated|timeout exceeded when trying to connect/.test(error.message);
+    return /Connection terminated|timeout exceeded when trying to connect|Query read timeout/.test(error.message);
   }
   if (networkCodes.has(code)) return true;
   // Extended SQLite codes carry a suffix, as in SQLITE_IOERR_WRITE.
   if (sqliteCodes.some((base) => code === base || code.startsWith(`${base}_`))) return true;
-  // PostgreSQL classes 08 (connection), 53 (insufficient resources), 57P (operator intervention).
-  return /^(08|53|57P)/.test(code);
+  // PostgreSQL classes 08 (connection), 53 (insufficient resources), 57P (operator intervention),
+  // and 57014, a statement ended by the statement timeout.
+  return /^(08|53|57P|57014$)/.test(code);
 }

@@ -15,17 +15,29 @@ export class FriendOperations {
     private readonly store: UserStore,
     private readonly accounts: AuthStore,
     private readonly clock: () => Date,
+    /** Open requests a user may hold, sent or received. */
+    private readonly maxPending: number,
   ) {}
 
   /** Answers the caller's document afterwards. */
   async sendRequest(callerId: string, to: string): Promise<UserRecord> {
     if (callerId === to) throw new ApiError('invalid-argument', 'You cannot send a friend request to yourself');
     await this.requirePhoneSignIn(callerId);
-    if ((await this.store.getUser(to)) === undefined) throw unknownUser();
+    const other = await this.store.getUser(to);
+    if (other === undefined) throw unknownUser();
     await this.requireVerifiedNumber(to);
-    // The caller may not have written a document yet; a request still needs one to land in.
-    if ((await this.store.getUser(callerId)) === undefined) await this.store.ensureUser(callerId, this.clock());
-    const pair = await this.store.updateUserPair(callerId, to, (users) => sendFriendRequest(users, this.clock()));
+    const caller = await this.store.getUser(callerId);
+    if (caller === undefined) {
+      // The caller has not written a document yet; a request still needs one to land in.
+      await this.store.ensureUser(callerId, this.clock());
+    } else {
+      // A repeat that changes nothing is answered from this read, without locking or writing either side.
+      const unchanged = sendFriendRequest({ caller, other }, this.clock(), this.maxPending);
+      if (unchanged.caller === caller && unchanged.other === other) return caller;
+    }
+    const pair = await this.store.updateUserPair(callerId, to, (users) =>
+      sendFriendRequest(users, this.clock(), this.maxPending),
+    );
     if (pair === undefined) throw unknownUser();
     return pair.caller;
   }

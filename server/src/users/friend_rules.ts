@@ -28,18 +28,23 @@ function changed(user: UserRecord, lists: Partial<UserRecord>, now: Date): UserR
 
 /**
  * The caller asks `other` to be friends. Repeating it changes nothing, and so does asking someone
- * who already is a friend; a side that lost its half of an open request gets it back.
+ * who already is a friend; a side that lost its half of an open request gets it back. A new request
+ * that would take either side's open requests past `maxPending` is refused with both left as they are.
  */
-export function sendFriendRequest({ caller, other }: FriendPair, now: Date): FriendPair {
+export function sendFriendRequest({ caller, other }: FriendPair, now: Date, maxPending: number): FriendPair {
   const alreadyFriends = caller.listFriend?.includes(other.userId) || other.listFriend?.includes(caller.userId);
   if (alreadyFriends) return { caller, other };
+  const sent = appendOnce(caller.listFriendRequestSend, other.userId);
+  const received = appendOnce(other.listFriendRequestReceived, caller.userId);
+  if (sent !== caller.listFriendRequestSend && sent.length > maxPending) {
+    throw new ApiError('resource-exhausted', 'You have too many open friend requests; wait until some are accepted');
+  }
+  if (received !== other.listFriendRequestReceived && received.length > maxPending) {
+    throw new ApiError('resource-exhausted', 'This user has too many open friend requests; try again later');
+  }
   return {
-    caller: changed(caller, { listFriendRequestSend: appendOnce(caller.listFriendRequestSend, other.userId) }, now),
-    other: changed(
-      other,
-      { listFriendRequestReceived: appendOnce(other.listFriendRequestReceived, caller.userId) },
-      now,
-    ),
+    caller: changed(caller, { listFriendRequestSend: sent }, now),
+    other: changed(other, { listFriendRequestReceived: received }, now),
   };
 }
 

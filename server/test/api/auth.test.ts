@@ -13,6 +13,10 @@ async function phoneSignIn(api: TestApi, phoneNumber: string) {
   });
 }
 
+function refresh(api: TestApi, refreshToken: string) {
+  return api.request('POST', '/v1/auth/refresh', { body: { refreshToken } });
+}
+
 function otherCode(code: string): string {
   return code === '000000' ? '000001' : '000000';
 }
@@ -117,35 +121,57 @@ describeEachStore(
       expect(api().sms.sent).toHaveLength(sentBefore);
     });
 
-    it('rotates refresh tokens: each works once', async () => {
+    it('rotates refresh tokens: each new one works, an old one only within the grace period', async () => {
       const signedIn = await api().signIn();
-      const refreshed = await api().request('POST', '/v1/auth/refresh', {
-        body: { refreshToken: signedIn.refreshToken },
-      });
+      const refreshed = await refresh(api(), signedIn.refreshToken);
       expect(refreshed.status).toBe(200);
       expect(refreshed.body.uid).toBe(signedIn.uid);
       expect(refreshed.body.refreshToken).not.toBe(signedIn.refreshToken);
-      const replayed = await api().request('POST', '/v1/auth/refresh', {
-        body: { refreshToken: signedIn.refreshToken },
-      });
-      expect(replayed.status).toBe(401);
-      const next = await api().request('POST', '/v1/auth/refresh', {
-        body: { refreshToken: refreshed.body.refreshToken },
-      });
+      const next = await refresh(api(), refreshed.body.refreshToken);
       expect(next.status).toBe(200);
       const patched = await api().request('PATCH', `/v1/users/${signedIn.uid}`, {
         token: next.body.idToken,
         body: { name: 'Refreshed' },
       });
       expect(patched.status).toBe(200);
+      expect((await refresh(api(), next.body.refreshToken)).status).toBe(200);
     });
 
-    it('lets only one of two racing refreshes of the same token through', async () => {
+    it('gives an app whose answer was lost the same successor again, within the grace period', async () => {
       const signedIn = await api().signIn();
-      const results = await Promise.all(
-        [1, 2].map(() => api().request('POST', '/v1/auth/refresh', { body: { refreshToken: signedIn.refreshToken } })),
-      );
-      expect(results.map((result) => result.status).sort()).toEqual([200, 401]);
+      const lost = await refresh(api(), signedIn.refreshToken);
+      api().clock.advance(29);
+      const retried = await refresh(api(), signedIn.refreshToken);
+      expect(retried.status).toBe(200);
+      expect(retried.body.refreshToken).toBe(lost.body.refreshToken);
+      expect((await refresh(api(), retried.body.refreshToken)).status).toBe(200);
+    });
+
+    it('lets racing refreshes of one token all end in the same successor', async () => {
+      const signedIn = await api().signIn();
+      const results = await Promise.all([1, 2, 3].map(() => refresh(api(), signedIn.refreshToken)));
+      expect(results.map((result) => result.status)).toEqual([200, 200, 200]);
+      expect(new Set(results.map((result) => result.body.refreshToken)).size).toBe(1);
+    });
+
+    it('takes a token reused after the grace period for a stolen one and revokes its whole chain', async () => {
+      const signedIn = await api().signIn();
+      const successor = await refresh(api(), signedIn.refreshToken);
+      api().clock.advance(31);
+      const reused = await refresh(api(), signedIn.refreshToken);
+      expect(reused.status).toBe(401);
+      expect(reused.body.error.message).toBe('The refresh token was used before; sign in again');
+      expect((await refresh(api(), successor.body.refreshToken)).status).toBe(401);
+    });
+
+    it('leaves other chains of the same user alone when one is revoked', async () => {
+      const phoneNumber = '+84900000006';
+      const onePhone = await phoneSignIn(api(), phoneNumber);
+      const otherPhone = await phoneSignIn(api(), phoneNumber);
+      await refresh(api(), onePhone.body.refreshToken);
+      api().clock.advance(31);
+      expect((await refresh(api(), onePhone.body.refreshToken)).status).toBe(401);
+      expect((await refresh(api(), otherPhone.body.refreshToken)).status).toBe(200);
     });
 
     it('keeps the phone number through a refresh', async () => {

@@ -131,10 +131,22 @@ describeEachStore(
       { case: 'a nested parameter', body: { name: 'x', params: { a: { b: 1 } } } },
       { case: 'a parameter text too long', body: { name: 'x', params: { a: 'y'.repeat(101) } } },
       { case: 'an unknown key', body: { name: 'x', uid: 'someone-else' } },
-    ])('refuses an analytics event with $case', async ({ body }) => {
+      { case: 'a NUL in a parameter text', body: { name: 'x', params: { a: 'before\u0000after' } } },
+      { case: 'a lone high surrogate in a parameter text', body: { name: 'x', params: { a: 'emoji \ud83d cut' } } },
+      { case: 'a lone low surrogate in a parameter text', body: { name: 'x', params: { a: '\ude00' } } },
+    ])('refuses an analytics event with $case, storing nothing', async ({ body }) => {
       const user = await api().signIn();
       const logged = await api().request('POST', '/v1/analytics/events', { token: user.idToken, body });
       expect(logged.status).toBe(400);
+      expect(logged.body.error.code).toBe('invalid-argument');
+      expect(await api().storage.analytics.listEvents(user.uid)).toEqual([]);
+    });
+
+    it('keeps a parameter text with a whole emoji and a tab as sent', async () => {
+      const user = await api().signIn();
+      const params = { a: 'smile 😀\tdone' };
+      await api().request('POST', '/v1/analytics/events', { token: user.idToken, body: { name: 'x', params } });
+      expect((await api().storage.analytics.listEvents(user.uid))[0]?.params).toEqual(params);
     });
 
     it('reverse-geocodes with the asked language, English when none is asked', async () => {
@@ -154,6 +166,13 @@ describeEachStore(
       { case: 'latitude above 90', query: 'lat=90.5&lng=0', status: 400 },
       { case: 'longitude below -180', query: 'lat=0&lng=-181', status: 400 },
       { case: 'latitude not a number', query: 'lat=north&lng=0', status: 400 },
+      { case: 'an infinite latitude', query: 'lat=Infinity&lng=0', status: 400 },
+      { case: 'a negative infinite longitude', query: 'lat=0&lng=-Infinity', status: 400 },
+      { case: 'a latitude past the largest number', query: 'lat=1e999&lng=0', status: 400 },
+      { case: 'a hexadecimal latitude', query: 'lat=0x10&lng=0', status: 400 },
+      { case: 'a latitude in exponent form', query: 'lat=1e1&lng=0', status: 400 },
+      { case: 'an empty latitude', query: 'lat=&lng=0', status: 400 },
+      { case: 'a latitude with spaces', query: 'lat=%2010&lng=0', status: 400 },
       { case: 'no longitude', query: 'lat=10', status: 400 },
       { case: 'a language code of four letters', query: 'lat=10&lng=100&lang=engl', status: 400 },
       { case: 'a geocoder that fails', query: 'lat=-90&lng=0', status: 503 },

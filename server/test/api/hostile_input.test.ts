@@ -146,6 +146,18 @@ describeEachStore('hostile input', (api) => {
   });
 
   it.each([
+    { case: 'a name with a lone surrogate', body: { name: 'Hoa \ud83d' } },
+    { case: 'an address with a lone surrogate', body: { address: '\udc00 Street' } },
+    { case: 'a name with a NUL byte', body: { name: 'Hoa\u0000' } },
+  ])('refuses a profile with $case, keeping the document as it was', async ({ body }) => {
+    const user = await api().user({ name: 'Kept', address: 'Kept too' });
+    const response = await api().request('PATCH', `/v1/users/${user.uid}`, { token: user.idToken, body });
+    expect(response.status).toBe(400);
+    const read = await api().request('GET', `/v1/users/${user.uid}`, { token: user.idToken });
+    expect(read.body).toMatchObject({ name: 'Kept', address: 'Kept too' });
+  });
+
+  it.each([
     { case: 'an id that climbs out', body: { to: '../../etc/passwd' } },
     { case: 'an id with a NUL byte', body: { to: 'abc\u0000' } },
     { case: 'SQL as an id', body: { to: "'; DELETE FROM users; --" } },

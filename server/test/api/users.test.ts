@@ -264,11 +264,11 @@ describeEachStore('directory queries', (api) => {
     expect(found.body).toEqual({ documents: [] });
   });
 
-  it('answers set membership for a thousand ids in one request, in the order asked', async () => {
+  it('answers set membership for fifty ids in one request, in the order asked', async () => {
     const users = await Promise.all(Array.from({ length: 5 }, (_, index) => api().user({ name: `U${index}` })));
     const caller = await api().signIn();
-    const unknown = Array.from({ length: 995 }, (_, index) => `nobody${String(index).padStart(22, '0')}`);
-    const ids = [users[3]!.uid, ...unknown.slice(0, 500), users[0]!.uid, ...unknown.slice(500), users[4]!.uid];
+    const unknown = Array.from({ length: 47 }, (_, index) => `nobody${String(index).padStart(22, '0')}`);
+    const ids = [users[3]!.uid, ...unknown.slice(0, 20), users[0]!.uid, ...unknown.slice(20), users[4]!.uid];
     const query = ids.map((id) => `userId=${id}`).join('&');
     const found = await api().request('GET', `/v1/users?${query}`, { token: caller.idToken });
     expect(found.status).toBe(200);
@@ -288,7 +288,7 @@ describeEachStore('directory queries', (api) => {
     { case: 'both parameters', query: '?phoneNumber=0912&userId=abc' },
     { case: 'an unknown parameter', query: '?email=a%40b.c' },
     { case: 'an empty phone number', query: '?phoneNumber=' },
-    { case: 'more than a thousand ids', query: `?${Array.from({ length: 1001 }, (_, i) => `userId=u${i}`).join('&')}` },
+    { case: 'more than fifty ids', query: `?${Array.from({ length: 51 }, (_, i) => `userId=u${i}`).join('&')}` },
   ])('refuses $case', async ({ query }) => {
     const caller = await api().signIn();
     const response = await api().request('GET', `/v1/users${query}`, { token: caller.idToken });

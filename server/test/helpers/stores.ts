@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { loadConfig } from '../../src/config.js';
 import { openPostgresStorage } from '../../src/storage/postgres/postgres_storage.js';
 import { openSqliteStorage } from '../../src/storage/sqlite/sqlite_storage.js';
 import type { Storage } from '../../src/storage/storage.js';
@@ -33,24 +34,54 @@ const sqlite: StoreCase = {
   },
 };
 
+function schemaUrl(url: string, schema: string): string {
+  const scoped = new URL(url);
+  scoped.searchParams.set('options', `-c search_path=${schema}`);
+  return scoped.toString();
+}
+
+/**
+ * Small pools: test files run side by side on one database server, whose connections
+ * (`max_connections`, 100 by default) they share.
+ */
+export const testPool = { ...loadConfig({}).databasePool, size: 8 };
+
+export interface TestSchema {
+  /** The test database's address with this schema first on the search path. */
+  readonly url: string;
+  /** A connection of its own, on this schema, for what the test does to the database directly. */
+  readonly admin: pg.Client;
+  drop(): Promise<void>;
+}
+
+/** A new, empty schema in the test database, for one test's servers. */
+export async function createTestSchema(databaseUrl: string): Promise<TestSchema> {
+  const schema = `test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = new pg.Client({ connectionString: databaseUrl });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}; SET search_path = ${schema}`);
+  return {
+    url: schemaUrl(databaseUrl, schema),
+    admin,
+    async drop() {
+      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.end();
+    },
+  };
+}
+
 /** Each opening gets a schema of its own in the test database, dropped afterwards. */
-function postgres(url: string): StoreCase {
+function postgres(databaseUrl: string): StoreCase {
   return {
     name: 'PostgreSQL',
     async open() {
-      const schema = `test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
-      const admin = new pg.Client({ connectionString: url });
-      await admin.connect();
-      await admin.query(`CREATE SCHEMA ${schema}`);
-      const scoped = new URL(url);
-      scoped.searchParams.set('options', `-c search_path=${schema}`);
-      const storage = await openPostgresStorage(scoped.toString());
+      const schema = await createTestSchema(databaseUrl);
+      const storage = await openPostgresStorage(schema.url, testPool);
       return {
         storage,
         async dispose() {
           await storage.close();
-          await admin.query(`DROP SCHEMA ${schema} CASCADE`);
-          await admin.end();
+          await schema.drop();
         },
       };
     },

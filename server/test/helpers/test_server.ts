@@ -95,6 +95,8 @@ export async function startTestServer(storage: Storage, options: TestServerOptio
     STATIC_DIR: '',
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
+    // Every test user signs in from this one address.
+    RATE_LIMIT_ANONYMOUS_SIGN_INS_PER_ADDRESS: '1000000',
     // Suites sign many phone users in from one address.
     RATE_LIMIT_PHONE_STARTS_PER_ADDRESS: '1000000',
     ...options.env,

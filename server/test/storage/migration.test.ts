@@ -2,13 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { openPostgresStorage } from '../../src/storage/postgres/postgres_storage.js';
 import { openSqliteStorage } from '../../src/storage/sqlite/sqlite_storage.js';
 import type { Storage } from '../../src/storage/storage.js';
+import { createTestSchema, testPool } from '../helpers/stores.js';
 
-/** The users and accounts tables as the first release made them, with one phone user in them. */
+/** The users, accounts and refresh-token tables as the first release made them, with one phone user in them. */
 const firstReleaseData = (types: { text: string; real: string; list: string }) => `
 CREATE TABLE users (
   user_id ${types.text} PRIMARY KEY, name ${types.text}, phone_number ${types.text}, address ${types.text},
@@ -19,6 +19,8 @@ CREATE TABLE users (
 CREATE TABLE accounts (uid ${types.text} PRIMARY KEY, phone_number ${types.text} UNIQUE, created_at ${types.text} NOT NULL);
 INSERT INTO accounts VALUES ('phoneuser', '+84911222333', '2026-01-01T00:00:00.000Z');
 INSERT INTO accounts VALUES ('anonymous', NULL, '2026-01-01T00:00:00.000Z');
+CREATE TABLE refresh_tokens (token_hash ${types.text} PRIMARY KEY, uid ${types.text} NOT NULL, expires_at BIGINT NOT NULL);
+INSERT INTO refresh_tokens VALUES ('hash-of-an-old-token', 'phoneuser', ${Date.UTC(2027, 0, 1)});
 INSERT INTO users (user_id, name, phone_number, latitude, longitude, created_date, updated_date)
   VALUES ('phoneuser', 'Kept', '0911222333', 21.03, 105.85, '2026-01-01T00:00:00.000Z', '2026-01-02T00:00:00.000Z');
 INSERT INTO users (user_id, name, phone_number, created_date, updated_date)
@@ -40,6 +42,16 @@ async function expectMigrated(storage: Storage): Promise<void> {
     new Date('2026-02-01T00:00:00Z'),
   );
   expect(moved.locationUpdatedDate).toBe('2026-02-01T00:00:00.000Z');
+  // A token from before refresh chains is exchanged once, and its replay within the grace period answered.
+  const rotation = {
+    tokenHash: 'hash-of-an-old-token',
+    successorHash: 'hash-of-its-successor',
+    successorExpiresAt: Date.UTC(2027, 0, 1),
+    now: Date.UTC(2026, 1, 1),
+    graceMs: 30_000,
+  };
+  expect(await storage.auth.rotateRefreshToken(rotation)).toEqual({ outcome: 'rotated', uid: 'phoneuser' });
+  expect(await storage.auth.rotateRefreshToken(rotation)).toEqual({ outcome: 'replayed', uid: 'phoneuser' });
 }
 
 describe('a data folder from the first release', () => {
@@ -62,29 +74,23 @@ describe('a data folder from the first release', () => {
 
   const postgresUrl = process.env.TEST_DATABASE_URL || undefined;
   it.skipIf(postgresUrl === undefined)('opens on PostgreSQL the same way', async () => {
-    const schema = `test_migration_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
-    const admin = new pg.Client({ connectionString: postgresUrl });
-    await admin.connect();
+    const schema = await createTestSchema(postgresUrl!);
+    const admin = schema.admin;
     try {
-      await admin.query(`CREATE SCHEMA ${schema}`);
-      await admin.query(`SET search_path = ${schema}`);
       await admin.query(firstReleaseData({ text: 'text', real: 'double precision', list: 'text[]' }));
       // The first release kept its dates as timestamps.
       await admin.query(
         'ALTER TABLE users ALTER COLUMN created_date TYPE timestamptz USING created_date::timestamptz, ' +
           'ALTER COLUMN updated_date TYPE timestamptz USING updated_date::timestamptz',
       );
-      const scoped = new URL(postgresUrl!);
-      scoped.searchParams.set('options', `-c search_path=${schema}`);
-      const storage = await openPostgresStorage(scoped.toString());
+      const storage = await openPostgresStorage(schema.url, testPool);
       try {
         await expectMigrated(storage);
       } finally {
         await storage.close();
       }
     } finally {
-      await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-      await admin.end();
+      await schema.drop();
     }
   });
 });

@@ -49,7 +49,9 @@ const refreshBody = {
 
 /** Sign-in: the only routes that take no id token. */
 export function registerAuthRoutes(server: FastifyInstance, deps: AuthRouteDependencies): void {
-  server.post('/v1/auth/anonymous', { schema: { response: tokensResponse } }, async () => {
+  // Every per-user limit holds only while new users cannot be made at will.
+  const anonymousOptions = { schema: { response: tokensResponse }, preHandler: deps.limits.anonymousSignInPerAddress };
+  server.post('/v1/auth/anonymous', anonymousOptions, async () => {
     const uid = newUid();
     await deps.store.createAnonymousAccount(uid, deps.clock());
     return { uid, ...(await deps.tokens.issue({ uid, phoneNumber: null })) };

@@ -31,24 +31,35 @@ const placemarksResponse = {
   },
 } as const;
 
+/**
+ * Plain decimal numbers only: read as numbers, "Infinity", "1e999" and "0x10" would pass for
+ * coordinates.
+ */
+const decimal = { type: 'string', pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,15})?$' } as const;
+
 const reverseQuery = {
   type: 'object',
   additionalProperties: false,
   required: ['lat', 'lng'],
-  properties: {
-    lat: { type: 'number', minimum: -90, maximum: 90 },
-    lng: { type: 'number', minimum: -180, maximum: 180 },
-    lang: { type: 'string', pattern: '^[A-Za-z]{2,3}$', default: 'en' },
-  },
+  properties: { lat: decimal, lng: decimal, lang: { type: 'string', pattern: '^[A-Za-z]{2,3}$', default: 'en' } },
 } as const;
 
+function coordinate(text: string, name: string, limit: number): number {
+  const value = Number(text);
+  if (Math.abs(value) > limit)
+    throw new ApiError('invalid-argument', `querystring "${name}" must be from -${limit} to ${limit}`);
+  return value;
+}
+
 export function registerGeocodeRoutes(server: FastifyInstance, geocoder: ReverseGeocoder | undefined): void {
-  server.get<{ Querystring: { lat: number; lng: number; lang: string } }>(
+  server.get<{ Querystring: { lat: string; lng: string; lang: string } }>(
     '/v1/geocode/reverse',
     { schema: { querystring: reverseQuery, response: { 200: placemarksResponse } } },
     async (request) => {
+      const lat = coordinate(request.query.lat, 'lat', 90);
+      const lng = coordinate(request.query.lng, 'lng', 180);
+      const lang = request.query.lang;
       if (geocoder === undefined) throw new ApiError('unavailable', 'Address lookup is not available on this server');
-      const { lat, lng, lang } = request.query;
       let placemarks: Awaited<ReturnType<ReverseGeocoder['reverse']>>;
       try {
         placemarks = await geocoder.reverse(lat, lng, lang.toLowerCase());

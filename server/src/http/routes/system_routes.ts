@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../../config.js';
+import type { Storage } from '../../storage/storage.js';
+import { send } from '../error_handler.js';
 import { sendImage } from '../image_reply.js';
 
 const logoName = { type: 'string', pattern: '^[a-z0-9-]{1,64}\\.svg$' } as const;
@@ -8,9 +10,22 @@ const logoName = { type: 'string', pattern: '^[a-z0-9-]{1,64}\\.svg$' } as const
 export function registerSystemRoutes(
   server: FastifyInstance,
   config: ServerConfig,
+  storage: Storage,
   bankLogos: ReadonlyMap<string, Buffer>,
 ): void {
+  // Liveness: the process answers. It says nothing of the database, so restarting on it cures nothing.
   server.get('/healthz', async () => ({ status: 'ok' }));
+
+  // Readiness, for load balancers: send traffic here only while the database can be read and written.
+  server.get('/readyz', async (request, reply) => {
+    try {
+      await storage.checkReady();
+      return { status: 'ok' };
+    } catch (error) {
+      request.log.warn({ err: error }, 'not ready: the database cannot be read and written');
+      return send(reply, 503, 'unavailable', 'The database cannot be read and written');
+    }
+  });
 
   server.get('/v1/remote-config', async () => ({
     inter_splash: config.remoteConfig.interSplash,

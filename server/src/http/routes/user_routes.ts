@@ -18,8 +18,11 @@ export interface UserRouteDependencies {
   readonly clock: () => Date;
 }
 
-/** Enough for a user with very many friends, small enough to keep the query bounded. */
-const maxIdsPerQuery = 1000;
+/**
+ * Reading a document costs about 15 µs of the one event loop, so 50 keep a request under a
+ * millisecond and other callers' answers quick; the app asks for longer lists in parts.
+ */
+const maxIdsPerQuery = 50;
 /** A phone number shared by more people than this is not a useful search answer. */
 const maxSearchResults = 50;
 
@@ -78,7 +81,9 @@ export function registerUserRoutes(server: FastifyInstance, deps: UserRouteDepen
     {
       schema: { querystring: searchQuery, response: { 200: documentListSchema } },
       preHandler: async (request) => {
-        if (request.query.phoneNumber !== undefined) await deps.limits.searchPerUser(request);
+        if (request.query.phoneNumber === undefined) return;
+        await deps.limits.searchPerAddress(request);
+        await deps.limits.searchPerUser(request);
       },
     },
     async (request) => {

@@ -30,6 +30,10 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   expires_at bigint NOT NULL
 );
 CREATE INDEX IF NOT EXISTS refresh_tokens_expires_at ON refresh_tokens (expires_at);
+-- A chain is named by the hash of its first token; tokens from before chains are each their own.
+ALTER TABLE refresh_tokens ADD COLUMN IF NOT EXISTS chain text;
+ALTER TABLE refresh_tokens ADD COLUMN IF NOT EXISTS used_at bigint;
+CREATE INDEX IF NOT EXISTS refresh_tokens_chain ON refresh_tokens (chain);
 
 CREATE TABLE IF NOT EXISTS phone_verifications (
   id text PRIMARY KEY,
@@ -53,4 +57,21 @@ CREATE TABLE IF NOT EXISTS analytics_events (
   created_at timestamptz NOT NULL
 );
 CREATE INDEX IF NOT EXISTS analytics_events_uid ON analytics_events (uid);
+
+-- Counters lost in a database crash only reopen their windows early, so they skip the WAL.
+CREATE UNLOGGED TABLE IF NOT EXISTS rate_limit_counters (
+  key text PRIMARY KEY,
+  hits integer NOT NULL,
+  window_ends_at bigint NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS server_secrets (
+  name text PRIMARY KEY,
+  value text NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS readiness_checks (
+  name text PRIMARY KEY,
+  checked_at timestamptz NOT NULL
+);
 `;

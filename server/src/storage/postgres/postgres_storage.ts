@@ -1,4 +1,6 @@
 import pg from 'pg';
+import { refreshStep } from '../../auth/refresh_step.js';
+import type { DatabasePoolSettings } from '../../config.js';
 import type { FriendPair } from '../../users/friend_rules.js';
 import type { OwnFields, UserRecord } from '../../users/user_record.js';
 import type {
@@ -8,12 +10,15 @@ import type {
   AuthStore,
   BankStore,
   PendingVerification,
+  RefreshOutcome,
+  RefreshRotation,
   Storage,
   UserStore,
 } from '../storage.js';
 import { ownFieldAssignments, userColumns } from '../user_columns.js';
 import { PostgresAdStore, postgresAdSchema } from './postgres_ad_store.js';
 import { postgresSchema } from './postgres_schema.js';
+import { PostgresRateCounters, PostgresSecrets } from './postgres_shared_state.js';
 import { inTransaction } from './postgres_transaction.js';
 
 interface UserRow {
@@ -159,19 +164,53 @@ class PostgresAuthStore implements AuthStore {
   }
 
   async saveRefreshToken(tokenHash: string, uid: string, expiresAt: number): Promise<void> {
-    await this.pool.query('INSERT INTO refresh_tokens (token_hash, uid, expires_at) VALUES ($1, $2, $3)', [
+    await this.pool.query('INSERT INTO refresh_tokens (token_hash, uid, expires_at, chain) VALUES ($1, $2, $3, $1)', [
       tokenHash,
       uid,
       expiresAt,
     ]);
   }
 
-  async takeRefreshToken(tokenHash: string): Promise<{ uid: string; expiresAt: number } | undefined> {
-    const { rows } = await this.pool.query<{ uid: string; expires_at: string }>(
-      'DELETE FROM refresh_tokens WHERE token_hash = $1 RETURNING uid, expires_at',
-      [tokenHash],
-    );
-    return rows[0] === undefined ? undefined : { uid: rows[0].uid, expiresAt: Number(rows[0].expires_at) };
+  async rotateRefreshToken(rotation: RefreshRotation): Promise<RefreshOutcome> {
+    return inTransaction(this.pool, async (client) => {
+      // The row lock queues concurrent exchanges of one token, on every instance, behind each other.
+      const { rows } = await client.query<{ uid: string; expires_at: string; used_at: string | null; chain: string }>(
+        'SELECT uid, expires_at, used_at, COALESCE(chain, token_hash) AS chain FROM refresh_tokens ' +
+          'WHERE token_hash = $1 FOR UPDATE',
+        [rotation.tokenHash],
+      );
+      const row = rows[0];
+      const token = row && {
+        uid: row.uid,
+        expiresAt: Number(row.expires_at),
+        usedAt: row.used_at === null ? null : Number(row.used_at),
+      };
+      const step = refreshStep(token, rotation.now, rotation.graceMs);
+      if (step === 'refuse') return { outcome: 'refused' };
+      if (step === 'revoke') {
+        await client.query('DELETE FROM refresh_tokens WHERE COALESCE(chain, token_hash) = $1', [row!.chain]);
+        return { outcome: 'revoked' };
+      }
+      if (step === 'rotate') {
+        // Only the token just used stays behind its successor, to recognise a replay of it.
+        await client.query(
+          'DELETE FROM refresh_tokens WHERE COALESCE(chain, token_hash) = $1 AND used_at IS NOT NULL',
+          [row!.chain],
+        );
+        await client.query('UPDATE refresh_tokens SET used_at = $2, chain = $3 WHERE token_hash = $1', [
+          rotation.tokenHash,
+          rotation.now,
+          row!.chain,
+        ]);
+        await client.query(
+          'INSERT INTO refresh_tokens (token_hash, uid, expires_at, chain) VALUES ($1, $2, $3, $4) ' +
+            'ON CONFLICT (token_hash) DO NOTHING',
+          [rotation.successorHash, row!.uid, rotation.successorExpiresAt, row!.chain],
+        );
+        return { outcome: 'rotated', uid: row!.uid };
+      }
+      return { outcome: 'replayed', uid: row!.uid };
+    });
   }
 
   async saveVerification(verification: PendingVerification): Promise<void> {
@@ -263,8 +302,16 @@ class PostgresAnalyticsStore implements AnalyticsStore {
   }
 }
 
-export async function openPostgresStorage(connectionString: string): Promise<Storage> {
-  const pool = new pg.Pool({ connectionString, max: 20 });
+export async function openPostgresStorage(connectionString: string, settings: DatabasePoolSettings): Promise<Storage> {
+  const pool = new pg.Pool({
+    connectionString,
+    max: settings.size,
+    // Also the longest a request waits for a free connection of the pool.
+    connectionTimeoutMillis: settings.connectTimeoutMs,
+    // The database ends a slow statement; the client gives up too, for a database that stopped answering.
+    statement_timeout: settings.statementTimeoutMs,
+    query_timeout: settings.statementTimeoutMs + 1000,
+  });
   // An idle client losing its connection must not bring the process down; the next query reconnects.
   pool.on('error', () => undefined);
   try {
@@ -277,12 +324,24 @@ export async function openPostgresStorage(connectionString: string): Promise<Sto
     await pool.end();
     throw error;
   }
+  const rateCounters = new PostgresRateCounters(pool);
   return {
     users: new PostgresUserStore(pool),
     auth: new PostgresAuthStore(pool),
     banks: new PostgresBankStore(pool),
     analytics: new PostgresAnalyticsStore(pool),
     ads: new PostgresAdStore(pool),
-    close: () => pool.end(),
+    shared: { rateCounters, secrets: new PostgresSecrets(pool) },
+    async checkReady() {
+      await pool.query(
+        "INSERT INTO readiness_checks (name, checked_at) VALUES ('ready', now()) " +
+          'ON CONFLICT (name) DO UPDATE SET checked_at = EXCLUDED.checked_at RETURNING checked_at',
+      );
+    },
+    poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    async close() {
+      rateCounters.stop();
+      await pool.end();
+    },
   };
 }

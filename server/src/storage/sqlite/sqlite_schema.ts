@@ -53,23 +53,40 @@ CREATE TABLE IF NOT EXISTS analytics_events (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS analytics_events_uid ON analytics_events (uid);
+
+CREATE TABLE IF NOT EXISTS readiness_checks (
+  name TEXT PRIMARY KEY,
+  checked_at TEXT NOT NULL
+);
 `;
 
 /** Columns added since the first release, for data folders made before them. */
-const addedUserColumns = [{ name: 'location_updated_date', type: 'TEXT' }] as const;
+const addedColumns = [
+  { table: 'users', name: 'location_updated_date', type: 'TEXT' },
+  // A refresh-token chain is named by the hash of its first token; older tokens are each their own.
+  { table: 'refresh_tokens', name: 'chain', type: 'TEXT' },
+  { table: 'refresh_tokens', name: 'used_at', type: 'INTEGER' },
+] as const;
+
+const indexesOfAddedColumns = 'CREATE INDEX IF NOT EXISTS refresh_tokens_chain ON refresh_tokens (chain);';
 
 /** Brings a new or older database file up to the current tables, all in one transaction. */
 export function migrateSqlite(db: Database.Database): void {
   db.transaction(() => {
     db.exec(schema);
-    const present = new Set(
-      db
-        .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('users')")
-        .all()
-        .map((c) => c.name),
-    );
-    for (const column of addedUserColumns) {
-      if (!present.has(column.name)) db.exec(`ALTER TABLE users ADD COLUMN ${column.name} ${column.type}`);
+    for (const table of new Set(addedColumns.map((column) => column.table))) {
+      const present = new Set(
+        db
+          .prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`)
+          .all()
+          .map((c) => c.name),
+      );
+      for (const column of addedColumns) {
+        if (column.table === table && !present.has(column.name)) {
+          db.exec(`ALTER TABLE ${table} ADD COLUMN ${column.name} ${column.type}`);
+        }
+      }
     }
-  })();
+    db.exec(indexesOfAddedColumns);
+  }).immediate();
 }

@@ -1,4 +1,6 @@
+import { chmodSync, closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { refreshStep } from '../../auth/refresh_step.js';
 import type { FriendPair } from '../../users/friend_rules.js';
 import type { OwnFields, UserRecord } from '../../users/user_record.js';
 import type {
@@ -8,6 +10,8 @@ import type {
   AuthStore,
   BankStore,
   PendingVerification,
+  RefreshOutcome,
+  RefreshRotation,
   Storage,
   UserStore,
 } from '../storage.js';
@@ -202,7 +206,11 @@ class SqliteAuthStore implements AuthStore {
   private readonly accountByPhone;
   private readonly accountByUid;
   private readonly insertRefreshToken;
-  private readonly deleteRefreshToken;
+  private readonly refreshTokenByHash;
+  private readonly markRefreshTokenUsed;
+  private readonly insertSuccessor;
+  private readonly deleteUsedOfChain;
+  private readonly deleteChain;
   private readonly insertVerification;
   private readonly countAttempt;
   private readonly removeVerification;
@@ -223,12 +231,24 @@ class SqliteAuthStore implements AuthStore {
     this.accountByUid = db.prepare<[string], { uid: string; phone_number: string | null }>(
       'SELECT uid, phone_number FROM accounts WHERE uid = ?',
     );
-    this.insertRefreshToken = db.prepare<[string, string, number]>(
-      'INSERT INTO refresh_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)',
+    this.insertRefreshToken = db.prepare<[string, string, number, string]>(
+      'INSERT INTO refresh_tokens (token_hash, uid, expires_at, chain) VALUES (?, ?, ?, ?)',
     );
-    this.deleteRefreshToken = db.prepare<[string], { uid: string; expires_at: number }>(
-      'DELETE FROM refresh_tokens WHERE token_hash = ? RETURNING uid, expires_at',
+    this.refreshTokenByHash = db.prepare<
+      [string],
+      { uid: string; expires_at: number; used_at: number | null; chain: string }
+    >('SELECT uid, expires_at, used_at, COALESCE(chain, token_hash) AS chain FROM refresh_tokens WHERE token_hash = ?');
+    this.markRefreshTokenUsed = db.prepare<[number, string, string]>(
+      'UPDATE refresh_tokens SET used_at = ?, chain = ? WHERE token_hash = ?',
     );
+    this.insertSuccessor = db.prepare<[string, string, number, string]>(
+      'INSERT INTO refresh_tokens (token_hash, uid, expires_at, chain) VALUES (?, ?, ?, ?) ' +
+        'ON CONFLICT (token_hash) DO NOTHING',
+    );
+    this.deleteUsedOfChain = db.prepare<[string]>(
+      'DELETE FROM refresh_tokens WHERE COALESCE(chain, token_hash) = ? AND used_at IS NOT NULL',
+    );
+    this.deleteChain = db.prepare<[string]>('DELETE FROM refresh_tokens WHERE COALESCE(chain, token_hash) = ?');
     this.insertVerification = db.prepare<[string, string, string, number]>(
       'INSERT INTO phone_verifications (id, phone_number, code_hash, expires_at) VALUES (?, ?, ?, ?)',
     );
@@ -258,12 +278,28 @@ class SqliteAuthStore implements AuthStore {
   }
 
   async saveRefreshToken(tokenHash: string, uid: string, expiresAt: number): Promise<void> {
-    await this.writes.run(() => this.insertRefreshToken.run(tokenHash, uid, expiresAt));
+    await this.writes.run(() => this.insertRefreshToken.run(tokenHash, uid, expiresAt, tokenHash));
   }
 
-  async takeRefreshToken(tokenHash: string): Promise<{ uid: string; expiresAt: number } | undefined> {
-    const row = await this.writes.run(() => this.deleteRefreshToken.get(tokenHash));
-    return row === undefined ? undefined : { uid: row.uid, expiresAt: row.expires_at };
+  async rotateRefreshToken(rotation: RefreshRotation): Promise<RefreshOutcome> {
+    return this.writes.run((): RefreshOutcome => {
+      const row = this.refreshTokenByHash.get(rotation.tokenHash);
+      const token = row && { uid: row.uid, expiresAt: row.expires_at, usedAt: row.used_at };
+      const step = refreshStep(token, rotation.now, rotation.graceMs);
+      if (step === 'refuse') return { outcome: 'refused' };
+      if (step === 'revoke') {
+        this.deleteChain.run(row!.chain);
+        return { outcome: 'revoked' };
+      }
+      if (step === 'rotate') {
+        // Only the token just used stays behind its successor, to recognise a replay of it.
+        this.deleteUsedOfChain.run(row!.chain);
+        this.markRefreshTokenUsed.run(rotation.now, row!.chain, rotation.tokenHash);
+        this.insertSuccessor.run(rotation.successorHash, row!.uid, rotation.successorExpiresAt, row!.chain);
+        return { outcome: 'rotated', uid: row!.uid };
+      }
+      return { outcome: 'replayed', uid: row!.uid };
+    });
   }
 
   async saveVerification(verification: PendingVerification): Promise<void> {
@@ -366,22 +402,34 @@ class SqliteAnalyticsStore implements AnalyticsStore {
  * grouped into shared commits.
  */
 export function openSqliteStorage(file: string): Storage {
+  // The file holds every user's data: the owner's only, like the token secret. SQLite gives its
+  // -wal and -shm files the same mode.
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
   const db = new Database(file);
+  // Before anything else: switching to WAL needs a lock that another opener may hold for a moment.
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   // FULL syncs the WAL on every commit, so a write that was answered survives a crash or power loss.
   db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
   // 32 MiB of pages (SQLite's default is 2 MiB): reads of many scattered documents then mostly skip the file.
   db.pragma('cache_size = -32768');
   migrateSqlite(db);
   db.exec(sqliteAdSchema);
   const writes = new GroupCommit(db);
+  const markReady = db.prepare(
+    "INSERT INTO readiness_checks (name, checked_at) VALUES ('ready', ?) " +
+      'ON CONFLICT (name) DO UPDATE SET checked_at = excluded.checked_at RETURNING checked_at',
+  );
   return {
     users: new SqliteUserStore(db, writes),
     auth: new SqliteAuthStore(db, writes),
     banks: new SqliteBankStore(db, writes),
     analytics: new SqliteAnalyticsStore(db, writes),
     ads: new SqliteAdStore(db, writes),
+    async checkReady() {
+      await writes.run(() => markReady.get(new Date().toISOString()));
+    },
     async close() {
       db.close();
     },

@@ -19,7 +19,7 @@ export interface CloudDocuments {
   /** Writes the given fields of the caller's own document, creating it when missing. */
   updateUser(uid: string, fields: UserFieldUpdate): Promise<unknown>;
   findUsersByPhoneNumber(phoneNumber: string): Promise<unknown[]>;
-  /** All documents whose "userId" is one of the ids, in one query. */
+  /** All documents whose "userId" is one of the ids, however many there are. */
   findUsersByIds(ids: readonly string[]): Promise<unknown[]>;
   /** Adds the request to both documents at once; answers the caller's document. */
   sendFriendRequest(to: string): Promise<unknown>;

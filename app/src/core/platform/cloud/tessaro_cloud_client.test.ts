@@ -2,10 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudException } from './cloud_exception';
 import { TessaroCloudAuth } from './tessaro_cloud_auth';
 import { cloudSessionKey, TessaroCloudClient } from './tessaro_cloud_client';
-import { TessaroCloudDocuments } from './tessaro_cloud_documents';
+import { maxIdsPerQuery, TessaroCloudDocuments } from './tessaro_cloud_documents';
 import { TessaroCloudGeocoder } from './tessaro_cloud_geocoder';
 
-type Handler = (request: { method: string; path: string; body: unknown; token: string | undefined }) => Response;
+type Handler = (request: {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  body: unknown;
+  token: string | undefined;
+}) => Response;
 
 const json = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
@@ -21,7 +27,8 @@ function fakeServer(routes: Record<string, Handler>) {
     seen.push(`${method} ${url.pathname}${url.search}${token ? ` as ${token}` : ''}`);
     const handler = routes[`${method} ${url.pathname}`];
     if (!handler) return refusal('not-found', 'no such route', 404);
-    return handler({ method, path: url.pathname, body: init?.body ? JSON.parse(String(init.body)) : undefined, token });
+    const body = init?.body ? JSON.parse(String(init.body)) : undefined;
+    return handler({ method, path: url.pathname, query: url.searchParams, body, token });
   });
   return { fetch, seen };
 }
@@ -177,6 +184,17 @@ describe('the adapters', () => {
     await expect(documents.getBankInfo('VN')).resolves.toBeUndefined();
     await expect(documents.findUsersByIds(['a', 'b c'])).resolves.toEqual([{ userId: 'a' }]);
     expect(server.seen.at(-1)).toBe('GET /v1/users?userId=a&userId=b+c as id');
+  });
+
+  it('asks for a long list of ids in parts the server accepts, and answers every document once', async () => {
+    const server = fakeServer({
+      'GET /v1/users': ({ query }) => json({ documents: query.getAll('userId').map((userId) => ({ userId })) }),
+    });
+    const ids = Array.from({ length: 1000 }, (_, index) => `friend${index}`);
+    const documents = await new TessaroCloudDocuments(clientWith(server.fetch)).findUsersByIds([...ids, ids[0]!]);
+    expect(documents).toEqual(ids.map((userId) => ({ userId })));
+    expect(server.seen).toHaveLength(1000 / maxIdsPerQuery);
+    expect(server.seen.every((seen) => (seen.match(/userId=/g) ?? []).length <= maxIdsPerQuery)).toBe(true);
   });
 
   it.each([

@@ -16,6 +16,9 @@ interface OwnDocument {
 const isOwnDocument = (value: unknown): value is OwnDocument =>
   typeof value === 'object' && value !== null && typeof (value as OwnDocument).uid === 'string';
 
+/** The most ids Tessaro Cloud reads in one query; longer lists are asked in parts, all at once. */
+export const maxIdsPerQuery = 50;
+
 function documentsOf(answer: unknown): unknown[] {
   const documents = (answer as { documents?: unknown } | null)?.documents;
   if (!Array.isArray(documents)) throw new CloudException('unknown', 'Tessaro Cloud answered an unreadable query');
@@ -85,7 +88,14 @@ export class TessaroCloudDocuments implements CloudDocuments {
   }
 
   async findUsersByIds(ids: readonly string[]): Promise<unknown[]> {
-    return documentsOf(await this.client.request('GET', '/v1/users', { query: { userId: ids } }));
+    const unique = [...new Set(ids)];
+    const parts = Array.from({ length: Math.ceil(unique.length / maxIdsPerQuery) }, (_, index) =>
+      unique.slice(index * maxIdsPerQuery, (index + 1) * maxIdsPerQuery),
+    );
+    const answers = await Promise.all(
+      parts.map((part) => this.client.request('GET', '/v1/users', { query: { userId: part } })),
+    );
+    return answers.flatMap(documentsOf);
   }
 
   sendFriendRequest(to: string): Promise<unknown> {
