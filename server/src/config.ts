@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type AdSettings, readAdSettings } from './ads/ads_settings.js';
 import { parseConsentRegions } from './consent/consent_regions.js';
@@ -156,7 +157,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: readPort(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || defaultDataDir,
-    staticDir: env.STATIC_DIR === '' ? undefined : (env.STATIC_DIR ?? defaultStaticDir),
+    // A relative folder is taken from where the server was started, like DATA_DIR.
+    staticDir: env.STATIC_DIR === '' ? undefined : resolve(env.STATIC_DIR ?? defaultStaticDir),
     serveSourceMaps: readBoolean('SERVE_SOURCE_MAPS', env.SERVE_SOURCE_MAPS, false),
     logLevel: readLogLevel(env.LOG_LEVEL),
     production,

@@ -27,6 +27,11 @@ describe('settings', () => {
     expect(config.testPhoneNumbers.size).toBe(0);
   });
 
+  it('takes a relative app folder from where the server starts, and none when empty', () => {
+    expect(loadConfig({ STATIC_DIR: 'app/dist' }).staticDir).toBe(join(process.cwd(), 'app/dist'));
+    expect(loadConfig({ STATIC_DIR: '' }).staticDir).toBeUndefined();
+  });
+
   it('has no SMS sender in production unless one is set', () => {
     expect(loadConfig({ NODE_ENV: 'production' }).smsSender).toEqual({ kind: 'none' });
     expect(
