@@ -1,66 +1,25 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneViewport } from './helpers/browser';
+import { type HarnessPage, serveHarnessPage } from './helpers/harness_page';
 import { keepRequestsOnLoopback } from './helpers/loopback_only';
 import { markerFoot } from './helpers/map_markers';
 
-// The map view is driven on a page of its own, built here from the app's sources; the app's build
-// holds no such page.
+// The map view is driven on a page of its own, built from the app's sources.
 const harnessRoot = fileURLToPath(new URL('./map_harness', import.meta.url));
-const appSources = fileURLToPath(new URL('../src', import.meta.url));
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
 
-let outDir: string;
-let server: Server;
-let baseUrl: string;
+let harness: HarnessPage;
 let browser: Browser;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'tessaro-map-harness-'));
-  await build({
-    configFile: false,
-    root: harnessRoot,
-    base: './',
-    logLevel: 'warn',
-    plugins: [react()],
-    resolve: { alias: { '@': appSources } },
-    build: { outDir, emptyOutDir: true },
-  });
-  server = createServer(async (request, response) => {
-    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-    const file = join(outDir, path === '/' ? 'index.html' : path);
-    try {
-      const body = await readFile(file);
-      response.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  harness = await serveHarnessPage(harnessRoot);
   browser = await launchBrowser();
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
-  rmSync(outDir, { recursive: true, force: true });
+  await harness?.close();
 });
 
 const delhi = { latitude: 28.6139, longitude: 77.209 };
@@ -72,7 +31,7 @@ async function openMap(options: { geolocation?: boolean } = {}) {
   });
   const guard = await keepRequestsOnLoopback(context);
   const page = await context.newPage();
-  await page.goto(baseUrl);
+  await page.goto(harness.url);
   await page.locator('.leaflet-container').waitFor();
   await page.waitForFunction(() => window.mapController !== undefined);
   return { context, page, guard };

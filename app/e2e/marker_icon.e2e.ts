@@ -1,30 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './helpers/browser';
+import { type HarnessPage, listenOnLoopback, serveHarnessPage } from './helpers/harness_page';
 import type { CapturedMarker } from './marker_harness/marker_harness';
 
-// The marker drawings are laid out on a page of their own, built here from the app's sources, and
+// The marker drawings are laid out on a page of their own, built from the app's sources, and
 // captured in Chromium: the bitmaps' sizes and pixels are what the map shows.
 const harnessRoot = fileURLToPath(new URL('./marker_harness', import.meta.url));
-const appSources = fileURLToPath(new URL('../src', import.meta.url));
 const appAssets = fileURLToPath(new URL('../public', import.meta.url));
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
 
 /** A PNG of one opaque colour. */
 function solidPng(size: number, [r, g, b]: readonly [number, number, number]): Buffer {
@@ -51,45 +37,13 @@ function solidPng(size: number, [r, g, b]: readonly [number, number, number]): B
 
 const red = solidPng(64, [230, 20, 20]);
 
-let outDir: string;
-let harness: Server;
+let harness: HarnessPage;
 let otherSite: Server;
 let harnessUrl: string;
 let browser: Browser;
 
-function listen(server: Server): Promise<string> {
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve(`${(server.address() as AddressInfo).port}`)),
-  );
-}
-
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'tessaro-marker-harness-'));
-  await build({
-    configFile: false,
-    root: harnessRoot,
-    base: './',
-    publicDir: appAssets,
-    logLevel: 'warn',
-    plugins: [react()],
-    resolve: { alias: { '@': appSources } },
-    build: { outDir, emptyOutDir: true },
-  });
-  harness = createServer(async (request, response) => {
-    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-    if (path === '/avatars/red.png') {
-      response.writeHead(200, { 'content-type': 'image/png' }).end(red);
-      return;
-    }
-    try {
-      const file = join(outDir, path === '/' ? 'index.html' : path);
-      const body = await readFile(file);
-      response.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
+  harness = await serveHarnessPage(harnessRoot, { publicDir: appAssets, files: { '/avatars/red.png': red } });
   // Another origin (localhost beside 127.0.0.1): one picture it lets other sites draw, one it does not.
   otherSite = createServer((request, response) => {
     const allowed = request.url === '/allowed/red.png';
@@ -99,17 +53,15 @@ beforeAll(async () => {
     });
     response.end(red);
   });
-  const harnessPort = await listen(harness);
-  const otherPort = await listen(otherSite);
-  harnessUrl = `http://127.0.0.1:${harnessPort}/?otherOrigin=${encodeURIComponent(`http://localhost:${otherPort}`)}`;
+  const otherPort = await listenOnLoopback(otherSite);
+  harnessUrl = `${harness.url}/?otherOrigin=${encodeURIComponent(`http://localhost:${otherPort}`)}`;
   browser = await launchBrowser();
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => harness?.close(resolve));
+  await harness?.close();
   await new Promise((resolve) => otherSite?.close(resolve));
-  rmSync(outDir, { recursive: true, force: true });
 });
 
 async function openHarness(): Promise<Page> {

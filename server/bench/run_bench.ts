@@ -7,22 +7,16 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { AdTokens } from '../src/ads/ad_token.js';
 import { type BenchRequest, drive, signInCallers, startBenchServer, stopBenchServer } from './bench_server.js';
+import { loadOptions, readLoad } from './load_options.js';
 import { benchCampaignId, benchCampaigns, benchLanguages, seedCampaigns } from './seed_campaigns.js';
 import { benchPhoneNumber, benchUserId, seedUsers } from './seed_users.js';
 
 const { values } = parseArgs({
   options: {
-    users: { type: 'string', default: '100000' },
-    seconds: { type: 'string', default: '5' },
-    connections: { type: 'string', default: '64' },
+    ...loadOptions,
   },
 });
-const userCount = Number(values.users);
-const seconds = Number(values.seconds);
-const connections = Number(values.connections);
-if (![userCount, seconds, connections].every((value) => Number.isInteger(value) && value > 0) || seconds > 60) {
-  throw new Error('--users, --seconds (at most 60) and --connections must be whole numbers above 0');
-}
+const { userCount, seconds, connections } = readLoad(values);
 
 const randomIndex = () => Math.floor(Math.random() * userCount);
 const pick = <T>(list: readonly T[]) => list[Math.floor(Math.random() * list.length)]!;

@@ -13,23 +13,17 @@ import {
   startBenchServer,
   stopBenchServer,
 } from './bench_server.js';
+import { loadOptions, readLoad } from './load_options.js';
 import { benchUserId } from './seed_users.js';
 
 const { values } = parseArgs({
   options: {
     database: { type: 'string', default: process.env.DATABASE_URL ?? '' },
-    users: { type: 'string', default: '100000' },
-    seconds: { type: 'string', default: '5' },
-    connections: { type: 'string', default: '64' },
+    ...loadOptions,
   },
 });
-const userCount = Number(values.users);
-const seconds = Number(values.seconds);
-const connections = Number(values.connections);
 if (!URL.canParse(values.database)) throw new Error('--database (or DATABASE_URL) must name a PostgreSQL database');
-if (![userCount, seconds, connections].every((value) => Number.isInteger(value) && value > 0) || seconds > 60) {
-  throw new Error('--users, --seconds (at most 60) and --connections must be whole numbers above 0');
-}
+const { userCount, seconds, connections } = readLoad(values);
 
 const randomIndex = () => Math.floor(Math.random() * userCount);
 const routes: { name: string; request: BenchRequest }[] = [

@@ -1,4 +1,4 @@
-import type { AdsSdk, LoadAdError } from '@/core/platform/ads/ads_sdk';
+import { type AdsSdk, type AdValue, type LoadAdError, loadAdErrorText } from '@/core/platform/ads/ads_sdk';
 import { AdNetwork, type AdUnitType } from './ad_event';
 
 /** Hands out the ads SDK, loading it on first use. */
@@ -33,10 +33,27 @@ export abstract class EasyAdBase {
   abstract load(): Promise<void>;
   abstract show(): unknown;
   abstract dispose(): void;
+
+  protected reportFailedToLoad(ad: Ad, error: LoadAdError): void {
+    this.onAdFailedToLoad?.(this.adNetwork, this.adUnitType, ad, loadAdErrorText(error));
+  }
+
+  protected reportPaidEvent(ad: Ad, value: AdValue): void {
+    this.onPaidEvent?.(this.adNetwork, this.adUnitType, ad, value.valueMicros, value.precision, value.currencyCode);
+  }
+}
+
+/** The SDK from its loader; a loader that throws comes back as the load error to report. */
+export async function loadSdk(loader: AdsSdkLoader): Promise<{ sdk: AdsSdk } | { failure: LoadAdError }> {
+  try {
+    return { sdk: await loader() };
+  } catch (error) {
+    return { failure: sdkUnavailable(error) };
+  }
 }
 
 /** The load error of an SDK that could not be loaded itself (its code did not download). */
-export function sdkUnavailable(error: unknown): LoadAdError {
+function sdkUnavailable(error: unknown): LoadAdError {
   return {
     code: 2,
     domain: 'EasyAds',

@@ -1,6 +1,6 @@
-import { type AdRequest, adErrorText, type FullScreenAd, loadAdErrorText } from '@/core/platform/ads/ads_sdk';
+import { type AdRequest, adErrorText, type FullScreenAd } from '@/core/platform/ads/ads_sdk';
 import { AdNetwork, AdUnitType } from './ad_event';
-import { type AdsSdkLoader, EasyAdBase, sdkUnavailable } from './easy_ad_base';
+import { type AdsSdkLoader, EasyAdBase, loadSdk } from './easy_ad_base';
 
 /** An app-open ad shown later than this after it loaded is refused by the network, so it is loaded again. */
 export const appOpenAdLifetimeMs = 4 * 60 * 60 * 1000;
@@ -34,27 +34,23 @@ export class EasyAdmobAppOpenAd extends EasyAdBase {
     if (this.isAdLoaded) return;
     this.#forgetAd();
     const type = AdUnitType.appOpen;
-    let sdk: Awaited<ReturnType<AdsSdkLoader>>;
-    try {
-      sdk = await this.sdk();
-    } catch (error) {
-      const failure = sdkUnavailable(error);
-      this.onAdFailedToLoad?.(AdNetwork.admob, type, failure, loadAdErrorText(failure));
+    const loaded = await loadSdk(this.sdk);
+    if ('failure' in loaded) {
+      this.reportFailedToLoad(loaded.failure, loaded.failure);
       return;
     }
-    await sdk.loadAppOpen(this.adUnitId, this.adRequest, this.orientation, {
+    await loaded.sdk.loadAppOpen(this.adUnitId, this.adRequest, this.orientation, {
       onAdLoaded: (ad) => {
         this.#appOpenAd = ad;
         this.#loadedAt = this.now();
         this.#isAdLoaded = true;
-        ad.onPaidEvent = (value) =>
-          this.onPaidEvent?.(AdNetwork.admob, type, ad, value.valueMicros, value.precision, value.currencyCode);
+        ad.onPaidEvent = (value) => this.reportPaidEvent(ad, value);
         this.onAdLoaded?.(AdNetwork.admob, type, ad);
       },
       onAdFailedToLoad: (error) => {
         this.#appOpenAd = undefined;
         this.#isAdLoaded = false;
-        this.onAdFailedToLoad?.(AdNetwork.admob, type, error, loadAdErrorText(error));
+        this.reportFailedToLoad(error, error);
       },
     });
   }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { type AdRequest, type AdSize, type AdView, loadAdErrorText } from '@/core/platform/ads/ads_sdk';
+import type { AdRequest, AdSize, AdView } from '@/core/platform/ads/ads_sdk';
 import { AdNetwork, AdUnitType } from './ad_event';
-import { type AdsSdkLoader, EasyAdBase, sdkUnavailable } from './easy_ad_base';
+import { type AdsSdkLoader, EasyAdBase, loadSdk } from './easy_ad_base';
 import styles from './easy_admob_banner_ad.module.css';
 import { EasyLoadingAd } from './widgets/easy_loading_ad';
 
@@ -41,18 +41,14 @@ export class EasyAdmobBannerAd extends EasyAdBase {
     const type = AdUnitType.banner;
     const generation = this.#generation;
     this.#isLoading = true;
-    let sdk: Awaited<ReturnType<AdsSdkLoader>>;
-    try {
-      sdk = await this.sdk();
-    } catch (error) {
-      if (generation !== this.#generation) return;
+    const loaded = await loadSdk(this.sdk);
+    if (generation !== this.#generation) return;
+    if ('failure' in loaded) {
       this.#isLoading = false;
-      const failure = sdkUnavailable(error);
-      this.onAdFailedToLoad?.(AdNetwork.admob, type, failure, loadAdErrorText(failure));
+      this.reportFailedToLoad(loaded.failure, loaded.failure);
       return;
     }
-    if (generation !== this.#generation) return;
-    const ad = sdk.createBannerAd({
+    const ad = loaded.sdk.createBannerAd({
       adUnitId: this.adUnitId,
       size: this.adSize,
       request: this.adRequest,
@@ -67,7 +63,7 @@ export class EasyAdmobBannerAd extends EasyAdBase {
           this.#isAdLoaded = false;
           this.#isLoading = false;
           ad.dispose();
-          this.onAdFailedToLoad?.(AdNetwork.admob, type, ad, loadAdErrorText(error));
+          this.reportFailedToLoad(ad, error);
         },
         onAdImpression: () => {
           clearTimeout(this.#placeholderTimer);
@@ -78,8 +74,7 @@ export class EasyAdmobBannerAd extends EasyAdBase {
         },
         onAdClosed: () => this.onAdDismissed?.(AdNetwork.admob, type, ad),
         onAdOpened: () => {},
-        onPaidEvent: (value) =>
-          this.onPaidEvent?.(AdNetwork.admob, type, ad, value.valueMicros, value.precision, value.currencyCode),
+        onPaidEvent: (value) => this.reportPaidEvent(ad, value),
       },
     });
     this.#bannerAd = ad;

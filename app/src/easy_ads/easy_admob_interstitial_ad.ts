@@ -1,6 +1,6 @@
-import { type AdRequest, adErrorText, type FullScreenAd, loadAdErrorText } from '@/core/platform/ads/ads_sdk';
+import { type AdRequest, adErrorText, type FullScreenAd } from '@/core/platform/ads/ads_sdk';
 import { AdNetwork, AdUnitType } from './ad_event';
-import { type AdsSdkLoader, EasyAdBase, sdkUnavailable } from './easy_ad_base';
+import { type AdsSdkLoader, EasyAdBase, loadSdk } from './easy_ad_base';
 
 export class EasyAdmobInterstitialAd extends EasyAdBase {
   #interstitialAd: FullScreenAd | undefined;
@@ -25,26 +25,22 @@ export class EasyAdmobInterstitialAd extends EasyAdBase {
   async load(): Promise<void> {
     if (this.#isAdLoaded) return;
     const type = AdUnitType.interstitial;
-    let sdk: Awaited<ReturnType<AdsSdkLoader>>;
-    try {
-      sdk = await this.sdk();
-    } catch (error) {
-      const failure = sdkUnavailable(error);
-      this.onAdFailedToLoad?.(AdNetwork.admob, type, failure, loadAdErrorText(failure));
+    const loaded = await loadSdk(this.sdk);
+    if ('failure' in loaded) {
+      this.reportFailedToLoad(loaded.failure, loaded.failure);
       return;
     }
-    await sdk.loadInterstitial(this.adUnitId, this.adRequest, {
+    await loaded.sdk.loadInterstitial(this.adUnitId, this.adRequest, {
       onAdLoaded: (ad) => {
         this.#interstitialAd = ad;
         this.#isAdLoaded = true;
-        ad.onPaidEvent = (value) =>
-          this.onPaidEvent?.(AdNetwork.admob, type, ad, value.valueMicros, value.precision, value.currencyCode);
+        ad.onPaidEvent = (value) => this.reportPaidEvent(ad, value);
         this.onAdLoaded?.(AdNetwork.admob, type, ad);
       },
       onAdFailedToLoad: (error) => {
         this.#interstitialAd = undefined;
         this.#isAdLoaded = false;
-        this.onAdFailedToLoad?.(AdNetwork.admob, type, error, loadAdErrorText(error));
+        this.reportFailedToLoad(error, error);
       },
     });
   }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { type AdRequest, type AdView, loadAdErrorText } from '@/core/platform/ads/ads_sdk';
+import type { AdRequest, AdView } from '@/core/platform/ads/ads_sdk';
 import { AdNetwork, AdUnitType } from './ad_event';
-import { type AdsSdkLoader, EasyAdBase, sdkUnavailable } from './easy_ad_base';
+import { type AdsSdkLoader, EasyAdBase, loadSdk } from './easy_ad_base';
 import { EasyLoadingAd } from './widgets/easy_loading_ad';
 
 export class EasyAdmobNativeAd extends EasyAdBase {
@@ -43,19 +43,15 @@ export class EasyAdmobNativeAd extends EasyAdBase {
     const type = AdUnitType.native;
     const generation = this.#generation;
     this.#isLoading = true;
-    let sdk: Awaited<ReturnType<AdsSdkLoader>>;
-    try {
-      sdk = await this.sdk();
-    } catch (error) {
-      if (generation !== this.#generation) return;
+    const loaded = await loadSdk(this.sdk);
+    if (generation !== this.#generation) return;
+    if ('failure' in loaded) {
       this.#isLoading = false;
       this.#hasFailed = true;
-      const failure = sdkUnavailable(error);
-      this.onAdFailedToLoad?.(AdNetwork.admob, type, failure, loadAdErrorText(failure));
+      this.reportFailedToLoad(loaded.failure, loaded.failure);
       return;
     }
-    if (generation !== this.#generation) return;
-    const ad = sdk.createNativeAd({
+    const ad = loaded.sdk.createNativeAd({
       adUnitId: this.adUnitId,
       factoryId: this.factoryId,
       height: this.height,
@@ -73,13 +69,12 @@ export class EasyAdmobNativeAd extends EasyAdBase {
           this.#isLoading = false;
           this.#hasFailed = true;
           ad.dispose();
-          this.onAdFailedToLoad?.(AdNetwork.admob, type, ad, loadAdErrorText(error));
+          this.reportFailedToLoad(ad, error);
         },
         onAdImpression: () => this.onAdShowed?.(AdNetwork.admob, type, ad),
         onAdClosed: () => this.onAdDismissed?.(AdNetwork.admob, type, ad),
         onAdOpened: () => {},
-        onPaidEvent: (value) =>
-          this.onPaidEvent?.(AdNetwork.admob, type, ad, value.valueMicros, value.precision, value.currencyCode),
+        onPaidEvent: (value) => this.reportPaidEvent(ad, value),
       },
     });
     this.#nativeAd = ad;

@@ -1,38 +1,31 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAdsSdk } from '@/core/platform/ads/fake_ads_sdk';
-import { getIt } from '@/core/utils/service_locator';
-import { adLayerToken } from '@/easy_ads/ad_layer';
-import { EasyAds } from '@/easy_ads/easy_ads';
+import type { FakeAdsSdk } from '@/core/platform/ads/fake_ads_sdk';
+import { adPlaceholder, advance, registerFakeAdLayer } from './ad_slot_fixture';
 import { EasyBannerAd } from './easy_banner_ad';
 
 let sdk: FakeAdsSdk;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  getIt.reset();
-  sdk = new FakeAdsSdk();
-  getIt.registerSingleton(adLayerToken, new EasyAds(async () => sdk));
+  sdk = registerFakeAdLayer();
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-const placeholder = () => screen.queryByRole('progressbar', { name: 'Loading ad' });
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-
 describe('EasyBannerAd', () => {
   it('keeps the placeholder over a loaded banner until 500 ms after its first impression', async () => {
     render(<EasyBannerAd adId="banner-unit" />);
     await advance(0);
     expect(screen.getByRole('img', { name: 'ad banner-unit' })).toBeTruthy();
-    expect(placeholder()).not.toBeNull();
+    expect(adPlaceholder()).not.toBeNull();
     act(() => sdk.views[0]?.impress());
     await advance(499);
-    expect(placeholder()).not.toBeNull();
+    expect(adPlaceholder()).not.toBeNull();
     await advance(1);
-    expect(placeholder()).toBeNull();
+    expect(adPlaceholder()).toBeNull();
   });
 
   it('asks for one banner of 468 by 60, however often its screen redraws', async () => {

@@ -1,25 +1,20 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAdsSdk } from '@/core/platform/ads/fake_ads_sdk';
-import { getIt } from '@/core/utils/service_locator';
-import { adLayerToken } from '@/easy_ads/ad_layer';
-import { EasyAds } from '@/easy_ads/easy_ads';
+import type { FakeAdsSdk } from '@/core/platform/ads/fake_ads_sdk';
+import { adPlaceholder, advance, registerFakeAdLayer } from './ad_slot_fixture';
 import { EasyNativeAdHigh } from './easy_native_ad_high';
 
 let sdk: FakeAdsSdk;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  getIt.reset();
-  sdk = new FakeAdsSdk();
-  getIt.registerSingleton(adLayerToken, new EasyAds(async () => sdk));
+  sdk = registerFakeAdLayer();
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-const placeholder = () => screen.queryByRole('progressbar', { name: 'Loading ad' });
 const drawnAd = () => screen.queryByRole('img')?.getAttribute('aria-label') ?? null;
 
 function race(high: { fill: boolean; latencyMs: number }, normal: { fill: boolean; latencyMs: number }) {
@@ -28,26 +23,24 @@ function race(high: { fill: boolean; latencyMs: number }, normal: { fill: boolea
   return render(<EasyNativeAdHigh factoryId="Native_Home_Expand" adId="normal" adIdHigh="high" height={340} />);
 }
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-
 describe('EasyNativeAdHigh', () => {
   it('draws the high-floor ad at the tick after it loaded, though the normal one came first', async () => {
     race({ fill: true, latencyMs: 2000 }, { fill: true, latencyMs: 1000 });
     await advance(1999);
-    expect(placeholder()).not.toBeNull();
+    expect(adPlaceholder()).not.toBeNull();
     expect(drawnAd()).toBeNull();
     await advance(1);
     // Loaded at 2 s, chosen at the tick of 3 s.
     expect(drawnAd()).toBeNull();
     await advance(1000);
     expect(drawnAd()).toBe('ad high');
-    expect(placeholder()).toBeNull();
+    expect(adPlaceholder()).toBeNull();
   });
 
   it('waits for a slow high-floor request however long it takes, then falls back to the normal ad', async () => {
     race({ fill: false, latencyMs: 10_000 }, { fill: true, latencyMs: 100 });
     await advance(9_000);
-    expect(placeholder()).not.toBeNull();
+    expect(adPlaceholder()).not.toBeNull();
     await advance(2_000);
     expect(drawnAd()).toBe('ad normal');
   });
@@ -55,7 +48,7 @@ describe('EasyNativeAdHigh', () => {
   it('takes no space when both fail', async () => {
     race({ fill: false, latencyMs: 100 }, { fill: false, latencyMs: 100 });
     await advance(1000);
-    expect(placeholder()).toBeNull();
+    expect(adPlaceholder()).toBeNull();
     expect(drawnAd()).toBeNull();
   });
 

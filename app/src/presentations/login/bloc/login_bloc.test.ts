@@ -5,7 +5,7 @@ import { CloudException } from '@/core/platform/cloud/cloud_exception';
 import { LibphonenumberParser } from '@/core/platform/libphonenumber_parser';
 import { type PhoneNumberParser, phoneNumberParserToken } from '@/core/platform/phone_number_parser';
 import { getIt } from '@/core/utils/service_locator';
-import type { CountryPickerHost } from '@/core/widgets/country_code_picker';
+import { pickerAnswering } from '@/core/widgets/country_picker_fixture';
 import { FirebaseService } from '@/data/services/firebase_service';
 import { CountryCodeEntity } from '@/domain/entities/country_code_entity';
 import { LoginBloc } from './login_bloc';
@@ -75,20 +75,9 @@ describe('LoginInitializeEvent', () => {
 });
 
 describe('LoginChangeCountryCodeEvent', () => {
-  const picker = (answer: CountryCodeEntity | undefined): CountryPickerHost & { asked: unknown[] } => {
-    const asked: unknown[] = [];
-    return {
-      asked,
-      pickCountry: async (code) => {
-        asked.push(code);
-        return answer;
-      },
-    };
-  };
-
   it('opens the picker on the current code and takes the chosen country, keeping the rest', async () => {
     const { bloc, seen } = await loginIn(new LoginInitial(waiting));
-    const host = picker(india);
+    const host = pickerAnswering(india);
     await post(bloc, new LoginChangeCountryCodeEvent(host));
     expect(host.asked).toStrictEqual(['VN']);
     expect(seen).toStrictEqual([
@@ -99,7 +88,7 @@ describe('LoginChangeCountryCodeEvent', () => {
 
   it('emits nothing when the picker is dismissed', async () => {
     const { bloc, seen } = await loginIn(new LoginInitial(inVietnam));
-    await post(bloc, new LoginChangeCountryCodeEvent(picker(undefined)));
+    await post(bloc, new LoginChangeCountryCodeEvent(pickerAnswering(undefined)));
     expect(seen).toStrictEqual([]);
   });
 });

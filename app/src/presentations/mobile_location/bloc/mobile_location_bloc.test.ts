@@ -5,7 +5,7 @@ import { stubFetch } from '@/core/localization/fake_asset_fetch';
 import { LibphonenumberParser } from '@/core/platform/libphonenumber_parser';
 import { type PhoneNumberParser, phoneNumberParserToken } from '@/core/platform/phone_number_parser';
 import { getIt } from '@/core/utils/service_locator';
-import type { CountryPickerHost } from '@/core/widgets/country_code_picker';
+import { pickerAnswering } from '@/core/widgets/country_picker_fixture';
 import { CountryCodeEntity } from '@/domain/entities/country_code_entity';
 import type { MobileLocationBloc } from './mobile_location_bloc';
 import { mobileLocationBlocToken } from './mobile_location_bloc_token';
@@ -68,20 +68,9 @@ describe('MobileLocationInitializeEvent', () => {
 });
 
 describe('MobileLocationChangeCountryCodeEvent', () => {
-  const host = (answer: CountryCodeEntity | undefined): CountryPickerHost & { asked: unknown[] } => {
-    const asked: unknown[] = [];
-    return {
-      asked,
-      pickCountry: async (code) => {
-        asked.push(code);
-        return answer;
-      },
-    };
-  };
-
   it('opens the picker on the current code and takes the chosen country', async () => {
     const { bloc, seen } = await formIn(new MobileLocationLoadedState(vietnam));
-    const picker = host(india);
+    const picker = pickerAnswering(india);
     await post(bloc, new MobileLocationChangeCountryCodeEvent(picker));
     expect(picker.asked).toStrictEqual(['VN']);
     expect(seen).toStrictEqual([new MobileLocationInProgressState(vietnam), new MobileLocationLoadedState(india)]);
@@ -89,7 +78,7 @@ describe('MobileLocationChangeCountryCodeEvent', () => {
 
   it('emits nothing when the picker is dismissed', async () => {
     const { bloc, seen } = await formIn(new MobileLocationLoadedState(vietnam));
-    await post(bloc, new MobileLocationChangeCountryCodeEvent(host(undefined)));
+    await post(bloc, new MobileLocationChangeCountryCodeEvent(pickerAnswering(undefined)));
     expect(seen).toStrictEqual([]);
   });
 });

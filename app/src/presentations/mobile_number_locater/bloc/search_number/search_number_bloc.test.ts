@@ -5,7 +5,7 @@ import { stubFetch } from '@/core/localization/fake_asset_fetch';
 import { LibphonenumberParser } from '@/core/platform/libphonenumber_parser';
 import { phoneNumberParserToken } from '@/core/platform/phone_number_parser';
 import { getIt } from '@/core/utils/service_locator';
-import type { CountryPickerHost } from '@/core/widgets/country_code_picker';
+import { pickerAnswering } from '@/core/widgets/country_picker_fixture';
 import { CountryCodeEntity } from '@/domain/entities/country_code_entity';
 import { UserEntity } from '@/domain/entities/user_entity';
 import { GetUsersByPhoneNumber } from '@/domain/usecases/mobile_number_locater/get_users_by_phone_number';
@@ -166,20 +166,9 @@ describe('SearchNumberInitializeEvent', () => {
 });
 
 describe('SearchNumberChangeCountryCodeEvent', () => {
-  const host = (answer: CountryCodeEntity | undefined): CountryPickerHost & { asked: unknown[] } => {
-    const asked: unknown[] = [];
-    return {
-      asked,
-      pickCountry: async (code) => {
-        asked.push(code);
-        return answer;
-      },
-    };
-  };
-
   it('opens the picker on the current code and takes the chosen country', async () => {
     const { bloc, seen } = await dialogIn(new SearchNumberInitial(vietnam));
-    const picker = host(india);
+    const picker = pickerAnswering(india);
     await post(bloc, new SearchNumberChangeCountryCodeEvent(picker));
     expect(picker.asked).toStrictEqual(['VN']);
     expect(seen).toStrictEqual([new SearchNumberInProgressState(vietnam), new SearchNumberInitial(india)]);
@@ -187,7 +176,7 @@ describe('SearchNumberChangeCountryCodeEvent', () => {
 
   it('emits nothing when the picker is dismissed', async () => {
     const { bloc, seen } = await dialogIn(new SearchNumberInitial(vietnam));
-    await post(bloc, new SearchNumberChangeCountryCodeEvent(host(undefined)));
+    await post(bloc, new SearchNumberChangeCountryCodeEvent(pickerAnswering(undefined)));
     expect(seen).toStrictEqual([]);
   });
 });
