@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browserRegionHints, startRegionHintsLookup } from './region_hints';
 
 const berlin = { timeZone: 'Europe/Berlin', locale: 'de-DE' };
@@ -15,6 +15,8 @@ function fakeWorker(act: (worker: Worker) => void): { create: () => Worker; term
 }
 
 describe('startRegionHintsLookup', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('answers the first reading from the worker and ends it', async () => {
     const { create, terminate } = fakeWorker((worker) =>
       worker.onmessage?.(new MessageEvent('message', { data: berlin })),
@@ -37,6 +39,15 @@ describe('startRegionHintsLookup', () => {
     ],
   ])('reads on the page when %s', async (_case, create) => {
     await expect(startRegionHintsLookup(create)()).resolves.toEqual(browserRegionHints());
+  });
+
+  it('reads on the page when the worker does not answer in time, and ends it', async () => {
+    vi.useFakeTimers();
+    const { create, terminate } = fakeWorker(() => {});
+    const reading = startRegionHintsLookup(create)();
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(reading).resolves.toEqual(browserRegionHints());
+    expect(terminate).toHaveBeenCalledOnce();
   });
 
   it('reads on the page without a worker, and reads anew after the first answer', async () => {

@@ -14,7 +14,10 @@ function isRegionHints(value: unknown): value is ClientRegionHints {
   return typeof timeZone === 'string' && typeof locale === 'string';
 }
 
-/** Asks the worker once; anything but its answer (no worker, a load error) reads here instead. */
+/** A worker that has not answered by then is given up on, so the consent flow never hangs on it. */
+const workerAnswerTimeoutMs = 2000;
+
+/** Asks the worker once; anything but its answer in time (no worker, a load error) reads here instead. */
 function readInWorker(createWorker: () => Worker): Promise<ClientRegionHints> {
   return new Promise((resolve) => {
     let worker: Worker;
@@ -24,7 +27,9 @@ function readInWorker(createWorker: () => Worker): Promise<ClientRegionHints> {
       resolve(browserRegionHints());
       return;
     }
+    const timeout = setTimeout(() => settle(browserRegionHints()), workerAnswerTimeoutMs);
     const settle = (hints: ClientRegionHints) => {
+      clearTimeout(timeout);
       worker.terminate();
       resolve(hints);
     };
