@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from '@/app/app';
 import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
@@ -10,6 +10,7 @@ import type { PlatformServices } from '@/core/platform/platform_services';
 import { startOfflineShell } from '@/core/platform/web_offline_shell';
 import { createWebPlatformServices } from '@/core/platform/web_platform_services';
 import { getIt } from '@/core/utils/service_locator';
+import { yieldToBrowser } from '@/core/utils/yield_to_browser';
 import { ScreenScaleFrame } from '@/core/widgets/screen_scale_frame';
 import { configure, configureDependencies } from '@/dependency_injection';
 import { createFirebaseService } from '@/dependency_injection.config';
@@ -38,6 +39,9 @@ async function checkTrackingStatus(platform: PlatformServices): Promise<void> {
   }
 }
 
+// The startup steps run in the same order, but in tasks of their own (`yieldToBrowser` between
+// them): awaits that never really wait would chain them all into one long task, during which the
+// browser neither paints nor takes input.
 async function main(platform: PlatformServices): Promise<void> {
   void platform.systemChrome.setEnabledSystemUIMode('immersiveSticky');
   platform.systemChrome.setSystemUIChangeCallback(async (barsVisible) => {
@@ -46,6 +50,7 @@ async function main(platform: PlatformServices): Promise<void> {
     await platform.systemChrome.restoreSystemUIOverlays();
   });
   setPersistedStateStore(await platform.openPersistedStateStore());
+  await yieldToBrowser();
   await platform.cloudApp.initializeApp();
   await platform.appCheck.activate('playIntegrity');
   await platform.crashReports.setCrashlyticsCollectionEnabled(true);
@@ -56,13 +61,17 @@ async function main(platform: PlatformServices): Promise<void> {
     disableAdvertisingIdentifier: false,
   });
   await platform.installAttribution.startSdk();
+  await yieldToBrowser();
   configureDependencies(platform);
+  await yieldToBrowser();
   await configure(platform);
+  await yieldToBrowser();
   void platform.systemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']);
   platform.cloudMessaging.onBackgroundMessage(backgroundMessageHandler(platform));
   await platform.cloudMessaging.setAutoInitEnabled(true);
   // A gateway of its own, not the registry's.
   await createFirebaseService(getIt, platform).setupRemoteConfig();
+  await yieldToBrowser();
 
   const machines = {
     gpsLocationBloc: getIt.get(GPSLocationBloc),
@@ -75,18 +84,25 @@ async function main(platform: PlatformServices): Promise<void> {
 
   void platform.systemChrome.setEnabledSystemUIMode('manual', ['top', 'bottom']);
   await checkTrackingStatus(platform);
+  await yieldToBrowser();
 
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <ScreenScaleFrame>
-        <App machines={machines} storagePersists={platform.storagePersists} />
-      </ScreenScaleFrame>
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root')!);
+  // A transition lets React draw the first screen in slices that give way to the browser.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <ScreenScaleFrame>
+          <App machines={machines} storagePersists={platform.storagePersists} />
+        </ScreenScaleFrame>
+      </StrictMode>,
+    ),
   );
 }
 
 // Uncaught asynchronous errors of the app's life are dropped, as the startup guard intends.
 window.addEventListener('unhandledrejection', (event) => event.preventDefault());
 void startOfflineShell(import.meta.env.PROD ? navigator.serviceWorker : undefined).then((reloading) => {
-  if (!reloading) void main(createWebPlatformServices());
+  if (reloading) return;
+  const platform = createWebPlatformServices();
+  void yieldToBrowser().then(() => main(platform));
 });

@@ -21,7 +21,7 @@ function cloudAnswers(body: unknown, status = 200): void {
 
 function newConsent(): WebConsentInformation {
   const client = new TessaroCloudClient('http://cloud.test', { fetch: cloudFetch, storage: localStorage });
-  return createWebConsentInformation(client, localStorage, () => berlin);
+  return createWebConsentInformation(client, localStorage, async () => berlin);
 }
 
 async function updatedConsent(required: boolean): Promise<WebConsentInformation> {

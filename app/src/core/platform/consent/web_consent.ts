@@ -12,6 +12,7 @@ import {
   type PrivacyOptionsRequirementStatus,
 } from './consent';
 import { WebConsentChoiceStore } from './consent_choice';
+import { type ClientRegionHints, startRegionHintsLookup } from './region_hints';
 import { presentWebConsentDialog } from './web_consent_dialog';
 
 /** Tessaro Cloud's answer to `GET /v1/consent/requirement`. */
@@ -20,20 +21,9 @@ interface ConsentRequirement {
   readonly region: string | null;
 }
 
-/** What the browser reports about where it is; no address lookup. */
-export interface ClientRegionHints {
-  readonly timeZone: string;
-  readonly locale: string;
-}
-
-export function browserRegionHints(): ClientRegionHints {
-  const { timeZone, locale } = Intl.DateTimeFormat().resolvedOptions();
-  return { timeZone, locale };
-}
-
 export interface WebConsentDependencies {
   readonly fetchRequirement: (hints: ClientRegionHints) => Promise<unknown>;
-  readonly regionHints: () => ClientRegionHints;
+  readonly regionHints: () => Promise<ClientRegionHints>;
   readonly choices: WebConsentChoiceStore;
   /** Resolves with the purposes chosen, or undefined when the dialog was dismissed. */
   readonly presentDialog: (
@@ -63,7 +53,7 @@ export class WebConsentInformation implements ConsentInformation {
   async requestConsentInfoUpdate(_parameters: ConsentRequestParameters): Promise<void> {
     let answer: unknown;
     try {
-      answer = await this.dependencies.fetchRequirement(this.dependencies.regionHints());
+      answer = await this.dependencies.fetchRequirement(await this.dependencies.regionHints());
     } catch (error) {
       throw new ConsentFormError(`Consent information could not be updated: ${String(error)}`, { cause: error });
     }
@@ -114,7 +104,7 @@ export class WebConsentInformation implements ConsentInformation {
 export function createWebConsentInformation(
   cloudClient: TessaroCloudClient,
   storage: Storage = localStorage,
-  regionHints: () => ClientRegionHints = browserRegionHints,
+  regionHints: () => Promise<ClientRegionHints> = startRegionHintsLookup(),
 ): WebConsentInformation {
   return new WebConsentInformation({
     fetchRequirement: (hints) => cloudClient.get('/v1/consent/requirement', { ...hints }),
