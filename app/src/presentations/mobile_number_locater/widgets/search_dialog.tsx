@@ -94,7 +94,7 @@ function SearchForm({
           value={phoneNumber}
           onChange={(event) => setPhoneNumber(event.target.value)}
         />
-        <button type="submit" className={styles.searchIconButton} aria-label="Search">
+        <button type="submit" className={`${styles.iconButton} ${styles.searchIconButton}`} aria-label="Search">
           {getIt.get(AppIcons).search()}
         </button>
       </form>
