@@ -1,6 +1,15 @@
 import { expect, it } from 'vitest';
 import { defaultAdUnits } from '../../../src/ads/ad_units.js';
-import { adPath, campaign, impression, reportToken, runCampaigns, show, units, winner } from '../../helpers/ad_fixtures.js';
+import {
+  adPath,
+  campaign,
+  impression,
+  reportToken,
+  runCampaigns,
+  show,
+  units,
+  winner,
+} from '../../helpers/ad_fixtures.js';
 import { describeEachStore } from '../../helpers/describe_each_store.js';
 import { startTestServer } from '../../helpers/test_server.js';
 
