@@ -2,7 +2,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { smsHostPattern } from '../config.js';
 import { ApiError } from '../http/api_error.js';
-import type { AuthStore } from '../storage/storage.js';
+import type { AuthStore } from '../storage/auth_store.js';
 import { newUid, newVerificationId } from './random_ids.js';
 import type { SmsSender } from './sms_sender.js';
 

@@ -1,4 +1,4 @@
-import type { StoredRefreshToken } from '../storage/storage.js';
+import type { StoredRefreshToken } from '../storage/auth_store.js';
 
 export type RefreshStep = 'rotate' | 'replay' | 'revoke' | 'refuse';
 

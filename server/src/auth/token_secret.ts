@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, linkSync, mkdirSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
-import type { SecretStore } from '../storage/storage.js';
+import type { SecretStore } from '../storage/shared_state.js';
 
 /** 64 bytes of key as hex: made that way, and nothing else is taken for one. */
 const storedSecret = /^(?:[0-9a-f]{2}){32,}$/;

@@ -1,7 +1,7 @@
 import { createHash, createHmac, createSecretKey, type KeyObject } from 'node:crypto';
 import { errors, jwtVerify, SignJWT } from 'jose';
 import { ApiError } from '../http/api_error.js';
-import type { AuthStore } from '../storage/storage.js';
+import type { AuthStore } from '../storage/auth_store.js';
 import { newRefreshToken } from './random_ids.js';
 
 export interface SignedInUser {

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { BankStore } from '../storage/storage.js';
+import type { BankStore } from '../storage/bank_store.js';
 import { type BankDocument, readBankDocument } from './bank_catalogue.js';
 
 /** Replaces a country's catalogue with a checked JSON file; a file that fails the checks changes nothing. */

@@ -1,5 +1,6 @@
 import { ApiError } from '../http/api_error.js';
-import type { AuthStore, UserStore } from '../storage/storage.js';
+import type { AuthStore } from '../storage/auth_store.js';
+import type { UserStore } from '../storage/user_store.js';
 import { acceptFriendRequest, sendFriendRequest } from './friend_rules.js';
 import type { UserRecord } from './user_record.js';
 

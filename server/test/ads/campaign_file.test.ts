@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readCampaignSeed, readCreativeFiles } from '../../src/ads/ad_seed.js';
 import { highFloorMicros } from '../../src/ads/ad_units.js';
 import { adFormats, readCampaignFile } from '../../src/ads/campaign.js';
-import { campaign } from './ad_fixtures.js';
+import { campaign } from '../helpers/ad_fixtures.js';
 
 const files = new Set(readCreativeFiles().keys());
 

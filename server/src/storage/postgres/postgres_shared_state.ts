@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import type { RateCounterStore, SecretStore } from '../storage.js';
+import type { RateCounterStore, SecretStore } from '../shared_state.js';
 
 /** The database's clock in milliseconds, so instances with skewed clocks share one window. */
 const nowMs = '(extract(epoch FROM clock_timestamp()) * 1000)::bigint';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defaultConsentRegions, parseConsentRegions } from '../../src/consent/consent_regions.js';
-import { describeEachStore } from '../helpers/describe_each_store.js';
+import { defaultConsentRegions, parseConsentRegions } from '../../../src/consent/consent_regions.js';
+import { describeEachStore } from '../../helpers/describe_each_store.js';
 
 function requirementPath(query: Partial<Record<string, string>>): string {
   return `/v1/consent/requirement?${new URLSearchParams(query as Record<string, string>)}`;

@@ -1,5 +1,5 @@
 import type { Campaign } from '../../src/ads/campaign.js';
-import type { TestApi } from '../helpers/test_server.js';
+import type { TestApi } from './test_server.js';
 
 export const units = {
   language: 'ca-app-pub-7261548390216655/7158302641',

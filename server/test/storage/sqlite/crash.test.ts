@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { type ServerProcess, startServerProcess } from './helpers/server_process.js';
+import { type ServerProcess, startServerProcess } from '../../helpers/server_process.js';
 
 const children: ServerProcess[] = [];
 

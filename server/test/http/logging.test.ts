@@ -2,10 +2,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { loadConfig } from '../src/config.js';
-import { buildServer } from '../src/http/app.js';
-import { storeCases } from './helpers/stores.js';
-import { CapturingSmsSender } from './helpers/test_server.js';
+import { loadConfig } from '../../src/config.js';
+import { buildServer } from '../../src/http/app.js';
+import { storeCases } from '../helpers/stores.js';
+import { CapturingSmsSender } from '../helpers/test_server.js';
 
 describe('server log', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'tessaro-log-'));

@@ -2,9 +2,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createReverseGeocoder } from '../src/geocoder/create_geocoder.js';
-import { createNominatimGeocoder } from '../src/geocoder/nominatim_geocoder.js';
-import { placemarkOf } from '../src/geocoder/placemark.js';
+import { createReverseGeocoder } from '../../src/geocoder/create_geocoder.js';
+import { createNominatimGeocoder } from '../../src/geocoder/nominatim_geocoder.js';
+import { placemarkOf } from '../../src/geocoder/placemark.js';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 

@@ -2,9 +2,9 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PlaceFinder } from '../src/geocoder/place_finder.js';
-import type { PlaceInput, PlaceTable } from '../src/geocoder/place_table.js';
-import { encodePlaceTable, noAdmin1, noAdmin2, PlaceKind, readPlaceTable } from '../src/geocoder/place_table.js';
+import { PlaceFinder } from '../../src/geocoder/place_finder.js';
+import type { PlaceInput, PlaceTable } from '../../src/geocoder/place_table.js';
+import { encodePlaceTable, noAdmin1, noAdmin2, PlaceKind, readPlaceTable } from '../../src/geocoder/place_table.js';
 
 // A city of four million (reach about 10 km) with a district and a section inside it, a town across
 // a border, a village far out in the country, and a town on the antimeridian.

@@ -2,11 +2,19 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { readCreativeFiles } from '../../src/ads/ad_seed.js';
-import { replaceCampaigns } from '../../src/ads/replace_campaigns.js';
-import { adPath, campaign, impression, reportRows, reportToken, runCampaigns, units } from '../ads/ad_fixtures.js';
-import { describeEachStore } from '../helpers/describe_each_store.js';
-import type { TestApi } from '../helpers/test_server.js';
+import { readCreativeFiles } from '../../../src/ads/ad_seed.js';
+import { replaceCampaigns } from '../../../src/ads/replace_campaigns.js';
+import {
+  adPath,
+  campaign,
+  impression,
+  reportRows,
+  reportToken,
+  runCampaigns,
+  units,
+} from '../../helpers/ad_fixtures.js';
+import { describeEachStore } from '../../helpers/describe_each_store.js';
+import type { TestApi } from '../../helpers/test_server.js';
 
 const creativeFiles = new Set(readCreativeFiles().keys());
 

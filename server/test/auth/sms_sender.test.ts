@@ -5,10 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { WebhookSmsSender } from '../src/auth/sms_sender.js';
-import { loadConfig } from '../src/config.js';
-import { buildServer } from '../src/http/app.js';
-import { storeCases } from './helpers/stores.js';
+import { WebhookSmsSender } from '../../src/auth/sms_sender.js';
+import { loadConfig } from '../../src/config.js';
+import { buildServer } from '../../src/http/app.js';
+import { storeCases } from '../helpers/stores.js';
 
 interface Received {
   readonly headers: IncomingMessage['headers'];

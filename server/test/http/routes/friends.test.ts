@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { describeEachStore } from '../helpers/describe_each_store.js';
-import type { SignedIn, TestApi } from '../helpers/test_server.js';
+import { describeEachStore } from '../../helpers/describe_each_store.js';
+import type { SignedIn, TestApi } from '../../helpers/test_server.js';
 
 function send(api: TestApi, from: SignedIn, to: string) {
   return api.request('POST', '/v1/friends/requests', { token: from.idToken, body: { to } });

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPostgresStorage } from '../src/storage/postgres/postgres_storage.js';
-import type { RateCounterStore, Storage } from '../src/storage/storage.js';
-import { createTestSchema, postgresSkipNote, type TestSchema, testPool } from './helpers/stores.js';
+import { openPostgresStorage } from '../../../src/storage/postgres/postgres_storage.js';
+import type { RateCounterStore } from '../../../src/storage/shared_state.js';
+import type { Storage } from '../../../src/storage/storage.js';
+import { createTestSchema, postgresSkipNote, type TestSchema, testPool } from '../../helpers/stores.js';
 
 const databaseUrl = process.env.TEST_DATABASE_URL || undefined;
 

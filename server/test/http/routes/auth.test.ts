@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { describeEachStore } from '../helpers/describe_each_store.js';
-import type { TestApi } from '../helpers/test_server.js';
+import { describeEachStore } from '../../helpers/describe_each_store.js';
+import type { TestApi } from '../../helpers/test_server.js';
 
 const testNumber = '+15555550100';
 

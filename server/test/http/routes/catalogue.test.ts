@@ -2,9 +2,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { replaceBankCatalogue } from '../../src/banks/replace_bank_catalogue.js';
-import type { Placemark, ReverseGeocoder } from '../../src/geocoder/reverse_geocoder.js';
-import { describeEachStore } from '../helpers/describe_each_store.js';
+import { replaceBankCatalogue } from '../../../src/banks/replace_bank_catalogue.js';
+import type { Placemark, ReverseGeocoder } from '../../../src/geocoder/reverse_geocoder.js';
+import { describeEachStore } from '../../helpers/describe_each_store.js';
 
 const hoChiMinhCity: Placemark = {
   name: 'Bến Nghé',

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { describeEachStore } from '../helpers/describe_each_store.js';
-import type { TestApi } from '../helpers/test_server.js';
+import { describeEachStore } from '../../helpers/describe_each_store.js';
+import type { TestApi } from '../../helpers/test_server.js';
 
 const iso = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 

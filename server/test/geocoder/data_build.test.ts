@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { CityRow } from '../scripts/geocoder-data/geonames_places.js';
-import { joinPlaces, parsePlaceDetails } from '../scripts/geocoder-data/geonames_places.js';
-import { noAdmin1, noAdmin2, PlaceKind } from '../src/geocoder/place_table.js';
+import type { CityRow } from '../../scripts/geocoder-data/geonames_places.js';
+import { joinPlaces, parsePlaceDetails } from '../../scripts/geocoder-data/geonames_places.js';
+import { noAdmin1, noAdmin2, PlaceKind } from '../../src/geocoder/place_table.js';
 
 // One line of GeoNames' place table: id, name, ascii name, other names, lat, lng, feature class,
 // feature code, country, cc2, admin1..4, population, elevation, dem, time zone, date.

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPostgresStorage } from '../src/storage/postgres/postgres_storage.js';
-import type { Storage } from '../src/storage/storage.js';
-import { startFreezableProxy } from './helpers/freezable_proxy.js';
-import { createTestSchema, postgresSkipNote, type TestSchema, testPool } from './helpers/stores.js';
-import { startTestServer, type TestApi } from './helpers/test_server.js';
+import { openPostgresStorage } from '../../../src/storage/postgres/postgres_storage.js';
+import type { Storage } from '../../../src/storage/storage.js';
+import { startFreezableProxy } from '../../helpers/freezable_proxy.js';
+import { createTestSchema, postgresSkipNote, type TestSchema, testPool } from '../../helpers/stores.js';
+import { startTestServer, type TestApi } from '../../helpers/test_server.js';
 
 const databaseUrl = process.env.TEST_DATABASE_URL || undefined;
 

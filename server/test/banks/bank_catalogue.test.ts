@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readBankDocument } from '../src/banks/bank_catalogue.js';
-import { readBankLogos, readBankSeed } from '../src/banks/bank_seed.js';
+import { readBankDocument } from '../../src/banks/bank_catalogue.js';
+import { readBankLogos, readBankSeed } from '../../src/banks/bank_seed.js';
 
 describe('bank document reader', () => {
   it('keeps the six keys of each bank, absent as null, and drops unknown keys', () => {

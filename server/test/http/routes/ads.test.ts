@@ -1,8 +1,17 @@
 import { expect, it } from 'vitest';
-import { defaultAdUnits } from '../../src/ads/ad_units.js';
-import { adPath, campaign, impression, reportToken, runCampaigns, show, units, winner } from '../ads/ad_fixtures.js';
-import { describeEachStore } from '../helpers/describe_each_store.js';
-import { startTestServer } from '../helpers/test_server.js';
+import { defaultAdUnits } from '../../../src/ads/ad_units.js';
+import {
+  adPath,
+  campaign,
+  impression,
+  reportToken,
+  runCampaigns,
+  show,
+  units,
+  winner,
+} from '../../helpers/ad_fixtures.js';
+import { describeEachStore } from '../../helpers/describe_each_store.js';
+import { startTestServer } from '../../helpers/test_server.js';
 
 const adId = '6f1c2d3e-4a5b-4c6d-8e9f-0a1b2c3d4e5f';
 const sharedTokenSecret = 'ad-token-secret-shared-by-the-instances';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ServerProcess, startServerProcess } from './helpers/server_process.js';
-import { createTestSchema, postgresSkipNote, type TestSchema, testPool } from './helpers/stores.js';
+import { type ServerProcess, startServerProcess } from '../../helpers/server_process.js';
+import { createTestSchema, postgresSkipNote, type TestSchema, testPool } from '../../helpers/stores.js';
 
 const databaseUrl = process.env.TEST_DATABASE_URL || undefined;
 

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type ServerProcess, startServerProcess } from './helpers/server_process.js';
+import { type ServerProcess, startServerProcess } from '../../helpers/server_process.js';
 
 const running: ServerProcess[] = [];
 const folders: string[] = [];

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type OpenedStore, storeCases } from './helpers/stores.js';
-import { startTestServer, type TestApi } from './helpers/test_server.js';
+import { type OpenedStore, storeCases } from '../helpers/stores.js';
+import { startTestServer, type TestApi } from '../helpers/test_server.js';
 
 const page = '<!doctype html><title>Tessaro</title>'.repeat(20);
 const script = 'export const answer = 42;\n'.repeat(50);

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { placeSourcePackages, readInstalledVersion } from '../scripts/geocoder-data/source_packages.js';
-import type { OfflineGeocoder } from '../src/geocoder/offline_geocoder.js';
-import { createOfflineGeocoder } from '../src/geocoder/offline_geocoder.js';
-import type { Placemark } from '../src/geocoder/reverse_geocoder.js';
+import { placeSourcePackages, readInstalledVersion } from '../../scripts/geocoder-data/source_packages.js';
+import type { OfflineGeocoder } from '../../src/geocoder/offline_geocoder.js';
+import { createOfflineGeocoder } from '../../src/geocoder/offline_geocoder.js';
+import type { Placemark } from '../../src/geocoder/reverse_geocoder.js';
 
 let geocoder: OfflineGeocoder;
 

@@ -1,0 +1,25 @@
+import type pg from 'pg';
+import type { AnalyticsEvent, AnalyticsStore } from '../analytics_store.js';
+
+export class PostgresAnalyticsStore implements AnalyticsStore {
+  constructor(private readonly pool: pg.Pool) {}
+
+  async addEvent(event: AnalyticsEvent): Promise<void> {
+    await this.pool.query('INSERT INTO analytics_events (uid, name, params, created_at) VALUES ($1, $2, $3, $4)', [
+      event.uid,
+      event.name,
+      JSON.stringify(event.params),
+      event.time,
+    ]);
+  }
+
+  async listEvents(uid: string): Promise<AnalyticsEvent[]> {
+    const { rows } = await this.pool.query<{
+      uid: string;
+      name: string;
+      params: Record<string, string | number>;
+      created_at: Date;
+    }>('SELECT uid, name, params, created_at FROM analytics_events WHERE uid = $1 ORDER BY id', [uid]);
+    return rows.map((row) => ({ uid: row.uid, name: row.name, params: row.params, time: row.created_at }));
+  }
+}

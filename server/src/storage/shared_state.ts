@@ -1,0 +1,16 @@
+/** Hits counted in fixed windows. */
+export interface RateCounterStore {
+  /** Counts one hit on `key`: the hits in its current window and the milliseconds until the window ends. */
+  hit(key: string, windowMs: number): Promise<{ readonly count: number; readonly ttlMs: number }>;
+}
+
+export interface SecretStore {
+  /** The secret kept under `name`; `candidate` becomes it when there is none yet, the first writer winning. */
+  getOrCreate(name: string, candidate: string): Promise<string>;
+}
+
+/** What instances on one store share besides the data: rate-limit counters and the token key. */
+export interface SharedState {
+  readonly rateCounters: RateCounterStore;
+  readonly secrets: SecretStore;
+}
