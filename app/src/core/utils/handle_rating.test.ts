@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { InAppReview } from '@/core/platform/in_app_review';
+import type { InAppReview } from '@/core/platform/app_info/in_app_review';
 import { PlatformResult } from '@/core/platform/platform_result';
-import { PreferenceKeys } from '@/core/platform/preference_store';
-import { WebPreferenceStore } from '@/core/platform/web_preference_store';
+import { PreferenceKeys } from '@/core/platform/storage/preference_store';
+import { WebPreferenceStore } from '@/core/platform/storage/web_preference_store';
 import { handleRating } from './handle_rating';
 
 let launched: string[];

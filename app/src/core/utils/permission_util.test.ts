@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppPermissionStatus, Permissions } from '@/core/platform/permissions';
+import type { AppPermissionStatus, Permissions } from '@/core/platform/permissions/permissions';
 import { PlatformResult } from '@/core/platform/platform_result';
 import { PermissionState, PermissionUtil } from './permission_util';
 

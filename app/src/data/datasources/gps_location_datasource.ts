@@ -1,4 +1,4 @@
-import type { Placemark } from '@/core/platform/reverse_geocoder';
+import type { Placemark } from '@/core/platform/location/reverse_geocoder';
 import type { GeoPosition } from '@/domain/entities/coordinates_entity';
 
 export interface IGPSLocationDatasource {

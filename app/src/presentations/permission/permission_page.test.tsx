@@ -4,15 +4,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { LanguageCode } from '@/core/consts/language_code';
 import { RouteStack } from '@/core/navigation/route_stack';
 import { FakeAdsSdk } from '@/core/platform/ads/fake_ads_sdk';
-import { type AppLifecycleListener, appLifecycleToken } from '@/core/platform/app_lifecycle';
+import { type AppLifecycleListener, appLifecycleToken } from '@/core/platform/lifecycle/app_lifecycle';
 import {
   type AppPermission,
   type AppPermissionStatus,
   type Permissions,
   permissionsToken,
-} from '@/core/platform/permissions';
+} from '@/core/platform/permissions/permissions';
 import { PlatformResult } from '@/core/platform/platform_result';
-import { PreferenceKeys } from '@/core/platform/preference_store';
+import { PreferenceKeys } from '@/core/platform/storage/preference_store';
 import { getIt } from '@/core/utils/service_locator';
 import { adLayerToken } from '@/easy_ads/ad_layer';
 import { EasyAds } from '@/easy_ads/easy_ads';

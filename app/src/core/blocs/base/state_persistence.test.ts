@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LanguageCubit } from '@/core/blocs/language/language_cubit';
 import { LanguageCode } from '@/core/consts/language_code';
-import type { JsonObject, PersistedStateStore } from '@/core/platform/persisted_state_store';
-import { WebPersistedStateStore } from '@/core/platform/web_persisted_state_store';
+import type { JsonObject, PersistedStateStore } from '@/core/platform/storage/persisted_state_store';
+import { WebPersistedStateStore } from '@/core/platform/storage/web_persisted_state_store';
 import { StatePersistence, setPersistedStateStore } from './state_persistence';
 import {
   CounterBloc,

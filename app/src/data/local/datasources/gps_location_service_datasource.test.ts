@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LanguageCode } from '@/core/consts/language_code';
-import { type LocationSettings, WebGeolocation } from '@/core/platform/geolocation';
-import { placemark } from '@/core/platform/placemark_fixture';
-import type { Placemark, ReverseGeocoder } from '@/core/platform/reverse_geocoder';
+import { type LocationSettings, WebGeolocation } from '@/core/platform/location/geolocation';
+import { placemark } from '@/core/platform/location/placemark_fixture';
+import type { Placemark, ReverseGeocoder } from '@/core/platform/location/reverse_geocoder';
 import { GPSLocationLocalDatasource, positionTimeLimitMs } from './gps_location_service_datasource';
 
 const placemarkNamed = (name: string): Placemark => placemark({ name });

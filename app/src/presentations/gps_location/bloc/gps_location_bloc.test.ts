@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { recordStates } from '@/core/blocs/base/test_machine';
 import { MemoryStateStore, settleAll } from '@/core/blocs/user/account_fixture';
 import { UserUpdateLocationSuccessState } from '@/core/blocs/user/user_state';
-import { placemark } from '@/core/platform/placemark_fixture';
+import { placemark } from '@/core/platform/location/placemark_fixture';
 import { AddressEntity } from '@/domain/entities/address_entity';
 import { CoordinatesEntity } from '@/domain/entities/coordinates_entity';
 import { UserEntity } from '@/domain/entities/user_entity';

@@ -3,7 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthenticationAuthenticateEvent } from '@/core/blocs/authentication/authentication_event';
 import { MemoryStateStore, settleAll } from '@/core/blocs/user/account_fixture';
-import { type AppLifecycleListener, type AppLifecycleState, appLifecycleToken } from '@/core/platform/app_lifecycle';
+import {
+  type AppLifecycleListener,
+  type AppLifecycleState,
+  appLifecycleToken,
+} from '@/core/platform/lifecycle/app_lifecycle';
 import type { MapController } from '@/core/platform/map/map_view';
 import { getIt } from '@/core/utils/service_locator';
 import { FirebaseService } from '@/data/services/firebase_service';

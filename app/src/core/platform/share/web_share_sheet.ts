@@ -1,4 +1,4 @@
-import { PlatformResult } from './platform_result';
+import { PlatformResult } from '@/core/platform/platform_result';
 import type { ShareSheet } from './share_sheet';
 
 /** Our own sheet for browsers without the Web Share API. */

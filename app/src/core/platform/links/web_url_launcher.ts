@@ -1,4 +1,4 @@
-import { PlatformResult } from './platform_result';
+import { PlatformResult } from '@/core/platform/platform_result';
 import type { UrlLauncher } from './url_launcher';
 
 // Addresses of any other scheme (javascript:, data:, file:) are never opened from the app.

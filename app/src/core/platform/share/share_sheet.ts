@@ -1,5 +1,5 @@
+import type { PlatformResult } from '@/core/platform/platform_result';
 import { InjectionToken } from '@/core/utils/service_locator';
-import type { PlatformResult } from './platform_result';
 
 /** Hands a text to the platform's share sheet. */
 export interface ShareSheet {

@@ -1,5 +1,5 @@
+import { PlatformResult } from '@/core/platform/platform_result';
 import type { AppPermission, AppPermissionStatus, Permissions } from './permissions';
-import { PlatformResult } from './platform_result';
 
 // A denied browser permission is never asked again by the page itself: only the site settings
 // can lift it, which is what permanently denied means.

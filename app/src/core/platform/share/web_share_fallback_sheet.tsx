@@ -4,7 +4,7 @@ import type { RouteStack } from '@/core/navigation/route_stack';
 import { PlatformResult } from '@/core/platform/platform_result';
 import { AppColors } from '@/core/theme/app_colors';
 import { textTheme } from '@/core/theme/app_text_theme';
-import styles from './share_fallback_sheet.module.css';
+import styles from './web_share_fallback_sheet.module.css';
 
 const actionStyle = { ...textTheme.bodyLarge, color: AppColors.primaryColor };
 

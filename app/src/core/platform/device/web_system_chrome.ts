@@ -1,4 +1,4 @@
-import { PlatformResult } from './platform_result';
+import { PlatformResult } from '@/core/platform/platform_result';
 import type { SystemChrome } from './system_chrome';
 
 /**

@@ -1,6 +1,6 @@
+import type { UrlLauncher } from '@/core/platform/links/url_launcher';
+import { PlatformResult } from '@/core/platform/platform_result';
 import type { InAppReview } from './in_app_review';
-import { PlatformResult } from './platform_result';
-import type { UrlLauncher } from './url_launcher';
 
 /**
  * web: browsers have no review prompt; the nearest thing is the app's store listing, so a review is

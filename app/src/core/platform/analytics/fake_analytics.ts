@@ -1,5 +1,5 @@
+import { PlatformResult } from '@/core/platform/platform_result';
 import type { Analytics, AnalyticsParameters } from './analytics';
-import { PlatformResult } from './platform_result';
 
 /** Keeps the logged events in order, for tests. */
 export class InMemoryAnalytics implements Analytics {

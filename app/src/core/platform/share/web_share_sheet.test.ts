@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PlatformResult } from './platform_result';
+import { PlatformResult } from '@/core/platform/platform_result';
 import { WebShareSheet } from './web_share_sheet';
 
 const fallbackResult = PlatformResult.done('copied');

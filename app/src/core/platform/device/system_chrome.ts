@@ -1,4 +1,4 @@
-import type { PlatformResult } from './platform_result';
+import type { PlatformResult } from '@/core/platform/platform_result';
 
 export type SystemUiMode = 'immersiveSticky' | 'manual';
 export type SystemUiOverlay = 'top' | 'bottom';

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { carrierOutputDir, readCarrierSource, renderCarrierAssets } from '../../../scripts/build-carrier-data.mjs';
+import { carrierOutputDir, readCarrierSource, renderCarrierAssets } from '../../../../scripts/build-carrier-data.mjs';
 import { CarrierTable } from './carrier_table';
 
 describe('CarrierTable', () => {

@@ -1,4 +1,4 @@
-import { PlatformResult } from './platform_result';
+import { PlatformResult } from '@/core/platform/platform_result';
 
 export interface InstallAttributionOptions {
   /** The attribution service's developer key, a build setting. */
