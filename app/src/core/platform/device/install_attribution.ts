@@ -1,4 +1,4 @@
-import { PlatformResult } from '@/core/platform/platform_result';
+import type { PlatformResult } from '@/core/platform/platform_result';
 
 export interface InstallAttributionOptions {
   /** The attribution service's developer key, a build setting. */
@@ -12,20 +12,4 @@ export interface InstallAttributionOptions {
 export interface InstallAttribution {
   initSdk(options: InstallAttributionOptions): Promise<PlatformResult>;
   startSdk(): Promise<PlatformResult>;
-}
-
-/** web: installs of a web app are not attributed; the calls report so. */
-export class WebInstallAttribution implements InstallAttribution {
-  #configured = false;
-
-  async initSdk(options: InstallAttributionOptions): Promise<PlatformResult> {
-    this.#configured = options.devKey !== '';
-    return PlatformResult.unsupported(
-      this.#configured ? 'install attribution runs only in the Android app' : 'no attribution developer key is set',
-    );
-  }
-
-  async startSdk(): Promise<PlatformResult> {
-    return PlatformResult.unsupported('install attribution runs only in the Android app');
-  }
 }

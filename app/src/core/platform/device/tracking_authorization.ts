@@ -4,10 +4,3 @@ export type TrackingStatus = 'notDetermined' | 'restricted' | 'denied' | 'author
 export interface TrackingAuthorization {
   trackingAuthorizationStatus(): Promise<TrackingStatus>;
 }
-
-/** web: browsers have no tracking-authorisation prompt. */
-export class WebTrackingAuthorization implements TrackingAuthorization {
-  async trackingAuthorizationStatus(): Promise<TrackingStatus> {
-    return 'notSupported';
-  }
-}

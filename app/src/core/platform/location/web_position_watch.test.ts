@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WebGeolocation } from './geolocation';
+import { WebGeolocation } from './web_geolocation';
 import { type PositionWatchListener, WebPositionWatch } from './web_position_watch';
 
 function fakeBrowser() {

@@ -1,4 +1,4 @@
-import type { GeoPosition } from '@/domain/entities/coordinates_entity';
+import type { GeoPosition } from './geolocation';
 
 /** A fix of the watch; `accuracy` is a radius in metres. */
 export interface WatchedFix extends GeoPosition {

@@ -1,12 +1,12 @@
 import { MemoryStateStore, startAccountFixture } from '@/core/blocs/user/account_fixture';
 import { LanguageCode } from '@/core/consts/language_code';
+import type { GeoPosition } from '@/core/platform/location/geolocation';
 import { LocationException } from '@/core/platform/location/geolocation';
 import type { Placemark } from '@/core/platform/location/reverse_geocoder';
 import { type AppPermissionStatus, type Permissions, permissionsToken } from '@/core/platform/permissions/permissions';
 import { PlatformResult } from '@/core/platform/platform_result';
 import { getIt } from '@/core/utils/service_locator';
 import { GPSLocationLocalDatasource } from '@/data/local/datasources/gps_location_service_datasource';
-import type { GeoPosition } from '@/domain/entities/coordinates_entity';
 import { GPSLocationBloc } from './gps_location_bloc';
 
 /** What the simulated device answers; tests change it between steps. */

@@ -3,15 +3,15 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LanguageCode } from '@/core/consts/language_code';
 import { analyticsToken } from '@/core/platform/analytics/analytics';
-import { InMemoryAnalytics } from '@/core/platform/analytics/fake_analytics';
+import { FakeAnalytics } from '@/core/platform/analytics/fake_analytics';
 import { getIt } from '@/core/utils/service_locator';
 import { renderScreen } from '@/test_screen';
 import { RateUsPage } from './rate_us_page';
 
-let analytics: InMemoryAnalytics;
+let analytics: FakeAnalytics;
 beforeEach(() => {
   getIt.reset();
-  analytics = new InMemoryAnalytics();
+  analytics = new FakeAnalytics();
   getIt.registerSingleton(analyticsToken, analytics);
 });
 
