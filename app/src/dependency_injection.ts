@@ -1,7 +1,7 @@
 import { type AssetTextTable, assetTextTableToken } from '@/core/localization/asset_text_table';
-import { localDatabaseToken } from '@/core/platform/local_database';
 import type { PlatformServices } from '@/core/platform/platform_services';
-import { preferenceStoreToken } from '@/core/platform/preference_store';
+import { localDatabaseToken } from '@/core/platform/storage/local_database';
+import { preferenceStoreToken } from '@/core/platform/storage/preference_store';
 import { ConnectivityUtil } from '@/core/utils/connectivity_util';
 import { getIt } from '@/core/utils/service_locator';
 import { initGetIt } from './dependency_injection.config';

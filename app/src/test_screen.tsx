@@ -8,11 +8,11 @@ import { LocalizationScope } from '@/core/localization/localization_scope';
 import { NavigatorView } from '@/core/navigation/navigator_view';
 import { RouteStack } from '@/core/navigation/route_stack';
 import { FakeAdsSdk } from '@/core/platform/ads/fake_ads_sdk';
-import { FakeKeyboardVisibility } from '@/core/platform/fake_keyboard_visibility';
-import { keyboardVisibilityToken } from '@/core/platform/keyboard_visibility';
-import type { JsonObject, PersistedStateStore } from '@/core/platform/persisted_state_store';
-import { preferenceStoreToken } from '@/core/platform/preference_store';
-import { WebPreferenceStore } from '@/core/platform/web_preference_store';
+import { FakeKeyboardVisibility } from '@/core/platform/lifecycle/fake_keyboard_visibility';
+import { keyboardVisibilityToken } from '@/core/platform/lifecycle/keyboard_visibility';
+import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
+import { preferenceStoreToken } from '@/core/platform/storage/preference_store';
+import { WebPreferenceStore } from '@/core/platform/storage/web_preference_store';
 import { AppIcons } from '@/core/theme/app_icons';
 import { getIt } from '@/core/utils/service_locator';
 import { useBlocState } from '@/core/widgets/bloc_hooks';
@@ -20,16 +20,6 @@ import { BlocProvider } from '@/core/widgets/bloc_provider';
 import { adLayerToken } from '@/easy_ads/ad_layer';
 import { EasyAds } from '@/easy_ads/easy_ads';
 import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
-
-class MemoryStateStore implements PersistedStateStore {
-  readonly #entries = new Map<string, unknown>();
-  read(key: string): unknown {
-    return this.#entries.get(key);
-  }
-  async write(key: string, value: JsonObject): Promise<void> {
-    this.#entries.set(key, value);
-  }
-}
 
 function Shell({ languageCubit, stack }: { languageCubit: LanguageCubit; stack: RouteStack }) {
   const language = useBlocState(languageCubit);
@@ -56,7 +46,7 @@ export function renderScreen(
   }: { route?: string; args?: unknown; language?: LanguageCode; provided?: readonly object[] } = {},
 ) {
   stubFetch();
-  setPersistedStateStore(new MemoryStateStore());
+  setPersistedStateStore(new FakePersistedStateStore());
   if (!getIt.isRegistered(preferenceStoreToken))
     getIt.registerSingleton(preferenceStoreToken, new WebPreferenceStore());
   if (!getIt.isRegistered(AppIcons)) getIt.registerLazySingleton(AppIcons, () => new AppIcons());

@@ -8,9 +8,9 @@ import { LocalizationScope, useAppLocalizations, useAssetLocalizations } from '@
 import { bindBrowserHistory } from '@/core/navigation/browser_history';
 import { NavigatorView } from '@/core/navigation/navigator_view';
 import { RouteStack } from '@/core/navigation/route_stack';
+import { shareFallbackSheet } from '@/core/platform/share/web_share_fallback_sheet';
 import { getIt } from '@/core/utils/service_locator';
 import { useBlocState } from '@/core/widgets/bloc_hooks';
-import { shareFallbackSheet } from '@/core/widgets/share_fallback_sheet';
 import { StorageUnavailableNote } from '@/core/widgets/storage_unavailable_note';
 import { configureUI } from '@/dependency_injection';
 import { AdEventType, AdUnitType } from '@/easy_ads/ad_event';

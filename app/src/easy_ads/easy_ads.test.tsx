@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteStack } from '@/core/navigation/route_stack';
 import { FakeAdsSdk } from '@/core/platform/ads/fake_ads_sdk';
-import { appLifecycleToken } from '@/core/platform/app_lifecycle';
+import { appLifecycleToken } from '@/core/platform/lifecycle/app_lifecycle';
 import { getIt } from '@/core/utils/service_locator';
 import { renderScreen } from '@/test_screen';
 import { type AdEvent, AdEventType, AdUnitType } from './ad_event';

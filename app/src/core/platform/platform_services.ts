@@ -1,27 +1,27 @@
+import type { Analytics } from '@/core/platform/analytics/analytics';
+import type { InAppReview } from '@/core/platform/app_info/in_app_review';
+import type { PackageInfo } from '@/core/platform/app_info/package_info';
+import type { Connectivity } from '@/core/platform/connectivity/connectivity';
+import type { InstallAttribution } from '@/core/platform/device/install_attribution';
+import type { SystemChrome } from '@/core/platform/device/system_chrome';
+import type { TrackingAuthorization } from '@/core/platform/device/tracking_authorization';
+import type { AppLifecycle } from '@/core/platform/lifecycle/app_lifecycle';
+import type { KeyboardVisibility } from '@/core/platform/lifecycle/keyboard_visibility';
+import type { UrlLauncher } from '@/core/platform/links/url_launcher';
+import type { Geolocation } from '@/core/platform/location/geolocation';
+import type { ReverseGeocoder } from '@/core/platform/location/reverse_geocoder';
+import type { Permissions } from '@/core/platform/permissions/permissions';
+import type { PhoneNumberParser } from '@/core/platform/phone_number/phone_number_parser';
+import type { ShareSheet } from '@/core/platform/share/share_sheet';
+import type { LocalDatabase } from '@/core/platform/storage/local_database';
+import type { PersistedStateStore } from '@/core/platform/storage/persisted_state_store';
+import type { PreferenceStore } from '@/core/platform/storage/preference_store';
 import type { AdIdentity } from './ads/ad_identity';
 import type { AdsSdk } from './ads/ads_sdk';
-import type { Analytics } from './analytics';
-import type { AppLifecycle } from './app_lifecycle';
 import type { CloudAuth } from './cloud/cloud_auth';
 import type { CloudDocuments } from './cloud/cloud_documents';
 import type { AppCheck, CloudApp, CloudMessaging, CrashReports, RemoteConfig } from './cloud/cloud_services';
-import type { Connectivity } from './connectivity';
 import type { ConsentInformation } from './consent/consent';
-import type { Geolocation } from './geolocation';
-import type { InAppReview } from './in_app_review';
-import type { InstallAttribution } from './install_attribution';
-import type { KeyboardVisibility } from './keyboard_visibility';
-import type { LocalDatabase } from './local_database';
-import type { PackageInfo } from './package_info';
-import type { Permissions } from './permissions';
-import type { PersistedStateStore } from './persisted_state_store';
-import type { PhoneNumberParser } from './phone_number_parser';
-import type { PreferenceStore } from './preference_store';
-import type { ReverseGeocoder } from './reverse_geocoder';
-import type { ShareSheet } from './share_sheet';
-import type { SystemChrome } from './system_chrome';
-import type { TrackingAuthorization } from './tracking_authorization';
-import type { UrlLauncher } from './url_launcher';
 
 /** What the ads SDK learns from the app when it is loaded. */
 export interface AdsSdkContext {

@@ -1,5 +1,24 @@
 import { appSettings } from '@/core/consts/app_settings';
-import { shareFallbackSheet } from '@/core/widgets/share_fallback_sheet';
+import { WebInAppReview } from '@/core/platform/app_info/web_in_app_review';
+import { WebPackageInfo } from '@/core/platform/app_info/web_package_info';
+import { WebConnectivity } from '@/core/platform/connectivity/web_connectivity';
+import { WebInstallAttribution } from '@/core/platform/device/web_install_attribution';
+import { WebSystemChrome } from '@/core/platform/device/web_system_chrome';
+import { WebTrackingAuthorization } from '@/core/platform/device/web_tracking_authorization';
+import { WebAppLifecycle } from '@/core/platform/lifecycle/web_app_lifecycle';
+import { WebKeyboardVisibility } from '@/core/platform/lifecycle/web_keyboard_visibility';
+import { storeListingUrl } from '@/core/platform/links/store_listing';
+import { WebUrlLauncher } from '@/core/platform/links/web_url_launcher';
+import { WebGeolocation } from '@/core/platform/location/web_geolocation';
+import { webPositionWatch } from '@/core/platform/location/web_position_watch';
+import { WebPermissions } from '@/core/platform/permissions/web_permissions';
+import { LibphonenumberParser } from '@/core/platform/phone_number/libphonenumber_parser';
+import { shareFallbackSheet } from '@/core/platform/share/web_share_fallback_sheet';
+import { WebShareSheet } from '@/core/platform/share/web_share_sheet';
+import { openWebDeviceStorage } from '@/core/platform/storage/web_device_storage';
+import { openWebLocalDatabase } from '@/core/platform/storage/web_local_database';
+import { WebPersistedStateStore } from '@/core/platform/storage/web_persisted_state_store';
+import { WebPreferenceStore } from '@/core/platform/storage/web_preference_store';
 import { WebAdIdentity } from './ads/web_ad_identity';
 import { TessaroCloudAnalytics } from './cloud/tessaro_cloud_analytics';
 import {
@@ -14,27 +33,8 @@ import { TessaroCloudClient } from './cloud/tessaro_cloud_client';
 import { TessaroCloudDocuments } from './cloud/tessaro_cloud_documents';
 import { TessaroCloudGeocoder } from './cloud/tessaro_cloud_geocoder';
 import { TessaroCloudRemoteConfig } from './cloud/tessaro_cloud_remote_config';
-import { WebConnectivity } from './connectivity';
 import { createWebConsentInformation } from './consent/web_consent';
-import { WebGeolocation } from './geolocation';
-import { WebInstallAttribution } from './install_attribution';
-import { LibphonenumberParser } from './libphonenumber_parser';
-import { openWebLocalDatabase } from './local_database';
 import type { PlatformServices } from './platform_services';
-import { storeListingUrl } from './store_listing';
-import { WebTrackingAuthorization } from './tracking_authorization';
-import { WebAppLifecycle } from './web_app_lifecycle';
-import { openWebDeviceStorage } from './web_device_storage';
-import { WebInAppReview } from './web_in_app_review';
-import { WebKeyboardVisibility } from './web_keyboard_visibility';
-import { WebPackageInfo } from './web_package_info';
-import { WebPermissions } from './web_permissions';
-import { WebPersistedStateStore } from './web_persisted_state_store';
-import { webPositionWatch } from './web_position_watch';
-import { WebPreferenceStore } from './web_preference_store';
-import { WebShareSheet } from './web_share_sheet';
-import { WebSystemChrome } from './web_system_chrome';
-import { WebUrlLauncher } from './web_url_launcher';
 
 /** The adapters of the browser build. */
 export function createWebPlatformServices(): PlatformServices {

@@ -1,4 +1,4 @@
-import type { Connectivity } from '@/core/platform/connectivity';
+import type { Connectivity } from '@/core/platform/connectivity/connectivity';
 
 export class ConnectivityUtil {
   constructor(private readonly connectivity: Connectivity) {}

@@ -1,38 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { InAppReview } from '@/core/platform/in_app_review';
-import { PlatformResult } from '@/core/platform/platform_result';
-import { PreferenceKeys } from '@/core/platform/preference_store';
-import { WebPreferenceStore } from '@/core/platform/web_preference_store';
+import { FakeInAppReview } from '@/core/platform/app_info/fake_in_app_review';
+import { FakeUrlLauncher } from '@/core/platform/links/fake_url_launcher';
+import type { PlatformResult } from '@/core/platform/platform_result';
+import { PreferenceKeys } from '@/core/platform/storage/preference_store';
+import { WebPreferenceStore } from '@/core/platform/storage/web_preference_store';
 import { handleRating } from './handle_rating';
 
-let launched: string[];
-let reviews: number;
+let urlLauncher: FakeUrlLauncher;
 let preferences: WebPreferenceStore;
 beforeEach(() => {
-  launched = [];
-  reviews = 0;
+  urlLauncher = new FakeUrlLauncher();
   preferences = new WebPreferenceStore();
 });
 
-const review = (
-  available: boolean,
-  request: () => Promise<PlatformResult> = async () => PlatformResult.done(),
-): InAppReview => ({
-  isAvailable: async () => available,
-  requestReview: () => {
-    reviews++;
-    return request();
-  },
-});
+const review = (available: boolean, request?: () => Promise<PlatformResult>) => new FakeInAppReview(available, request);
 
-const rate = (rating: number, inAppReview: InAppReview) =>
+const rate = (rating: number, inAppReview: FakeInAppReview) =>
   handleRating(rating, {
-    urlLauncher: {
-      async launchUrl(url) {
-        launched.push(url);
-        return PlatformResult.done();
-      },
-    },
+    urlLauncher,
     inAppReview,
     preferences,
     feedbackEmail: 'feedback@tessaro.app',
@@ -40,9 +25,10 @@ const rate = (rating: number, inAppReview: InAppReview) =>
 
 describe('handleRating', () => {
   it.each([1, 2, 3, 4])('writes a feedback mail for %i stars, and counts the user as having rated', async (rating) => {
-    await rate(rating, review(true));
-    expect(launched).toEqual(['mailto:feedback%40tessaro.app?subject=Feedback%20']);
-    expect(reviews).toBe(0);
+    const inAppReview = review(true);
+    await rate(rating, inAppReview);
+    expect(urlLauncher.launched).toEqual(['mailto:feedback%40tessaro.app?subject=Feedback%20']);
+    expect(inAppReview.requests).toBe(0);
     expect(preferences.getBool(PreferenceKeys.rateKey)).toBe(true);
   });
 
@@ -50,9 +36,10 @@ describe('handleRating', () => {
     { name: 'available', available: true, reviews: 1 },
     { name: 'unavailable', available: false, reviews: 0 },
   ])('asks for a store review for five stars when it is $name', async ({ available, reviews: expected }) => {
-    await rate(5, review(available));
-    expect(reviews).toBe(expected);
-    expect(launched).toEqual([]);
+    const inAppReview = review(available);
+    await rate(5, inAppReview);
+    expect(inAppReview.requests).toBe(expected);
+    expect(urlLauncher.launched).toEqual([]);
     expect(preferences.getBool(PreferenceKeys.rateKey)).toBe(true);
   });
 

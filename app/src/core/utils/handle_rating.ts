@@ -1,7 +1,7 @@
 import { appSettings } from '@/core/consts/app_settings';
-import { type InAppReview, inAppReviewToken } from '@/core/platform/in_app_review';
-import { PreferenceKeys, type PreferenceStore, preferenceStoreToken } from '@/core/platform/preference_store';
-import { type UrlLauncher, urlLauncherToken } from '@/core/platform/url_launcher';
+import { type InAppReview, inAppReviewToken } from '@/core/platform/app_info/in_app_review';
+import { type UrlLauncher, urlLauncherToken } from '@/core/platform/links/url_launcher';
+import { PreferenceKeys, type PreferenceStore, preferenceStoreToken } from '@/core/platform/storage/preference_store';
 import { getIt } from './service_locator';
 
 export const fiveStars = 5;

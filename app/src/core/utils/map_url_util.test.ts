@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appSettings } from '@/core/consts/app_settings';
+import { FakeUrlLauncher } from '@/core/platform/links/fake_url_launcher';
 import { PlatformResult } from '@/core/platform/platform_result';
 import { formatMapNumber, MapUrlUtil } from './map_url_util';
 
@@ -87,18 +88,8 @@ describe('MapUrlUtil', () => {
 });
 
 describe('MapUrlUtil.launchMap', () => {
-  function launcher(done = true) {
-    const launched: string[] = [];
-    return {
-      launched,
-      port: {
-        async launchUrl(url: string) {
-          launched.push(url);
-          return done ? PlatformResult.done() : PlatformResult.unsupported('no handler');
-        },
-      },
-    };
-  }
+  const launcher = (done = true) =>
+    new FakeUrlLauncher(done ? PlatformResult.done() : PlatformResult.unsupported('no handler'));
 
   it.each([
     {
@@ -122,13 +113,13 @@ describe('MapUrlUtil.launchMap', () => {
       encoded: `${BASE}/maps/search/B%E1%BB%87nh%20vi%E1%BB%87n%20%5B1%5D%20%22a%22`,
     },
   ])('opens the link percent-encoded: $name', async ({ url, encoded }) => {
-    const { launched, port } = launcher();
+    const port = launcher();
     await MapUrlUtil.launchMap(url, port);
-    expect(launched).toEqual([encoded]);
+    expect(port.launched).toEqual([encoded]);
   });
 
   it('fails with the link as given when the system cannot open it', async () => {
-    const { port } = launcher(false);
+    const port = launcher(false);
     const url = `${BASE}/maps/search/?api=1&query=Gas station`;
     await expect(MapUrlUtil.launchMap(url, port)).rejects.toThrow(new Error(`Could not launch ${url}`));
   });

@@ -1,5 +1,5 @@
 import { appSettings } from '@/core/consts/app_settings';
-import { type UrlLauncher, urlLauncherToken } from '@/core/platform/url_launcher';
+import { type UrlLauncher, urlLauncherToken } from '@/core/platform/links/url_launcher';
 import { getIt } from './service_locator';
 
 /**

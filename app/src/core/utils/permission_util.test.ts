@@ -1,17 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppPermissionStatus, Permissions } from '@/core/platform/permissions';
-import { PlatformResult } from '@/core/platform/platform_result';
+import { FakePermissions } from '@/core/platform/permissions/fake_permissions';
+import type { AppPermissionStatus } from '@/core/platform/permissions/permissions';
 import { PermissionState, PermissionUtil } from './permission_util';
 
 const platform = (serviceEnabled: boolean, answer: AppPermissionStatus) => {
-  const request = vi.fn(async () => answer);
-  const permissions: Permissions = {
-    status: async () => answer,
-    request,
-    isLocationServiceEnabled: async () => serviceEnabled,
-    openAppSettings: async () => PlatformResult.done(),
-  };
-  return { permissions, request };
+  const permissions = new FakePermissions();
+  permissions.statuses.location = answer;
+  permissions.answers = [answer];
+  permissions.locationServiceEnabled = serviceEnabled;
+  return { permissions, request: vi.spyOn(permissions, 'request') };
 };
 
 describe('PermissionUtil.requestLocationPermission', () => {

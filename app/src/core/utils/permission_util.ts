@@ -1,4 +1,4 @@
-import { type Permissions, permissionsToken } from '@/core/platform/permissions';
+import { type Permissions, permissionsToken } from '@/core/platform/permissions/permissions';
 import { getIt } from './service_locator';
 
 export enum PermissionState {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LibphonenumberParser } from '@/core/platform/libphonenumber_parser';
-import type { PhoneNumberParser } from '@/core/platform/phone_number_parser';
+import { LibphonenumberParser } from '@/core/platform/phone_number/libphonenumber_parser';
+import type { PhoneNumberParser } from '@/core/platform/phone_number/phone_number_parser';
 import { Validations } from './validations';
 
 describe('Validations.sNotNullOrEmpty', () => {

@@ -1,4 +1,4 @@
-import { type PhoneNumberParser, phoneNumberParserToken } from '@/core/platform/phone_number_parser';
+import { type PhoneNumberParser, phoneNumberParserToken } from '@/core/platform/phone_number/phone_number_parser';
 import { getIt } from '@/core/utils/service_locator';
 
 /** The app's small checks of user input. */

@@ -1,7 +1,8 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryStateStore, settleAll, startAccountFixture } from '@/core/blocs/user/account_fixture';
+import { settleAll, startAccountFixture } from '@/core/blocs/user/account_fixture';
+import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
 import { UserEntity } from '@/domain/entities/user_entity';
 import { renderScreen } from '@/test_screen';
 import { AppFriendRelationShipButton } from './app_friend_relation_ship_button';
@@ -10,7 +11,7 @@ import { AppFriendRelationShipButton } from './app_friend_relation_ship_button';
 const other = new UserEntity({ userId: 'o1', name: 'Lan', listFriendRequestSend: ['u1'] });
 
 function showButtonAs(current: UserEntity | null) {
-  const store = new MemoryStateStore();
+  const store = new FakePersistedStateStore();
   if (current) {
     store.entries.set('AuthenticationBloc', { uid: current.userId, phoneNumber: '+84901000001' });
     store.entries.set('UserBloc', { userEntity: current.toJson() });

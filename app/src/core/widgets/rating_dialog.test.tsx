@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PreferenceKeys } from '@/core/platform/preference_store';
+import { PreferenceKeys } from '@/core/platform/storage/preference_store';
 import { getIt } from '@/core/utils/service_locator';
 import { showRatingDialog } from '@/core/widgets/rating_dialog';
 import { renderScreen } from '@/test_screen';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useCloseRoute } from '@/core/navigation/navigator_view';
 import type { RouteStack } from '@/core/navigation/route_stack';
-import { PreferenceKeys, preferenceStoreToken } from '@/core/platform/preference_store';
+import { PreferenceKeys, preferenceStoreToken } from '@/core/platform/storage/preference_store';
 import { assetUrl } from '@/core/theme/asset_url';
 import { getIt } from '@/core/utils/service_locator';
 import styles from './rating_dialog.module.css';

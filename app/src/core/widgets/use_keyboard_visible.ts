@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { keyboardVisibilityToken } from '@/core/platform/keyboard_visibility';
+import { keyboardVisibilityToken } from '@/core/platform/lifecycle/keyboard_visibility';
 import { getIt } from '@/core/utils/service_locator';
 
 /** Whether the on-screen keyboard is open, redrawing the caller when that changes. */

@@ -1,5 +1,5 @@
-import type { Placemark } from '@/core/platform/reverse_geocoder';
-import type { GeoPosition } from '@/domain/entities/coordinates_entity';
+import type { GeoPosition } from '@/core/platform/location/geolocation';
+import type { Placemark } from '@/core/platform/location/reverse_geocoder';
 
 export interface IGPSLocationDatasource {
   getCurrentPosition(): Promise<GeoPosition | undefined>;

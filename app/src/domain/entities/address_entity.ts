@@ -1,3 +1,4 @@
+import type { AddressPlacemark } from '@/core/platform/location/reverse_geocoder';
 import { deepEquals, deepHash } from '@/core/utils/equality';
 import { asJsonObject, readOptionalString } from '@/core/utils/json_reader';
 
@@ -15,20 +16,6 @@ export type AddressFields = {
 };
 
 export type AddressJson = { [Key in keyof AddressFields]-?: string | null };
-
-/** The parts of a reverse-geocoder placemark that make up an address; unknown parts are empty text. */
-export type AddressPlacemark = {
-  readonly street: string;
-  readonly isoCountryCode: string;
-  readonly country: string;
-  readonly postalCode: string;
-  readonly administrativeArea: string;
-  readonly subAdministrativeArea: string;
-  readonly locality: string;
-  readonly subLocality: string;
-  readonly thoroughfare: string;
-  readonly subThoroughfare: string;
-};
 
 /** The postal address of a position. */
 export class AddressEntity {

@@ -1,11 +1,6 @@
+import type { GeoPosition } from '@/core/platform/location/geolocation';
 import { deepHash } from '@/core/utils/equality';
 import { asJsonObject, readOptionalNumber } from '@/core/utils/json_reader';
-
-/** A position as the geolocation service reports it (the browser's GeolocationCoordinates shape). */
-export type GeoPosition = {
-  readonly latitude: number;
-  readonly longitude: number;
-};
 
 export type CoordinatesJson = {
   latitude: number | null;

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Result } from '@/core/failures/result';
 import { FakeCloud } from '@/core/platform/cloud/fake_cloud';
 import { TessaroCloudRemoteConfig } from '@/core/platform/cloud/tessaro_cloud_remote_config';
-import type { ConnectivityKind } from '@/core/platform/connectivity';
-import type { Placemark } from '@/core/platform/reverse_geocoder';
+import { FakeConnectivity } from '@/core/platform/connectivity/fake_connectivity';
+import type { Placemark } from '@/core/platform/location/reverse_geocoder';
 import { ConnectivityUtil } from '@/core/utils/connectivity_util';
 import type { IGPSLocationDatasource } from '@/data/datasources/gps_location_datasource';
 import { NearByPlaceModel } from '@/data/models/near_by_place_model';
@@ -31,7 +31,7 @@ const placemark: Placemark = {
 };
 
 let cloud: FakeCloud;
-let connection: ConnectivityKind[];
+let connectivity: FakeConnectivity;
 let currentUser: UserEntity | undefined;
 let lookups: string[];
 let simCards: SimCardModel[];
@@ -39,7 +39,7 @@ let repository: Repository;
 
 beforeEach(() => {
   cloud = new FakeCloud();
-  connection = ['other'];
+  connectivity = new FakeConnectivity(['other']);
   currentUser = undefined;
   lookups = [];
   simCards = [];
@@ -56,7 +56,7 @@ beforeEach(() => {
   );
   repository = new Repository(
     new RepositoryDependencies(
-      new ConnectivityUtil({ checkConnectivity: async () => connection }),
+      new ConnectivityUtil(connectivity),
       location,
       { getNearByPlace: async () => [new NearByPlaceModel({ category: 'Food', places: null })] },
       service,
@@ -67,7 +67,7 @@ beforeEach(() => {
 
 describe('AuthenticationRepository', () => {
   it('fails an anonymous sign-in offline with "Exception: No internet", without asking the cloud', async () => {
-    connection = ['none'];
+    connectivity.kinds = ['none'];
     await expect(repository.authentication.signInAnonymously()).resolves.toStrictEqual(
       Result.failure(expect.objectContaining({ message: 'Exception: No internet' })),
     );

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useWillPop } from '@/core/navigation/navigator_view';
-import { appLifecycleToken } from '@/core/platform/app_lifecycle';
+import { appLifecycleToken } from '@/core/platform/lifecycle/app_lifecycle';
 import { getIt } from '@/core/utils/service_locator';
 import { AdEventType, AdUnitType } from '@/easy_ads/ad_event';
 import type { EasyAds } from '@/easy_ads/easy_ads';

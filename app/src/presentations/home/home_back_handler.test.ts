@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PreferenceKeys } from '@/core/platform/preference_store';
-import { WebPreferenceStore } from '@/core/platform/web_preference_store';
+import { PreferenceKeys } from '@/core/platform/storage/preference_store';
+import { WebPreferenceStore } from '@/core/platform/storage/web_preference_store';
 import { homeBackDecision } from './home_back_handler';
 
 let preferences: WebPreferenceStore;

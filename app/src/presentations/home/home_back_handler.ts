@@ -1,4 +1,4 @@
-import { PreferenceKeys, type PreferenceStore } from '@/core/platform/preference_store';
+import { PreferenceKeys, type PreferenceStore } from '@/core/platform/storage/preference_store';
 
 /** The attempts to leave the home screen at which the rating dialog is offered instead. */
 const ratingPromptCounts: ReadonlySet<number> = new Set([1, 3, 6]);

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
-import { PreferenceKeys, preferenceStoreToken } from '@/core/platform/preference_store';
+import { PreferenceKeys, preferenceStoreToken } from '@/core/platform/storage/preference_store';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTextTheme } from '@/core/theme/app_text_theme';
 import { getIt } from '@/core/utils/service_locator';

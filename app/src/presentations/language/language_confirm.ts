@@ -1,7 +1,7 @@
 import type { LanguageCubit } from '@/core/blocs/language/language_cubit';
 import type { LanguageCode } from '@/core/consts/language_code';
 import type { RouteStack } from '@/core/navigation/route_stack';
-import { PreferenceKeys, type PreferenceStore } from '@/core/platform/preference_store';
+import { PreferenceKeys, type PreferenceStore } from '@/core/platform/storage/preference_store';
 import { RouteNames } from '@/routes/route_names';
 
 /**

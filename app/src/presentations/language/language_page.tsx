@@ -4,7 +4,7 @@ import { LanguageCubit } from '@/core/blocs/language/language_cubit';
 import type { LanguageCode } from '@/core/consts/language_code';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator, useRouteArguments } from '@/core/navigation/navigator_view';
-import { PreferenceKeys, preferenceStoreToken } from '@/core/platform/preference_store';
+import { PreferenceKeys, preferenceStoreToken } from '@/core/platform/storage/preference_store';
 import { AppBarIcons } from '@/core/theme/app_bar_icons';
 import { AppIcons } from '@/core/theme/app_icons';
 import { assetUrl } from '@/core/theme/asset_url';

@@ -1,4 +1,4 @@
-import type { AppPermissionStatus } from '@/core/platform/permissions';
+import type { AppPermissionStatus } from '@/core/platform/permissions/permissions';
 
 /** One permission row. */
 export interface PermissionModel {

@@ -4,45 +4,16 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { LanguageCode } from '@/core/consts/language_code';
 import { RouteStack } from '@/core/navigation/route_stack';
 import { FakeAdsSdk } from '@/core/platform/ads/fake_ads_sdk';
-import { type AppLifecycleListener, appLifecycleToken } from '@/core/platform/app_lifecycle';
-import {
-  type AppPermission,
-  type AppPermissionStatus,
-  type Permissions,
-  permissionsToken,
-} from '@/core/platform/permissions';
+import { type AppLifecycleListener, appLifecycleToken } from '@/core/platform/lifecycle/app_lifecycle';
+import { FakePermissions } from '@/core/platform/permissions/fake_permissions';
+import { permissionsToken } from '@/core/platform/permissions/permissions';
 import { PlatformResult } from '@/core/platform/platform_result';
-import { PreferenceKeys } from '@/core/platform/preference_store';
+import { PreferenceKeys } from '@/core/platform/storage/preference_store';
 import { getIt } from '@/core/utils/service_locator';
 import { adLayerToken } from '@/easy_ads/ad_layer';
 import { EasyAds } from '@/easy_ads/easy_ads';
 import { renderScreen } from '@/test_screen';
 import { PermissionPage } from './permission_page';
-
-class FakePermissions implements Permissions {
-  statuses: Record<AppPermission, AppPermissionStatus> = { location: 'denied', notification: 'denied' };
-  answers: AppPermissionStatus[] = [];
-  statusError: Error | undefined;
-  settingsResult = PlatformResult.done();
-  settingsOpened = 0;
-
-  async status(permission: AppPermission) {
-    if (this.statusError) throw this.statusError;
-    return this.statuses[permission];
-  }
-  async request(permission: AppPermission) {
-    const answer = this.answers.shift() ?? 'denied';
-    if (answer === 'granted') this.statuses[permission] = 'granted';
-    return answer;
-  }
-  async isLocationServiceEnabled() {
-    return true;
-  }
-  async openAppSettings() {
-    this.settingsOpened++;
-    return this.settingsResult;
-  }
-}
 
 let permissions: FakePermissions;
 let adLayer: EasyAds;

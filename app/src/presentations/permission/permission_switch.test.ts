@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppPermissionStatus } from '@/core/platform/permissions';
+import type { AppPermissionStatus } from '@/core/platform/permissions/permissions';
 import { toggledPermission } from './permission_switch';
 
 describe('toggledPermission', () => {

@@ -1,4 +1,4 @@
-import type { AppPermissionStatus } from '@/core/platform/permissions';
+import type { AppPermissionStatus } from '@/core/platform/permissions/permissions';
 
 /** What turning a permission's switch leads to. */
 export type PermissionSwitchOutcome =

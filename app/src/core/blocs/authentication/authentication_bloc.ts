@@ -1,6 +1,6 @@
 import { AppBlocBase } from '@/core/blocs/base/bloc_base';
 import { StatePersistence } from '@/core/blocs/base/state_persistence';
-import type { JsonObject } from '@/core/platform/persisted_state_store';
+import type { JsonObject } from '@/core/platform/storage/persisted_state_store';
 import type { AuthenticationEvent } from './authentication_event';
 import {
   AuthenticationAuthenticatedState,

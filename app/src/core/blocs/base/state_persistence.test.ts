@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LanguageCubit } from '@/core/blocs/language/language_cubit';
 import { LanguageCode } from '@/core/consts/language_code';
-import type { JsonObject, PersistedStateStore } from '@/core/platform/persisted_state_store';
-import { WebPersistedStateStore } from '@/core/platform/web_persisted_state_store';
+import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
+import { WebPersistedStateStore } from '@/core/platform/storage/web_persisted_state_store';
 import { StatePersistence, setPersistedStateStore } from './state_persistence';
 import {
   CounterBloc,
@@ -23,21 +23,9 @@ const counterPersistence = () =>
     },
   );
 
-class MemoryStore implements PersistedStateStore {
-  readonly entries = new Map<string, unknown>();
-  failWrites = false;
-  read(key: string): unknown {
-    return this.entries.get(key);
-  }
-  async write(key: string, value: JsonObject): Promise<void> {
-    if (this.failWrites) throw new Error('disk full');
-    this.entries.set(key, value);
-  }
-}
-
-let store: MemoryStore;
+let store: FakePersistedStateStore;
 beforeEach(() => {
-  store = new MemoryStore();
+  store = new FakePersistedStateStore();
   setPersistedStateStore(store);
 });
 

@@ -1,4 +1,4 @@
-import type { JsonObject, PersistedStateStore } from '@/core/platform/persisted_state_store';
+import type { JsonObject, PersistedStateStore } from '@/core/platform/storage/persisted_state_store';
 
 let store: PersistedStateStore | undefined;
 

@@ -4,34 +4,24 @@ import { setPersistedStateStore } from '@/core/blocs/base/state_persistence';
 import { FakeAdsSdk } from '@/core/platform/ads/fake_ads_sdk';
 import { FakeCloud } from '@/core/platform/cloud/fake_cloud';
 import { TessaroCloudRemoteConfig } from '@/core/platform/cloud/tessaro_cloud_remote_config';
+import { FakeConnectivity } from '@/core/platform/connectivity/fake_connectivity';
 import { FakeConsentInformation } from '@/core/platform/consent/fake_consent';
-import { FakeKeyboardVisibility } from '@/core/platform/fake_keyboard_visibility';
-import type { JsonObject, PersistedStateStore } from '@/core/platform/persisted_state_store';
+import { FakeKeyboardVisibility } from '@/core/platform/lifecycle/fake_keyboard_visibility';
 import type { PlatformServices } from '@/core/platform/platform_services';
+import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
 import { ConnectivityUtil } from '@/core/utils/connectivity_util';
 import { getIt } from '@/core/utils/service_locator';
 import { initGetIt } from '@/dependency_injection.config';
 import { UserBloc } from './user_bloc';
 
-/** The persisted-state store of one simulated device. */
-export class MemoryStateStore implements PersistedStateStore {
-  readonly entries = new Map<string, unknown>();
-  read(key: string): unknown {
-    return this.entries.get(key);
-  }
-  async write(key: string, value: JsonObject): Promise<void> {
-    this.entries.set(key, structuredClone(value));
-  }
-}
-
 /**
  * The app's real registry over a fake cloud, a device store and a switchable network: the account
  * machines, use cases, repository and gateway are the real ones.
  */
-export function startAccountFixture(store = new MemoryStateStore(), cloud = new FakeCloud()) {
+export function startAccountFixture(store = new FakePersistedStateStore(), cloud = new FakeCloud()) {
   getIt.reset();
   setPersistedStateStore(store);
-  let online = true;
+  const connectivity = new FakeConnectivity();
   const ads = new FakeAdsSdk({ fill: false });
   const keyboard = new FakeKeyboardVisibility();
   const platform = {
@@ -46,10 +36,7 @@ export function startAccountFixture(store = new MemoryStateStore(), cloud = new 
     adIdentity: { currentAdId: () => undefined },
   } as Partial<PlatformServices> as PlatformServices;
   initGetIt(getIt, platform);
-  getIt.registerFactory(
-    ConnectivityUtil,
-    () => new ConnectivityUtil({ checkConnectivity: async () => (online ? ['other'] : ['none']) }),
-  );
+  getIt.registerFactory(ConnectivityUtil, () => new ConnectivityUtil(connectivity));
   return {
     cloud,
     store,
@@ -57,7 +44,7 @@ export function startAccountFixture(store = new MemoryStateStore(), cloud = new 
     ads,
     keyboard,
     setOnline(value: boolean) {
-      online = value;
+      connectivity.kinds = value ? ['other'] : ['none'];
     },
     authenticationBloc: () => getIt.get(AuthenticationBloc),
     userBloc: () => getIt.get(UserBloc),

@@ -6,9 +6,10 @@ import {
   AuthenticationInProgressState,
 } from '@/core/blocs/authentication/authentication_state';
 import { recordStates } from '@/core/blocs/base/test_machine';
+import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
 import { CoordinatesEntity } from '@/domain/entities/coordinates_entity';
 import { UserEntity } from '@/domain/entities/user_entity';
-import { MemoryStateStore, settleAll, startAccountFixture } from './account_fixture';
+import { settleAll, startAccountFixture } from './account_fixture';
 import { UserAddFriend, UserLoadProfileEvent, UserOnChangedEvent, UserUpdateLocationEvent } from './user_event';
 import {
   UserInitial,
@@ -22,7 +23,7 @@ let fixture: ReturnType<typeof startAccountFixture>;
 
 /** A device whose machines come back with the user `uid` signed in and its record stored. */
 function relaunchAs(uid: string, record: UserEntity = new UserEntity({ userId: uid })) {
-  const store = new MemoryStateStore();
+  const store = new FakePersistedStateStore();
   store.entries.set('AuthenticationBloc', { uid, phoneNumber: null });
   store.entries.set('UserBloc', { userEntity: record.toJson() });
   fixture = startAccountFixture(store, fixture.cloud);
@@ -231,7 +232,7 @@ describe('restoring the persisted machines', () => {
     { name: 'an id that is not text', stored: { uid: 42 }, expected: new AuthenticationInitial() },
     { name: 'an entry that is not an object', stored: ['u1'], expected: new AuthenticationInitial() },
   ])('AuthenticationBloc restores $name', ({ stored, expected }) => {
-    const store = new MemoryStateStore();
+    const store = new FakePersistedStateStore();
     store.entries.set('AuthenticationBloc', stored);
     expect(startAccountFixture(store).authenticationBloc().state).toStrictEqual(expected);
   });
@@ -252,7 +253,7 @@ describe('restoring the persisted machines', () => {
     { name: 'a record that is text', stored: { userEntity: 'u1' }, expected: new UserInitial() },
     { name: 'an entry that is not an object', stored: 'UserLoadedState', expected: new UserInitial() },
   ])('UserBloc restores $name', ({ stored, expected }) => {
-    const store = new MemoryStateStore();
+    const store = new FakePersistedStateStore();
     store.entries.set('UserBloc', stored);
     const userBloc = startAccountFixture(store).userBloc();
     expect(userBloc.state).toStrictEqual(expected);

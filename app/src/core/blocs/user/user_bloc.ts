@@ -1,6 +1,6 @@
 import { AppBlocBase } from '@/core/blocs/base/bloc_base';
 import { StatePersistence } from '@/core/blocs/base/state_persistence';
-import type { JsonObject } from '@/core/platform/persisted_state_store';
+import type { JsonObject } from '@/core/platform/storage/persisted_state_store';
 import { UserEntity } from '@/domain/entities/user_entity';
 import type { SignInAnonymouslyUsecase } from '@/domain/usecases/authentication/sign_in_anonymously_usecase';
 import type { AddFriend } from '@/domain/usecases/user/add_friend';

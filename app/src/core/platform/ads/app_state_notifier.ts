@@ -1,4 +1,4 @@
-import type { AppLifecycle } from '@/core/platform/app_lifecycle';
+import type { AppLifecycle } from '@/core/platform/lifecycle/app_lifecycle';
 import type { AppState, AppStateNotifier } from './ads_sdk';
 
 /** The ads SDK's foreground and background notices, read from the app lifecycle port. */

@@ -1,4 +1,4 @@
-import { FakeAppLifecycle } from '@/core/platform/fake_app_lifecycle';
+import { FakeAppLifecycle } from '@/core/platform/lifecycle/fake_app_lifecycle';
 import type {
   AdRequest,
   AdsSdk,

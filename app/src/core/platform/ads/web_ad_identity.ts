@@ -1,5 +1,5 @@
+import { WebStorageQueue } from '@/core/platform/storage/web_storage_queue';
 import type { ConsentInformation } from '../consent/consent';
-import { WebStorageQueue } from '../web_storage_queue';
 import type { AdIdentity } from './ad_identity';
 
 // web: randomUUID exists in secure contexts only; a page served over plain http gets no id.

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAppLifecycle } from '@/core/platform/fake_app_lifecycle';
+import { FakeAppLifecycle } from '@/core/platform/lifecycle/fake_app_lifecycle';
 import { PlatformResult } from '@/core/platform/platform_result';
 import type { FullScreenAd, LoadAdError } from './ads_sdk';
 import { WebAdsSdk } from './web_ads_sdk';

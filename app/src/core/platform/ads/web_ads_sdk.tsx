@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
-import type { AppLifecycle } from '@/core/platform/app_lifecycle';
-import type { UrlLauncher } from '@/core/platform/url_launcher';
+import type { AppLifecycle } from '@/core/platform/lifecycle/app_lifecycle';
+import type { UrlLauncher } from '@/core/platform/links/url_launcher';
 import type { AdAnswer, AdFormat } from './ad_answer';
 import { AdNetworkClient, type AdNetworkClientOptions, adsErrorDomain } from './ad_network_client';
 import type {

@@ -1,4 +1,4 @@
-import type { Analytics, AnalyticsParameters } from '../analytics';
+import type { Analytics, AnalyticsParameters } from '@/core/platform/analytics/analytics';
 import { PlatformResult } from '../platform_result';
 import type { TessaroCloudClient } from './tessaro_cloud_client';
 

@@ -1,4 +1,4 @@
-import { WebStorageQueue } from '../web_storage_queue';
+import { WebStorageQueue } from '@/core/platform/storage/web_storage_queue';
 import type { CloudDocuments, UserFieldUpdate } from './cloud_documents';
 import { CloudException } from './cloud_exception';
 import type { TessaroCloudClient } from './tessaro_cloud_client';

@@ -1,4 +1,4 @@
-import type { Placemark, ReverseGeocoder } from '../reverse_geocoder';
+import type { Placemark, ReverseGeocoder } from '@/core/platform/location/reverse_geocoder';
 import { CloudException } from './cloud_exception';
 import type { TessaroCloudClient } from './tessaro_cloud_client';
 

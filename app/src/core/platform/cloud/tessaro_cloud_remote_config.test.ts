@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { Connectivity } from '@/core/platform/connectivity/connectivity';
 import { FirebaseService } from '@/data/services/firebase_service';
-import type { Connectivity } from '../connectivity';
 import { FakeCloud } from './fake_cloud';
 import { TessaroCloudRemoteConfig } from './tessaro_cloud_remote_config';
 

@@ -1,5 +1,5 @@
-import type { Connectivity } from '../connectivity';
-import { WebStorageQueue } from '../web_storage_queue';
+import type { Connectivity } from '@/core/platform/connectivity/connectivity';
+import { WebStorageQueue } from '@/core/platform/storage/web_storage_queue';
 import type { RemoteConfig, RemoteConfigValue } from './cloud_services';
 
 const activeValuesKey = 'active';

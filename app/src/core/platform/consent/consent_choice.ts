@@ -1,4 +1,4 @@
-import { WebStorageQueue } from '../web_storage_queue';
+import { WebStorageQueue } from '@/core/platform/storage/web_storage_queue';
 import type { ConsentPurposes } from './consent';
 
 /** The user's answer to the consent form, as kept on the device. */

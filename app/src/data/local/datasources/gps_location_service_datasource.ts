@@ -1,8 +1,7 @@
 import type { LanguageCode } from '@/core/consts/language_code';
-import type { Geolocation } from '@/core/platform/geolocation';
-import type { Placemark, ReverseGeocoder } from '@/core/platform/reverse_geocoder';
+import type { Geolocation, GeoPosition } from '@/core/platform/location/geolocation';
+import type { Placemark, ReverseGeocoder } from '@/core/platform/location/reverse_geocoder';
 import type { IGPSLocationDatasource } from '@/data/datasources/gps_location_datasource';
-import type { GeoPosition } from '@/domain/entities/coordinates_entity';
 
 /**
  * How long one position request may take. Without a bound, a device that finds no fix, or a

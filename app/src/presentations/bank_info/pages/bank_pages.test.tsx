@@ -2,8 +2,9 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAccountFixture } from '@/core/blocs/user/account_fixture';
+import { FakeUrlLauncher } from '@/core/platform/links/fake_url_launcher';
+import { urlLauncherToken } from '@/core/platform/links/url_launcher';
 import { PlatformResult } from '@/core/platform/platform_result';
-import { type UrlLauncher, urlLauncherToken } from '@/core/platform/url_launcher';
 import { getIt } from '@/core/utils/service_locator';
 import { BankEntity } from '@/domain/entities/bank_entity';
 import { RouteNames } from '@/routes/route_names';
@@ -50,19 +51,13 @@ describe('BankInfoPage', () => {
 
 describe('BankDetailPage', () => {
   it('dials each number behind "tel:" exactly as stored, an absent one as the bare address', async () => {
-    const launched: string[] = [];
-    const launcher: UrlLauncher = {
-      launchUrl: async (url) => {
-        launched.push(url);
-        return PlatformResult.unsupported('no dialler');
-      },
-    };
+    const launcher = new FakeUrlLauncher(PlatformResult.unsupported('no dialler'));
     getIt.registerSingleton(urlLauncherToken, launcher);
     const bank = new BankEntity({ id: 'b', checkBalance: '*123#', customerCareContact: '+84 (24) 3934-3137' });
     renderScreen(<BankDetailPage />, { route: RouteNames.bankDetail, args: bank });
     await screen.findByText('Check your account balance');
     for (const button of screen.getAllByRole('button', { name: /^Call/ })) await userEvent.click(button);
-    expect(launched).toStrictEqual(['tel:*123#', 'tel:+84 (24) 3934-3137', 'tel:']);
+    expect(launcher.launched).toStrictEqual(['tel:*123#', 'tel:+84 (24) 3934-3137', 'tel:']);
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('');
   });
 });

@@ -1,4 +1,4 @@
-import { urlLauncherToken } from '@/core/platform/url_launcher';
+import { urlLauncherToken } from '@/core/platform/links/url_launcher';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppIcons } from '@/core/theme/app_icons';
 import { AppTextTheme } from '@/core/theme/app_text_theme';

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { recordStates } from '@/core/blocs/base/test_machine';
-import { MemoryStateStore, settleAll } from '@/core/blocs/user/account_fixture';
+import { settleAll } from '@/core/blocs/user/account_fixture';
 import { UserUpdateLocationSuccessState } from '@/core/blocs/user/user_state';
-import { placemark } from '@/core/platform/placemark_fixture';
+import { placemark } from '@/core/platform/location/placemark_fixture';
+import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
 import { AddressEntity } from '@/domain/entities/address_entity';
 import { CoordinatesEntity } from '@/domain/entities/coordinates_entity';
 import { UserEntity } from '@/domain/entities/user_entity';
@@ -24,7 +25,7 @@ let fixture: ReturnType<typeof startGpsFixture>;
 
 /** A device that last stood in Delhi, with the Delhi address, and a signed-in user u1. */
 function relaunchFromDelhi() {
-  const store = new MemoryStateStore();
+  const store = new FakePersistedStateStore();
   store.entries.set('GPSLocationBloc', { coordinatesEntity: delhi.toJson(), addressEntity: delhiAddress.toJson() });
   store.entries.set('AuthenticationBloc', { uid: 'u1', phoneNumber: null });
   store.entries.set('UserBloc', { userEntity: new UserEntity({ userId: 'u1' }).toJson() });
@@ -66,7 +67,7 @@ describe('restoring the stored position', () => {
       expected: new GPSLocationUninitializedState(),
     },
   ])('$name', ({ stored, expected }) => {
-    const store = new MemoryStateStore();
+    const store = new FakePersistedStateStore();
     if (stored) store.entries.set('GPSLocationBloc', stored);
     fixture = startGpsFixture(store);
     expect(fixture.gpsLocationBloc().state).toStrictEqual(expected);

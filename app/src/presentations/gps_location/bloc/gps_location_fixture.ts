@@ -1,12 +1,13 @@
-import { MemoryStateStore, startAccountFixture } from '@/core/blocs/user/account_fixture';
+import { startAccountFixture } from '@/core/blocs/user/account_fixture';
 import { LanguageCode } from '@/core/consts/language_code';
-import { LocationException } from '@/core/platform/geolocation';
-import { type AppPermissionStatus, type Permissions, permissionsToken } from '@/core/platform/permissions';
+import type { GeoPosition } from '@/core/platform/location/geolocation';
+import { LocationException } from '@/core/platform/location/geolocation';
+import type { Placemark } from '@/core/platform/location/reverse_geocoder';
+import { type AppPermissionStatus, type Permissions, permissionsToken } from '@/core/platform/permissions/permissions';
 import { PlatformResult } from '@/core/platform/platform_result';
-import type { Placemark } from '@/core/platform/reverse_geocoder';
+import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
 import { getIt } from '@/core/utils/service_locator';
 import { GPSLocationLocalDatasource } from '@/data/local/datasources/gps_location_service_datasource';
-import type { GeoPosition } from '@/domain/entities/coordinates_entity';
 import { GPSLocationBloc } from './gps_location_bloc';
 
 /** What the simulated device answers; tests change it between steps. */
@@ -23,7 +24,7 @@ export interface FakeDevice {
  * The app's real registry, account machines and GPS machine over a fake cloud, with the device's
  * permission, position service and geocoder simulated at their ports.
  */
-export function startGpsFixture(store = new MemoryStateStore()) {
+export function startGpsFixture(store = new FakePersistedStateStore()) {
   const account = startAccountFixture(store);
   const device: FakeDevice = {
     permission: 'granted',

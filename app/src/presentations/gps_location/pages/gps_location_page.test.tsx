@@ -1,35 +1,28 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStateStore, settleAll } from '@/core/blocs/user/account_fixture';
-import { placemark } from '@/core/platform/placemark_fixture';
-import { PlatformResult } from '@/core/platform/platform_result';
-import { urlLauncherToken } from '@/core/platform/url_launcher';
+import { describe, expect, it, vi } from 'vitest';
+import { settleAll } from '@/core/blocs/user/account_fixture';
+import { FakeUrlLauncher } from '@/core/platform/links/fake_url_launcher';
+import { urlLauncherToken } from '@/core/platform/links/url_launcher';
+import { placemark } from '@/core/platform/location/placemark_fixture';
+import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
 import { getIt } from '@/core/utils/service_locator';
 import { startGpsFixture } from '@/presentations/gps_location/bloc/gps_location_fixture';
 import { renderScreen } from '@/test_screen';
 import { GPSLocationPage } from './gps_location_page';
 
-let launched: string[];
+let urlLauncher: FakeUrlLauncher;
 
-function openPage(store = new MemoryStateStore()) {
+function openPage(store = new FakePersistedStateStore()) {
   const fixture = startGpsFixture(store);
-  launched = [];
-  getIt.registerSingleton(urlLauncherToken, {
-    async launchUrl(url: string) {
-      launched.push(url);
-      return PlatformResult.done();
-    },
-  });
+  urlLauncher = new FakeUrlLauncher();
+  getIt.registerSingleton(urlLauncherToken, urlLauncher);
   renderScreen(<GPSLocationPage />, { route: '/gps-location', provided: [fixture.gpsLocationBloc()] });
   return fixture;
 }
 
 describe('GPSLocationPage', () => {
   let fixture: ReturnType<typeof startGpsFixture>;
-  beforeEach(() => {
-    launched = [];
-  });
 
   it('refreshes on opening and shows seven decimals and the address found', async () => {
     fixture = openPage();
@@ -50,7 +43,9 @@ describe('GPSLocationPage', () => {
     expect(await screen.findByText('Latitude')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Show location map' }));
     await vi.waitFor(() =>
-      expect(launched).toEqual(['https://www.google.com/maps/@?api=1&map_action=map&center=0.0,0.0&layer=traffic']),
+      expect(urlLauncher.launched).toEqual([
+        'https://www.google.com/maps/@?api=1&map_action=map&center=0.0,0.0&layer=traffic',
+      ]),
     );
   });
 });

@@ -4,10 +4,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settleAll } from '@/core/blocs/user/account_fixture';
 import { RouteStack } from '@/core/navigation/route_stack';
 import { FakeAdsSdk } from '@/core/platform/ads/fake_ads_sdk';
-import { PlatformResult } from '@/core/platform/platform_result';
-import { PreferenceKeys } from '@/core/platform/preference_store';
-import type { UrlLauncher } from '@/core/platform/url_launcher';
-import { urlLauncherToken } from '@/core/platform/url_launcher';
+import { FakeUrlLauncher } from '@/core/platform/links/fake_url_launcher';
+import { urlLauncherToken } from '@/core/platform/links/url_launcher';
+import { PreferenceKeys } from '@/core/platform/storage/preference_store';
 import { getIt } from '@/core/utils/service_locator';
 import { FirebaseService } from '@/data/services/firebase_service';
 import { adLayerToken } from '@/easy_ads/ad_layer';
@@ -16,17 +15,11 @@ import { startGpsFixture } from '@/presentations/gps_location/bloc/gps_location_
 import { renderScreen } from '@/test_screen';
 import { HomePage } from './home_page';
 
-let launched: string[];
+let urlLauncher: FakeUrlLauncher;
 let gps: ReturnType<typeof startGpsFixture>;
 beforeEach(() => {
   gps = startGpsFixture();
-  launched = [];
-  const urlLauncher: UrlLauncher = {
-    async launchUrl(url) {
-      launched.push(url);
-      return PlatformResult.done();
-    },
-  };
+  urlLauncher = new FakeUrlLauncher();
   getIt.registerSingleton(urlLauncherToken, urlLauncher);
 });
 
@@ -83,7 +76,7 @@ describe('HomePage', () => {
     // The first tap finds no position; the refresh it asked for gives the next tap one.
     await settleAll();
     await userEvent.click(screen.getByRole('button', { name: 'Smart Directions' }));
-    expect(launched).toEqual([
+    expect(urlLauncher.launched).toEqual([
       'https://www.google.com/maps/@?api=1&map_action=map&center=0.0,0.0&layer=traffic',
       'https://www.google.com/maps/@?api=1&map_action=map&center=21.0285,105.8542&layer=traffic',
     ]);

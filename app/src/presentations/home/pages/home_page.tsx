@@ -3,7 +3,7 @@ import { AdIdEx } from '@/core/ads/const/ad_id';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { exitApp } from '@/core/navigation/browser_history';
 import { useNavigator, useWillPop } from '@/core/navigation/navigator_view';
-import { preferenceStoreToken } from '@/core/platform/preference_store';
+import { preferenceStoreToken } from '@/core/platform/storage/preference_store';
 import { AppBarIcons } from '@/core/theme/app_bar_icons';
 import { AppTextTheme } from '@/core/theme/app_text_theme';
 import { assetUrl } from '@/core/theme/asset_url';

@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { PlatformResult } from '@/core/platform/platform_result';
+import { FakeUrlLauncher } from '@/core/platform/links/fake_url_launcher';
 import { openCurrentLocationMap } from './smart_directions';
 
 async function launchedFor(coordinates: { latitude: number | null; longitude: number | null } | null) {
-  const launched: string[] = [];
-  await openCurrentLocationMap(coordinates, {
-    async launchUrl(url) {
-      launched.push(url);
-      return PlatformResult.done();
-    },
-  });
-  return launched;
+  const urlLauncher = new FakeUrlLauncher();
+  await openCurrentLocationMap(coordinates, urlLauncher);
+  return urlLauncher.launched;
 }
 
 describe('openCurrentLocationMap', () => {

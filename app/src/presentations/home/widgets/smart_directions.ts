@@ -1,4 +1,4 @@
-import type { UrlLauncher } from '@/core/platform/url_launcher';
+import type { UrlLauncher } from '@/core/platform/links/url_launcher';
 import { MapUrlUtil } from '@/core/utils/map_url_util';
 
 /** Opens the map at the last known position; an unknown latitude or longitude counts as 0. */

@@ -1,5 +1,5 @@
 import { BlocEventBase, type Emitter } from '@/core/blocs/base/bloc_event_base';
-import { phoneNumberParserToken } from '@/core/platform/phone_number_parser';
+import { phoneNumberParserToken } from '@/core/platform/phone_number/phone_number_parser';
 import { getIt } from '@/core/utils/service_locator';
 import { Validations } from '@/core/utils/validations';
 import type { CountryPickerHost } from '@/core/widgets/country_code_picker';

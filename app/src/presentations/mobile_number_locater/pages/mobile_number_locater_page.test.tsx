@@ -2,9 +2,14 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthenticationAuthenticateEvent } from '@/core/blocs/authentication/authentication_event';
-import { MemoryStateStore, settleAll } from '@/core/blocs/user/account_fixture';
-import { type AppLifecycleListener, type AppLifecycleState, appLifecycleToken } from '@/core/platform/app_lifecycle';
+import { settleAll } from '@/core/blocs/user/account_fixture';
+import {
+  type AppLifecycleListener,
+  type AppLifecycleState,
+  appLifecycleToken,
+} from '@/core/platform/lifecycle/app_lifecycle';
 import type { MapController } from '@/core/platform/map/map_view';
+import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
 import { getIt } from '@/core/utils/service_locator';
 import { FirebaseService } from '@/data/services/firebase_service';
 import { UserEntity } from '@/domain/entities/user_entity';
@@ -33,7 +38,7 @@ const goTo = (state: AppLifecycleState) =>
 
 /** A device signed in as u1 with the given record (none: signed out), and a verified number or not. */
 function device(record: UserEntity | null, verifiedNumber: string | null = '+84901000001') {
-  const store = new MemoryStateStore();
+  const store = new FakePersistedStateStore();
   if (record) {
     store.entries.set('AuthenticationBloc', { uid: record.userId, phoneNumber: verifiedNumber });
     store.entries.set('UserBloc', { userEntity: record.toJson() });

@@ -3,7 +3,7 @@ import { UserBloc } from '@/core/blocs/user/user_bloc';
 import { UserLoadedState, UserUpdateLocationSuccessState } from '@/core/blocs/user/user_state';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useRouteArguments } from '@/core/navigation/navigator_view';
-import { appLifecycleToken } from '@/core/platform/app_lifecycle';
+import { appLifecycleToken } from '@/core/platform/lifecycle/app_lifecycle';
 import { AnimatedMapBox, useMapVisibleUntilLeave } from '@/core/platform/map/map_leave';
 import { getIt } from '@/core/utils/service_locator';
 import { AppScaffold } from '@/core/widgets/app_scaffold';

@@ -7,12 +7,13 @@ import { settleAll } from '@/core/blocs/user/account_fixture';
 import { appSettings } from '@/core/consts/app_settings';
 import { stubFetch } from '@/core/localization/fake_asset_fetch';
 import { FakeAdsSdk } from '@/core/platform/ads/fake_ads_sdk';
-import { appLifecycleToken } from '@/core/platform/app_lifecycle';
-import { FakeAppLifecycle } from '@/core/platform/fake_app_lifecycle';
-import { type InAppReview, inAppReviewToken } from '@/core/platform/in_app_review';
-import { PlatformResult } from '@/core/platform/platform_result';
-import { PreferenceKeys } from '@/core/platform/preference_store';
-import { urlLauncherToken } from '@/core/platform/url_launcher';
+import { FakeInAppReview } from '@/core/platform/app_info/fake_in_app_review';
+import { inAppReviewToken } from '@/core/platform/app_info/in_app_review';
+import { appLifecycleToken } from '@/core/platform/lifecycle/app_lifecycle';
+import { FakeAppLifecycle } from '@/core/platform/lifecycle/fake_app_lifecycle';
+import { FakeUrlLauncher } from '@/core/platform/links/fake_url_launcher';
+import { urlLauncherToken } from '@/core/platform/links/url_launcher';
+import { PreferenceKeys } from '@/core/platform/storage/preference_store';
 import { assetUrl } from '@/core/theme/asset_url';
 import { feedbackMailUrl } from '@/core/utils/handle_rating';
 import { getIt } from '@/core/utils/service_locator';
@@ -46,29 +47,17 @@ const categories = (count: number) =>
   );
 
 let gps: ReturnType<typeof startGpsFixture>;
-let launched: string[];
-let reviewRequests: number;
+let urlLauncher: FakeUrlLauncher;
+let inAppReview: FakeInAppReview;
 let lifecycle: FakeAppLifecycle;
 
 beforeEach(() => {
   gps = startGpsFixture();
   lifecycle = new FakeAppLifecycle();
   getIt.registerSingleton(appLifecycleToken, lifecycle);
-  launched = [];
-  reviewRequests = 0;
-  getIt.registerSingleton(urlLauncherToken, {
-    async launchUrl(url: string) {
-      launched.push(url);
-      return PlatformResult.done();
-    },
-  });
-  const inAppReview: InAppReview = {
-    isAvailable: async () => true,
-    async requestReview() {
-      reviewRequests += 1;
-      return PlatformResult.done();
-    },
-  };
+  urlLauncher = new FakeUrlLauncher();
+  getIt.registerSingleton(urlLauncherToken, urlLauncher);
+  inAppReview = new FakeInAppReview();
   getIt.registerSingleton(inAppReviewToken, inAppReview);
   return () => vi.unstubAllGlobals();
 });
@@ -104,9 +93,9 @@ describe('NearByPlacePage', () => {
     const { preferences } = openPage(categories(2));
 
     const returnFromSearch = async (place: string) => {
-      const before = launched.length;
+      const before = urlLauncher.launched.length;
       await userEvent.click(await screen.findByRole('button', { name: place }));
-      await vi.waitFor(() => expect(launched).toHaveLength(before + 1));
+      await vi.waitFor(() => expect(urlLauncher.launched).toHaveLength(before + 1));
       await act(settleAll);
       act(() => lifecycle.goTo('paused'));
       act(() => lifecycle.goTo('resumed'));
@@ -124,10 +113,10 @@ describe('NearByPlacePage', () => {
     await userEvent.click(secondSheet.getByRole('button', { name: 'Send us' }));
 
     await vi.waitFor(() => expect(preferences.getBool(PreferenceKeys.rateKey)).toBe(true));
-    expect(launched.filter((url) => url.startsWith('mailto:'))).toStrictEqual([
+    expect(urlLauncher.launched.filter((url) => url.startsWith('mailto:'))).toStrictEqual([
       feedbackMailUrl(appSettings.feedbackEmail),
     ]);
-    expect(reviewRequests).toBe(0);
+    expect(inAppReview.requests).toBe(0);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { recordStates } from '@/core/blocs/base/test_machine';
-import { MemoryStateStore, settleAll, startAccountFixture } from '@/core/blocs/user/account_fixture';
+import { settleAll, startAccountFixture } from '@/core/blocs/user/account_fixture';
+import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
 import { getIt } from '@/core/utils/service_locator';
 import { UserEntity } from '@/domain/entities/user_entity';
 import { notificationBlocToken } from './notification_bloc_token';
@@ -15,7 +16,7 @@ import {
 let fixture: ReturnType<typeof startAccountFixture>;
 
 function signedInWithRequestsFrom(ids: string[]) {
-  const store = new MemoryStateStore();
+  const store = new FakePersistedStateStore();
   const record = new UserEntity({ userId: 'u1', listFriendRequestReceived: ids });
   store.entries.set('AuthenticationBloc', { uid: 'u1', phoneNumber: '+84901000001' });
   store.entries.set('UserBloc', { userEntity: record.toJson() });

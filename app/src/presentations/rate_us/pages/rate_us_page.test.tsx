@@ -2,16 +2,16 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LanguageCode } from '@/core/consts/language_code';
-import { analyticsToken } from '@/core/platform/analytics';
-import { InMemoryAnalytics } from '@/core/platform/in_memory_analytics';
+import { analyticsToken } from '@/core/platform/analytics/analytics';
+import { FakeAnalytics } from '@/core/platform/analytics/fake_analytics';
 import { getIt } from '@/core/utils/service_locator';
 import { renderScreen } from '@/test_screen';
 import { RateUsPage } from './rate_us_page';
 
-let analytics: InMemoryAnalytics;
+let analytics: FakeAnalytics;
 beforeEach(() => {
   getIt.reset();
-  analytics = new InMemoryAnalytics();
+  analytics = new FakeAnalytics();
   getIt.registerSingleton(analyticsToken, analytics);
 });
 

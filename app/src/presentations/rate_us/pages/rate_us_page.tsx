@@ -1,6 +1,6 @@
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
-import { analyticsToken } from '@/core/platform/analytics';
+import { analyticsToken } from '@/core/platform/analytics/analytics';
 import { getIt } from '@/core/utils/service_locator';
 import { AppPromoPage } from '@/core/widgets/app_promo_page';
 import { RouteNames } from '@/routes/route_names';

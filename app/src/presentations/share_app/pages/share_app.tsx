@@ -1,7 +1,7 @@
 import { appSettings } from '@/core/consts/app_settings';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
-import { shareSheetToken } from '@/core/platform/share_sheet';
+import { shareSheetToken } from '@/core/platform/share/share_sheet';
 import { getIt } from '@/core/utils/service_locator';
 import { AppPromoPage } from '@/core/widgets/app_promo_page';
 import { RouteNames } from '@/routes/route_names';

@@ -4,7 +4,7 @@ import { BootStartBloc } from '@/core/blocs/bootstart/bootstart_bloc';
 import { BootStartEvent } from '@/core/blocs/bootstart/bootstart_event';
 import { BootStartIsOverState } from '@/core/blocs/bootstart/bootstart_state';
 import { FakeAdsSdk } from '@/core/platform/ads/fake_ads_sdk';
-import type { Connectivity } from '@/core/platform/connectivity';
+import { FakeConnectivity } from '@/core/platform/connectivity/fake_connectivity';
 import { consentInformationToken } from '@/core/platform/consent/consent';
 import { FakeConsentInformation } from '@/core/platform/consent/fake_consent';
 import { ConnectivityUtil } from '@/core/utils/connectivity_util';
@@ -25,7 +25,7 @@ class SilentAdLayer extends EasyAds {
 }
 
 function startSplash(connection: 'none' | 'other') {
-  const connectivity: Connectivity = { checkConnectivity: async () => [connection] };
+  const connectivity = new FakeConnectivity([connection]);
   const adLayer = new SilentAdLayer(async () => new FakeAdsSdk());
   const bootStartBloc = new BootStartBloc(() => undefined);
   getIt.registerSingleton(adLayerToken, adLayer);

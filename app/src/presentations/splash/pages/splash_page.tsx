@@ -5,7 +5,7 @@ import { BootStartIsOverState } from '@/core/blocs/bootstart/bootstart_state';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { consentInformationToken } from '@/core/platform/consent/consent';
-import { PreferenceKeys, preferenceStoreToken } from '@/core/platform/preference_store';
+import { PreferenceKeys, preferenceStoreToken } from '@/core/platform/storage/preference_store';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTextTheme } from '@/core/theme/app_text_theme';
 import { assetUrl } from '@/core/theme/asset_url';

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordStates } from '@/core/blocs/base/test_machine';
-import { MemoryStateStore, settleAll, startAccountFixture } from '@/core/blocs/user/account_fixture';
+import { settleAll, startAccountFixture } from '@/core/blocs/user/account_fixture';
 import { UserLoadedState } from '@/core/blocs/user/user_state';
+import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
 import { getIt } from '@/core/utils/service_locator';
 import { CountryCodeEntity } from '@/domain/entities/country_code_entity';
 import { UserEntity } from '@/domain/entities/user_entity';
@@ -19,7 +20,7 @@ let fixture: ReturnType<typeof startAccountFixture>;
 const vietnam = new CountryCodeEntity({ name: 'Vietnam', code: 'VN', dialCode: '+84' });
 
 function signedInAs(uid: string) {
-  const store = new MemoryStateStore();
+  const store = new FakePersistedStateStore();
   store.entries.set('AuthenticationBloc', { uid, phoneNumber: null });
   fixture = startAccountFixture(store);
   fixture.cloud.caller = uid;

@@ -3,11 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdIdEx } from '@/core/ads/const/ad_id';
-import { MemoryStateStore, startAccountFixture } from '@/core/blocs/user/account_fixture';
+import { startAccountFixture } from '@/core/blocs/user/account_fixture';
 import { stubFetch } from '@/core/localization/fake_asset_fetch';
 import { LocalizationScope } from '@/core/localization/localization_scope';
 import { NavigatorView } from '@/core/navigation/navigator_view';
 import { RouteStack } from '@/core/navigation/route_stack';
+import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
 import { RouteNames } from '@/routes/route_names';
 import { UserProfileBloc } from '../bloc/user_profile_bloc';
 import { UserProfilePage } from './user_profile_page';
@@ -31,7 +32,7 @@ function openProfile({ strict = false } = {}) {
 }
 
 function signedInAs(uid: string) {
-  const store = new MemoryStateStore();
+  const store = new FakePersistedStateStore();
   store.entries.set('AuthenticationBloc', { uid, phoneNumber: null });
   fixture = startAccountFixture(store);
   fixture.cloud.caller = uid;

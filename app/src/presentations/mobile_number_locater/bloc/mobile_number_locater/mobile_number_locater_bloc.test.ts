@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordStates } from '@/core/blocs/base/test_machine';
-import { MemoryStateStore, startAccountFixture } from '@/core/blocs/user/account_fixture';
+import { startAccountFixture } from '@/core/blocs/user/account_fixture';
 import type { MapController } from '@/core/platform/map/map_view';
+import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
 import { getIt } from '@/core/utils/service_locator';
 import { UserEntity } from '@/domain/entities/user_entity';
 import type { MobileNumberLocaterBloc } from './mobile_number_locater_bloc';
@@ -34,7 +35,7 @@ function signedIn(
   record: Record<string, unknown> & { userId: string },
   verifiedNumber: string | null = '+84901000001',
 ) {
-  const store = new MemoryStateStore();
+  const store = new FakePersistedStateStore();
   store.entries.set('AuthenticationBloc', { uid: record.userId, phoneNumber: verifiedNumber });
   store.entries.set('UserBloc', { userEntity: UserEntity.fromJson({ ...record }).toJson() });
   fixture = startAccountFixture(store);
