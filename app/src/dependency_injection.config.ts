@@ -1,6 +1,7 @@
 import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
 import { BootStartBloc } from '@/core/blocs/bootstart/bootstart_bloc';
 import { LanguageCubit } from '@/core/blocs/language/language_cubit';
+import { loadUserProfileToken } from '@/core/blocs/user/load_user_profile_token';
 import { UserBloc } from '@/core/blocs/user/user_bloc';
 import { UserLoadProfileEvent } from '@/core/blocs/user/user_event';
 import { primaryLanguage } from '@/core/consts/language_code';
@@ -89,9 +90,10 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
 
   getIt.registerLazySingleton(AppIcons, () => new AppIcons());
   getIt.registerLazySingleton(AuthenticationBloc, () => new AuthenticationBloc());
+  getIt.registerSingleton(loadUserProfileToken, () => getIt.get(UserBloc).add(new UserLoadProfileEvent()));
   getIt.registerLazySingleton(BootStartBloc, () => {
     getIt.get(ConnectivityUtil);
-    return new BootStartBloc(() => getIt.get(UserBloc).add(new UserLoadProfileEvent()));
+    return new BootStartBloc(getIt.get(loadUserProfileToken));
   });
   getIt.registerLazySingleton(FirebaseService, () => createFirebaseService(getIt, platform));
   getIt.registerLazySingleton(

@@ -7,6 +7,7 @@ import { generatedTextTable } from '@/core/localization/generated_text_table';
 import { LocalizationScope, useAppLocalizations, useAssetLocalizations } from '@/core/localization/localization_scope';
 import { bindBrowserHistory } from '@/core/navigation/browser_history';
 import { NavigatorView } from '@/core/navigation/navigator_view';
+import { RouteNames } from '@/core/navigation/route_names';
 import { RouteStack } from '@/core/navigation/route_stack';
 import { shareFallbackSheet } from '@/core/platform/share/web_share_fallback_sheet';
 import { getIt } from '@/core/utils/service_locator';
@@ -16,7 +17,6 @@ import { configureUI } from '@/dependency_injection';
 import { AdEventType, AdUnitType } from '@/easy_ads/ad_event';
 import { adLayerToken } from '@/easy_ads/ad_layer';
 import { AppRoutes } from '@/routes/app_routers';
-import { RouteNames } from '@/routes/route_names';
 import styles from './app_view.module.css';
 
 /**

@@ -1,26 +1,17 @@
+import type { AdLayerStart } from '@/core/ads/ad_layer';
 import type { RouteStack } from '@/core/navigation/route_stack';
-import type { AdSize, RequestConfiguration } from '@/core/platform/ads/ads_sdk';
+import type { AdSize } from '@/core/platform/ads/ads_sdk';
 import { InjectionToken } from '@/core/utils/service_locator';
 import type { EasyEventController } from './ad_event';
 import type { AppLifecycleReactor } from './app_lifecycle_reactor';
 import type { EasyAdmobBannerAd } from './easy_admob_banner_ad';
 import type { EasyAdmobNativeAd } from './easy_admob_native_ad';
 
-export interface AppAdIds {
-  readonly appId: string;
-}
-
-/** Gives the layer the app's ad network application id. */
-export interface IAdIdManager {
-  readonly admobAdIds: AppAdIds;
-}
-
 /** The ad presentation layer as the screens use it (`EasyAds`). */
-export interface AdLayer {
+export interface AdLayer extends AdLayerStart {
   /** Absent until `initialize` has run. */
   readonly appLifecycleReactor: AppLifecycleReactor | undefined;
   readonly onEvent: EasyEventController;
-  initialize(adIdManager: IAdIdManager, configuration: RequestConfiguration, navigator: RouteStack): Promise<void>;
   /** Registers and loads the app-open ad shown on every return to the foreground. */
   initAdmob(appOpenUnitId: string): Promise<void>;
   /** Shows an interstitial; exactly one of the two reactions follows, unless a full-screen ad is up. */

@@ -1,7 +1,8 @@
+import type { IAdIdManager } from '@/core/ads/ad_layer';
 import type { RouteStack } from '@/core/navigation/route_stack';
 import type { AdRequest, AdSize, AdsSdk, RequestConfiguration } from '@/core/platform/ads/ads_sdk';
 import { AdUnitType, EasyEventController } from './ad_event';
-import type { AdLayer, IAdIdManager } from './ad_layer';
+import type { AdLayer } from './ad_layer';
 import { AppLifecycleReactor } from './app_lifecycle_reactor';
 import type { EasyAdBase } from './easy_ad_base';
 import { EasyAdmobAppOpenAd } from './easy_admob_app_open_ad';

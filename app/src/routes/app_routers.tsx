@@ -1,9 +1,9 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { RouteReady } from '@/core/navigation/navigator_view';
+import { RouteNames } from '@/core/navigation/route_names';
 import type { RouteDefinition } from '@/core/navigation/route_stack';
 import { LoginBloc } from '@/presentations/login/bloc/login_bloc';
 import { SplashPage } from '@/presentations/splash/pages/splash_page';
-import { RouteNames } from './route_names';
 
 type RouteBuilder = (args: unknown) => RouteDefinition;
 

@@ -1,5 +1,4 @@
 import type { CameraPosition, LatLng } from '@/core/platform/map/map_view';
-import type { CoordinatesEntity } from '@/domain/entities/coordinates_entity';
 
 /** The zoom of a camera on one place: streets and their names are readable. */
 export const placeZoom = 15;
@@ -17,8 +16,11 @@ export function cameraPositionAt(latitude: number, longitude: number, zoom: numb
   return { target: mapLatLng(latitude, longitude), zoom, bearing: 0, tilt: 0 };
 }
 
+/** A last known position; either part may be absent. */
+type KnownCoordinates = { readonly latitude?: number | null; readonly longitude?: number | null };
+
 /** The first camera of a map of the device's last position: that place, or the whole world when it is unknown. */
-export function initialCameraPosition(coordinates: CoordinatesEntity | null | undefined): CameraPosition {
+export function initialCameraPosition(coordinates: KnownCoordinates | null | undefined): CameraPosition {
   const latitude = coordinates?.latitude;
   const longitude = coordinates?.longitude;
   if (latitude === null || latitude === undefined || longitude === null || longitude === undefined) {

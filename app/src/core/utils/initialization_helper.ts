@@ -1,13 +1,13 @@
+import type { AdLayerStart } from '@/core/ads/ad_layer';
 import { MyAdIdManager } from '@/core/ads/manager/my_ad_id_manager';
 import type { RouteStack } from '@/core/navigation/route_stack';
 import type { ConsentForm, ConsentInformation } from '@/core/platform/consent/consent';
-import type { AdLayer } from '@/easy_ads/ad_layer';
 
 /** Consent first, then the start of the ad layer; the splash waits for both. */
 export class InitializationHelper {
   constructor(
     private readonly consent: ConsentInformation,
-    private readonly adLayer: AdLayer,
+    private readonly adLayer: AdLayerStart,
     private readonly navigator: RouteStack,
   ) {}
 

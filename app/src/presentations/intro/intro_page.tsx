@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
+import { RouteNames } from '@/core/navigation/route_names';
 import { PreferenceKeys, preferenceStoreToken } from '@/core/platform/storage/preference_store';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTextTheme } from '@/core/theme/app_text_theme';
 import { getIt } from '@/core/utils/service_locator';
 import { OnboardingContentWidget } from '@/core/widgets/onboarding_content_widget';
-import { RouteNames } from '@/routes/route_names';
 import { introContents } from './intro_content';
 import styles from './intro_page.module.css';
 import { ExpandingDotsIndicator } from './widgets/expanding_dots_indicator';

@@ -1,8 +1,8 @@
 import type { LanguageCubit } from '@/core/blocs/language/language_cubit';
 import type { LanguageCode } from '@/core/consts/language_code';
+import { RouteNames } from '@/core/navigation/route_names';
 import type { RouteStack } from '@/core/navigation/route_stack';
 import { PreferenceKeys, type PreferenceStore } from '@/core/platform/storage/preference_store';
-import { RouteNames } from '@/routes/route_names';
 
 /**
  * Applies the chosen language. The first choice also marks the first launch done and goes on to the

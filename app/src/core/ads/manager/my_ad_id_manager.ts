@@ -1,4 +1,4 @@
-import type { IAdIdManager } from '@/easy_ads/ad_layer';
+import type { IAdIdManager } from '@/core/ads/ad_layer';
 import { MyAdIdName } from '../const/ad_id_name';
 
 export class MyAdIdManager implements IAdIdManager {

@@ -1,6 +1,5 @@
 import { BlocEventBase, type Emitter } from '@/core/blocs/base/bloc_event_base';
-import { UserBloc } from '@/core/blocs/user/user_bloc';
-import { UserLoadProfileEvent } from '@/core/blocs/user/user_event';
+import { loadUserProfileToken } from '@/core/blocs/user/load_user_profile_token';
 import { getIt } from '@/core/utils/service_locator';
 import type { AuthenticationBloc } from './authentication_bloc';
 import {
@@ -28,6 +27,6 @@ export class AuthenticationAuthenticateEvent extends AuthenticationEvent {
     if (!this.uid) return;
     emit(new AuthenticationInProgressState(state.uid, state.phoneNumber));
     emit(new AuthenticationAuthenticatedState(this.uid, this.phoneNumber ?? null));
-    getIt.get(UserBloc).add(new UserLoadProfileEvent());
+    getIt.get(loadUserProfileToken)();
   }
 }

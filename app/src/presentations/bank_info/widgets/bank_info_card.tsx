@@ -1,10 +1,10 @@
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
+import { RouteNames } from '@/core/navigation/route_names';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTextTheme } from '@/core/theme/app_text_theme';
 import { AppAvatarImage } from '@/core/widgets/app_avatar_image';
 import type { BankEntity } from '@/domain/entities/bank_entity';
-import { RouteNames } from '@/routes/route_names';
 import styles from './bank_widgets.module.css';
 
 const nameStyle = { ...AppTextTheme.lightBodyLarge, fontWeight: 600 };

@@ -1,5 +1,6 @@
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
+import { RouteNames } from '@/core/navigation/route_names';
 import { argb } from '@/core/theme/app_colors';
 import { AppIcons } from '@/core/theme/app_icons';
 import { sw } from '@/core/theme/scaled_units';
@@ -9,7 +10,6 @@ import { FirebaseService } from '@/data/services/firebase_service';
 import { GPSLocationBloc } from '@/presentations/gps_location/bloc/gps_location_bloc';
 import { GPSLocationUpdateLocationEvent } from '@/presentations/gps_location/bloc/gps_location_event';
 import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
-import { RouteNames } from '@/routes/route_names';
 import { type ButtonItem, ButtonItemType, showMapRoute } from './button_item';
 import { ButtonWidget } from './button_widget';
 import styles from './list_button.module.css';

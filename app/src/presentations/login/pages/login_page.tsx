@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
+import { RouteNames } from '@/core/navigation/route_names';
 import { AppTextTheme } from '@/core/theme/app_text_theme';
 import { h } from '@/core/theme/scaled_units';
 import { getIt } from '@/core/utils/service_locator';
@@ -9,7 +10,6 @@ import { AppWidgetExtension } from '@/core/widgets/app_widget_extension';
 import { useBlocListener, useBlocState } from '@/core/widgets/bloc_hooks';
 import { countryPickerOver } from '@/core/widgets/country_code_picker';
 import { useScreenBloc } from '@/core/widgets/screen_bloc';
-import { RouteNames } from '@/routes/route_names';
 import { LoginBloc } from '../bloc/login_bloc';
 import { LoginChangeCountryCodeEvent, LoginInitializeEvent, LoginSubmitEvent } from '../bloc/login_event';
 import { LoginVerificatingState } from '../bloc/login_state';

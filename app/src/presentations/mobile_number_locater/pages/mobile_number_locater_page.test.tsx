@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthenticationAuthenticateEvent } from '@/core/blocs/authentication/authentication_event';
 import { settleAll } from '@/core/blocs/user/account_fixture';
+import { RouteNames } from '@/core/navigation/route_names';
 import {
   type AppLifecycleListener,
   type AppLifecycleState,
@@ -16,7 +17,6 @@ import { UserEntity } from '@/domain/entities/user_entity';
 import { GetUsersByPhoneNumber } from '@/domain/usecases/mobile_number_locater/get_users_by_phone_number';
 import { GPSLocationUpdateLocationEvent } from '@/presentations/gps_location/bloc/gps_location_event';
 import { startGpsFixture } from '@/presentations/gps_location/bloc/gps_location_fixture';
-import { RouteNames } from '@/routes/route_names';
 import { renderScreen } from '@/test_screen';
 import { mobileNumberLocaterBlocToken } from '../bloc/mobile_number_locater/mobile_number_locater_bloc_token';
 import { MobileNumberLocaterEvent } from '../bloc/mobile_number_locater/mobile_number_locater_event';

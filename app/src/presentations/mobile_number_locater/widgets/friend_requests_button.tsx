@@ -1,6 +1,6 @@
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
-import { RouteNames } from '@/routes/route_names';
+import { RouteNames } from '@/core/navigation/route_names';
 import styles from './mobile_number_locater_widgets.module.css';
 import { useVerifiedUser } from './use_verified_user';
 

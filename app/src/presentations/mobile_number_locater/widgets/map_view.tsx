@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { LanguageCubit } from '@/core/blocs/language/language_cubit';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
+import { RouteNames } from '@/core/navigation/route_names';
 import { PlatformMapView } from '@/core/platform/map/create_map_view';
 import type { MapMarker } from '@/core/platform/map/map_view';
 import { AppTextTheme } from '@/core/theme/app_text_theme';
@@ -10,7 +11,6 @@ import { AppCircularProgressIndicator } from '@/core/widgets/app_circular_progre
 import { AppRoundedButton } from '@/core/widgets/app_rounded_button';
 import { useBlocState } from '@/core/widgets/bloc_hooks';
 import { useBloc } from '@/core/widgets/bloc_provider';
-import { RouteNames } from '@/routes/route_names';
 import { MobileNumberLocaterBloc } from '../bloc/mobile_number_locater/mobile_number_locater_bloc';
 import {
   MobileNumberLocaterLoadedState,

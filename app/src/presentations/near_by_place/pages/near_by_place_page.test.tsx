@@ -6,6 +6,7 @@ import { LanguageCubit } from '@/core/blocs/language/language_cubit';
 import { settleAll } from '@/core/blocs/user/account_fixture';
 import { appSettings } from '@/core/consts/app_settings';
 import { stubFetch } from '@/core/localization/fake_asset_fetch';
+import { RouteNames } from '@/core/navigation/route_names';
 import { FakeAdsSdk } from '@/core/platform/ads/fake_ads_sdk';
 import { FakeInAppReview } from '@/core/platform/app_info/fake_in_app_review';
 import { inAppReviewToken } from '@/core/platform/app_info/in_app_review';
@@ -21,7 +22,6 @@ import { nearByPlaceAssetPath } from '@/data/local/datasources/near_by_place_loc
 import { adLayerToken } from '@/easy_ads/ad_layer';
 import { EasyAds } from '@/easy_ads/easy_ads';
 import { startGpsFixture } from '@/presentations/gps_location/bloc/gps_location_fixture';
-import { RouteNames } from '@/routes/route_names';
 import { renderScreen } from '@/test_screen';
 import { NearByPlacePage } from './near_by_place_page';
 

@@ -1,12 +1,12 @@
 import { AdIdEx } from '@/core/ads/const/ad_id';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
+import { RouteNames } from '@/core/navigation/route_names';
 import { h } from '@/core/theme/scaled_units';
 import { getIt } from '@/core/utils/service_locator';
 import { type FunctionItem, ListFunctionWidget } from '@/core/widgets/app_list_function';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { FirebaseService } from '@/data/services/firebase_service';
 import { EasyNativeAd } from '@/easy_ads/widgets/easy_native_ad';
-import { RouteNames } from '@/routes/route_names';
 
 /** The number tools: the number-details form, the GPS position and, when switched on, the bank list. */
 export function NumberLocatorPage() {

@@ -1,11 +1,11 @@
 import { appSettings } from '@/core/consts/app_settings';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
+import { RouteNames } from '@/core/navigation/route_names';
 import { consentInformationToken } from '@/core/platform/consent/consent';
 import { urlLauncherToken } from '@/core/platform/links/url_launcher';
 import { getIt } from '@/core/utils/service_locator';
 import { AppPromoPage } from '@/core/widgets/app_promo_page';
-import { RouteNames } from '@/routes/route_names';
 
 export function PrivacyPage() {
   const l10n = useAppLocalizations();

@@ -1,9 +1,9 @@
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
+import { RouteNames } from '@/core/navigation/route_names';
 import { analyticsToken } from '@/core/platform/analytics/analytics';
 import { getIt } from '@/core/utils/service_locator';
 import { AppPromoPage } from '@/core/widgets/app_promo_page';
-import { RouteNames } from '@/routes/route_names';
 
 export function RateUsPage() {
   const l10n = useAppLocalizations();

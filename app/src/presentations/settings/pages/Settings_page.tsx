@@ -4,6 +4,7 @@ import { appSettings } from '@/core/consts/app_settings';
 import { LanguageCode } from '@/core/consts/language_code';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
+import { RouteNames } from '@/core/navigation/route_names';
 import { packageInfoToken } from '@/core/platform/app_info/package_info';
 import { consentInformationToken } from '@/core/platform/consent/consent';
 import { storeListingUrl } from '@/core/platform/links/store_listing';
@@ -22,7 +23,6 @@ import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { useBlocState } from '@/core/widgets/bloc_hooks';
 import { useBloc } from '@/core/widgets/bloc_provider';
 import { showRatingDialog } from '@/core/widgets/rating_dialog';
-import { RouteNames } from '@/routes/route_names';
 import styles from './Settings_page.module.css';
 
 /** The flag shown for the current language; Vietnamese has none. */

@@ -1,10 +1,10 @@
 import { appSettings } from '@/core/consts/app_settings';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
+import { RouteNames } from '@/core/navigation/route_names';
 import { shareSheetToken } from '@/core/platform/share/share_sheet';
 import { getIt } from '@/core/utils/service_locator';
 import { AppPromoPage } from '@/core/widgets/app_promo_page';
-import { RouteNames } from '@/routes/route_names';
 
 export function ShareAppPage() {
   const l10n = useAppLocalizations();

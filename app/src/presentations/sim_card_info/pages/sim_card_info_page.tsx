@@ -1,5 +1,6 @@
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
+import { RouteNames } from '@/core/navigation/route_names';
 import { h } from '@/core/theme/scaled_units';
 import { getIt } from '@/core/utils/service_locator';
 import { AppCircularProgressIndicator } from '@/core/widgets/app_circular_progress_indicator';
@@ -8,7 +9,6 @@ import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { useBlocState } from '@/core/widgets/bloc_hooks';
 import { BlocProvider, useBloc } from '@/core/widgets/bloc_provider';
 import { useScreenBloc } from '@/core/widgets/screen_bloc';
-import { RouteNames } from '@/routes/route_names';
 import { SimCardBloc } from '../bloc/sim_card_bloc';
 import { SimCardInitializeEvent } from '../bloc/sim_card_event';
 import { SimCardInProgressState, SimCardLoadedState, SimCardOnMessageState } from '../bloc/sim_card_state';

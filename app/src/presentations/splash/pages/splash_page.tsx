@@ -4,6 +4,7 @@ import { BootStartBloc } from '@/core/blocs/bootstart/bootstart_bloc';
 import { BootStartIsOverState } from '@/core/blocs/bootstart/bootstart_state';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
+import { RouteNames } from '@/core/navigation/route_names';
 import { consentInformationToken } from '@/core/platform/consent/consent';
 import { PreferenceKeys, preferenceStoreToken } from '@/core/platform/storage/preference_store';
 import { AppColors } from '@/core/theme/app_colors';
@@ -15,7 +16,6 @@ import { getIt } from '@/core/utils/service_locator';
 import { AppCircularProgressIndicator } from '@/core/widgets/app_circular_progress_indicator';
 import { classChanged, useBlocListener } from '@/core/widgets/bloc_hooks';
 import { adLayerToken } from '@/easy_ads/ad_layer';
-import { RouteNames } from '@/routes/route_names';
 import { dismissDocumentSplash } from './document_splash';
 import styles from './splash_page.module.css';
 

@@ -7,9 +7,9 @@ import { startAccountFixture } from '@/core/blocs/user/account_fixture';
 import { stubFetch } from '@/core/localization/fake_asset_fetch';
 import { LocalizationScope } from '@/core/localization/localization_scope';
 import { NavigatorView } from '@/core/navigation/navigator_view';
+import { RouteNames } from '@/core/navigation/route_names';
 import { RouteStack } from '@/core/navigation/route_stack';
 import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
-import { RouteNames } from '@/routes/route_names';
 import { UserProfileBloc } from '../bloc/user_profile_bloc';
 import { UserProfilePage } from './user_profile_page';
 
