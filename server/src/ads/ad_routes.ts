@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { loadTokenSecret } from '../auth/token_secret.js';
-import { ApiError } from '../http/api_error.js';
+import { ApiError } from '../errors.js';
 import { sendImage } from '../http/image_reply.js';
 import type { AdStore } from '../storage/ad_store.js';
 import type { SecretStore } from '../storage/storage.js';

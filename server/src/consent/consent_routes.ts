@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from '../http/api_error.js';
+import { ApiError } from '../errors.js';
 import { regionOfClient } from './consent_regions.js';
 
 const requirementQuery = {

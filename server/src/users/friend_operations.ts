@@ -1,4 +1,4 @@
-import { ApiError } from '../http/api_error.js';
+import { ApiError } from '../errors.js';
 import type { AuthStore, UserStore } from '../storage/storage.js';
 import { acceptFriendRequest, sendFriendRequest } from './friend_rules.js';
 import type { UserRecord } from './user_record.js';

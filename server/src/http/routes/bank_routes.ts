@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../errors.js';
 import type { BankStore } from '../../storage/storage.js';
-import { ApiError } from '../api_error.js';
 
 const nullableString = { type: ['string', 'null'] } as const;
 

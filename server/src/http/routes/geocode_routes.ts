@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../errors.js';
 import type { ReverseGeocoder } from '../../geocoder/reverse_geocoder.js';
-import { ApiError } from '../api_error.js';
 
 const placemarkKeys = [
   'name',

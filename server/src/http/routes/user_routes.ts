@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../../errors.js';
 import type { UserStore } from '../../storage/storage.js';
 import { projectUser } from '../../users/projection.js';
 import type { OwnFields, UserRecord } from '../../users/user_record.js';
-import { ApiError } from '../api_error.js';
 import type { RateLimiters } from '../rate_limits.js';
 import {
   documentListSchema,
