@@ -1,23 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import { loadTokenSecret } from '../auth/token_secret.js';
-import { ApiError } from '../errors.js';
-import { sendImage } from '../http/image_reply.js';
-import type { AdStore } from '../storage/ad_store.js';
-import type { SecretStore } from '../storage/storage.js';
-import { AdNetwork } from './ad_network.js';
-import { buildReport, holdsReportToken, reportCsv, reportRange } from './ad_report.js';
-import { readCampaignSeed, readCreativeFiles } from './ad_seed.js';
-import { AdTokens } from './ad_token.js';
-import { unitIdPattern } from './ad_units.js';
-import type { AdSettings } from './ads_settings.js';
-import { type AdFormat, adFormats, creativeFilePattern } from './campaign.js';
+import type { AdNetwork } from '../../ads/ad_network.js';
+import { buildReport, holdsReportToken, reportCsv, reportRange } from '../../ads/ad_report.js';
+import type { CreativeFile } from '../../ads/ad_seed.js';
+import { unitIdPattern } from '../../ads/ad_units.js';
+import { type AdFormat, adFormats, creativeFilePattern } from '../../ads/campaign.js';
+import { ApiError } from '../../errors.js';
+import type { AdStore } from '../../storage/ad_store.js';
+import { sendImage } from '../image_reply.js';
 
 export interface AdRoutesOptions {
-  readonly settings: AdSettings;
+  readonly network: AdNetwork;
+  readonly creatives: ReadonlyMap<string, CreativeFile>;
+  /** The report's rows come straight from the store. */
   readonly store: AdStore;
-  readonly dataDir: string;
-  /** Where instances on one database keep the token key they share, when they do. */
-  readonly sharedSecrets: SecretStore | undefined;
+  /** The operator's token; without one there is no report route. */
+  readonly reportToken: string | undefined;
   readonly clock: () => Date;
 }
 
@@ -91,22 +88,8 @@ const reportQuery = {
  * The ad network: decisions, events and clicks need no sign-in (ads run before anyone signs in);
  * the report needs the operator's token and is not there without one.
  */
-export async function registerAdRoutes(server: FastifyInstance, options: AdRoutesOptions): Promise<void> {
-  const { settings, store, clock } = options;
-  const creatives = readCreativeFiles();
-  const sampleCampaigns = readCampaignSeed(new Set(creatives.keys()));
-  await store.seedCampaigns(sampleCampaigns);
-  const network = await AdNetwork.open({
-    store,
-    units: settings.units,
-    unitTestSettings: settings.unitTestSettings,
-    tokens: new AdTokens(
-      await loadTokenSecret(settings.tokenSecret, options.dataDir, options.sharedSecrets, 'ads-token-secret'),
-    ),
-    sampleCampaigns,
-    clock,
-    log: server.log,
-  });
+export function registerAdRoutes(server: FastifyInstance, options: AdRoutesOptions): void {
+  const { network, creatives, store, clock } = options;
 
   server.get<{ Querystring: { unit: string; format: AdFormat; lang: string; adId?: string } }>(
     '/v1/ads',
@@ -162,7 +145,7 @@ export async function registerAdRoutes(server: FastifyInstance, options: AdRoute
     },
   );
 
-  const reportToken = settings.reportToken;
+  const reportToken = options.reportToken;
   if (reportToken === undefined) return;
   server.get<{ Querystring: { format: 'json' | 'csv'; from?: string; to?: string } }>(
     '/v1/ads/report',

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from '../errors.js';
-import { regionOfClient } from './consent_regions.js';
+import { regionOfClient } from '../../consent/consent_regions.js';
+import { ApiError } from '../../errors.js';
 
 const requirementQuery = {
   type: 'object',
