@@ -1,9 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AdNetwork } from '../../ads/ad_network.js';
 import { buildReport, holdsReportToken, reportCsv, reportRange } from '../../ads/ad_report.js';
 import type { CreativeFile } from '../../ads/ad_seed.js';
 import { unitIdPattern } from '../../ads/ad_units.js';
-import { type AdFormat, adFormats, creativeFilePattern } from '../../ads/campaign.js';
+import { adFormats, creativeFilePattern } from '../../ads/campaign.js';
 import { ApiError } from '../../errors.js';
 import type { AdStore } from '../../storage/ad_store.js';
 import { sendImage } from '../image_reply.js';
@@ -20,69 +22,69 @@ export interface AdRoutesOptions {
 
 const uuidPattern = '^[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12}$';
 const dayPattern = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
-const tokenSchema = { type: 'string', minLength: 1, maxLength: 2048 } as const;
+const tokenSchema = Type.String({ minLength: 1, maxLength: 2048 });
 
-const decisionQuery = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['unit', 'format', 'lang'],
-  properties: {
-    unit: { type: 'string', pattern: unitIdPattern.source },
-    format: { type: 'string', enum: adFormats },
-    lang: { type: 'string', pattern: '^[A-Za-z]{2,3}([_-][A-Za-z0-9]{1,8}){0,4}$' },
-    adId: { type: 'string', pattern: uuidPattern },
+/**
+ * One of the listed texts as an `enum`, which refuses anything else with one message (a union of
+ * literals would give one per literal).
+ */
+function stringEnum<const Texts extends readonly string[]>(texts: Texts, options: { default?: Texts[number] } = {}) {
+  return Type.Unsafe<Texts[number]>({ type: 'string', enum: texts, ...options });
+}
+
+const decisionQuery = Type.Object(
+  {
+    unit: Type.String({ pattern: unitIdPattern.source }),
+    format: stringEnum(adFormats),
+    lang: Type.String({ pattern: '^[A-Za-z]{2,3}([_-][A-Za-z0-9]{1,8}){0,4}$' }),
+    adId: Type.Optional(Type.String({ pattern: uuidPattern })),
   },
-} as const;
+  { additionalProperties: false },
+);
 
-const text = { type: 'string' } as const;
-const imageSchema = {
-  type: 'object',
-  required: ['imageUrl', 'width', 'height'],
-  properties: { imageUrl: text, width: { type: 'integer' }, height: { type: 'integer' } },
-} as const;
+const imageSchema = Type.Object({ imageUrl: Type.String(), width: Type.Integer(), height: Type.Integer() });
 
 /** Also lets the answer be written by a compiled serializer, a good part of a decision's cost. */
-const decisionAnswer = {
-  type: 'object',
-  required: ['token', 'format', 'label', 'clickUrl'],
-  properties: {
-    token: text,
-    format: text,
-    label: text,
-    clickUrl: text,
-    native: {
-      type: 'object',
-      required: ['headline', 'body', 'iconUrl', 'imageUrl', 'callToAction', 'advertiser'],
-      properties: {
-        headline: text,
-        body: text,
-        iconUrl: text,
-        imageUrl: text,
-        callToAction: text,
-        advertiser: text,
-      },
-    },
-    banner: imageSchema,
-    fullscreen: imageSchema,
-  },
-} as const;
+const decisionAnswer = Type.Object({
+  token: Type.String(),
+  format: Type.String(),
+  label: Type.String(),
+  clickUrl: Type.String(),
+  native: Type.Optional(
+    Type.Object({
+      headline: Type.String(),
+      body: Type.String(),
+      iconUrl: Type.String(),
+      imageUrl: Type.String(),
+      callToAction: Type.String(),
+      advertiser: Type.String(),
+    }),
+  ),
+  banner: Type.Optional(imageSchema),
+  fullscreen: Type.Optional(imageSchema),
+});
 
-const eventBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['token', 'type'],
-  properties: { token: tokenSchema, type: { type: 'string', enum: ['impression', 'click'] } },
-} as const;
+/** No ad to show: an answer without a body, so nothing is ever written by this schema. */
+const noAd = Type.Unsafe<undefined>({ type: 'null' });
 
-const reportQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    format: { type: 'string', enum: ['json', 'csv'], default: 'json' },
-    from: { type: 'string', pattern: dayPattern },
-    to: { type: 'string', pattern: dayPattern },
+const eventBody = Type.Object(
+  { token: tokenSchema, type: stringEnum(['impression', 'click']) },
+  { additionalProperties: false },
+);
+
+const clickQuery = Type.Object({ token: tokenSchema }, { additionalProperties: false });
+
+const creativeParams = Type.Object({ file: Type.String({ pattern: creativeFilePattern.source }) });
+
+const reportQuery = Type.Object(
+  {
+    format: stringEnum(['json', 'csv'], { default: 'json' }),
+    from: Type.Optional(Type.String({ pattern: dayPattern })),
+    to: Type.Optional(Type.String({ pattern: dayPattern })),
   },
-} as const;
+  // `format` is there once validated, its default filled in.
+  { additionalProperties: false, required: [] },
+);
 
 /**
  * The ad network: decisions, events and clicks need no sign-in (ads run before anyone signs in);
@@ -90,10 +92,10 @@ const reportQuery = {
  */
 export function registerAdRoutes(server: FastifyInstance, options: AdRoutesOptions): void {
   const { network, creatives, store, clock } = options;
-
-  server.get<{ Querystring: { unit: string; format: AdFormat; lang: string; adId?: string } }>(
+  const routes = server.withTypeProvider<TypeBoxTypeProvider>();
+  routes.get(
     '/v1/ads',
-    { schema: { querystring: decisionQuery, response: { 200: decisionAnswer } } },
+    { schema: { querystring: decisionQuery, response: { 200: decisionAnswer, 204: noAd } } },
     async (request, reply) => {
       const { unit, format, lang, adId } = request.query;
       const answer = await network.decide({ unitId: unit, format, language: lang, adId });
@@ -102,52 +104,25 @@ export function registerAdRoutes(server: FastifyInstance, options: AdRoutesOptio
     },
   );
 
-  server.post<{ Body: { token: string; type: 'impression' | 'click' } }>(
-    '/v1/ads/events',
-    { schema: { body: eventBody }, bodyLimit: 4096 },
-    async (request) => {
-      const { token, type } = request.body;
-      if (type === 'impression') return network.countImpression(token);
-      return { landingUrl: await network.countClick(token) };
-    },
+  routes.post('/v1/ads/events', { schema: { body: eventBody }, bodyLimit: 4096 }, async (request) => {
+    const { token, type } = request.body;
+    if (type === 'impression') return network.countImpression(token);
+    return { landingUrl: await network.countClick(token) };
+  });
+
+  routes.get('/v1/ads/click', { schema: { querystring: clickQuery } }, async (request, reply) =>
+    reply.redirect(await network.countClick(request.query.token), 302),
   );
 
-  server.get<{ Querystring: { token: string } }>(
-    '/v1/ads/click',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['token'],
-          properties: { token: tokenSchema },
-        },
-      },
-    },
-    async (request, reply) => reply.redirect(await network.countClick(request.query.token), 302),
-  );
-
-  server.get<{ Params: { file: string } }>(
-    '/v1/ads/creatives/:file',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['file'],
-          properties: { file: { type: 'string', pattern: creativeFilePattern.source } },
-        },
-      },
-    },
-    async (request, reply) => {
-      const creative = creatives.get(request.params.file);
-      if (creative === undefined) return reply.callNotFound();
-      return sendImage(reply, creative.contentType, creative.body);
-    },
-  );
+  routes.get('/v1/ads/creatives/:file', { schema: { params: creativeParams } }, async (request, reply) => {
+    const creative = creatives.get(request.params.file);
+    if (creative === undefined) return reply.callNotFound();
+    return sendImage(reply, creative.contentType, creative.body);
+  });
 
   const reportToken = options.reportToken;
   if (reportToken === undefined) return;
-  server.get<{ Querystring: { format: 'json' | 'csv'; from?: string; to?: string } }>(
+  routes.get(
     '/v1/ads/report',
     {
       schema: { querystring: reportQuery },

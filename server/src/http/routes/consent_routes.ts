@@ -1,22 +1,19 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { regionOfClient } from '../../consent/consent_regions.js';
 import { ApiError } from '../../errors.js';
+import { nullableString } from '../schemas.js';
 
-const requirementQuery = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['timeZone', 'locale'],
-  properties: {
-    timeZone: { type: 'string', pattern: '^[A-Za-z0-9_+/-]{1,64}$' },
-    locale: { type: 'string', pattern: '^[A-Za-z0-9-]{1,64}$' },
+const requirementQuery = Type.Object(
+  {
+    timeZone: Type.String({ pattern: '^[A-Za-z0-9_+/-]{1,64}$' }),
+    locale: Type.String({ pattern: '^[A-Za-z0-9-]{1,64}$' }),
   },
-} as const;
+  { additionalProperties: false },
+);
 
-const requirementResponse = {
-  type: 'object',
-  required: ['required', 'region'],
-  properties: { required: { type: 'boolean' }, region: { type: ['string', 'null'] } },
-} as const;
+const requirementResponse = Type.Object({ required: Type.Boolean(), region: nullableString });
 
 function parseLocale(tag: string): Intl.Locale {
   try {
@@ -31,12 +28,14 @@ function parseLocale(tag: string): Intl.Locale {
  * before anyone signs in, and from what the client reports, never from its address.
  */
 export function registerConsentRoutes(server: FastifyInstance, regions: ReadonlySet<string>): void {
-  server.get<{ Querystring: { timeZone: string; locale: string } }>(
-    '/v1/consent/requirement',
-    { schema: { querystring: requirementQuery, response: { 200: requirementResponse } } },
-    async (request) => {
-      const region = regionOfClient(request.query.timeZone, parseLocale(request.query.locale)) ?? null;
-      return { required: region !== null && regions.has(region), region };
-    },
-  );
+  server
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get(
+      '/v1/consent/requirement',
+      { schema: { querystring: requirementQuery, response: { 200: requirementResponse } } },
+      async (request) => {
+        const region = regionOfClient(request.query.timeZone, parseLocale(request.query.locale)) ?? null;
+        return { required: region !== null && regions.has(region), region };
+      },
+    );
 }
