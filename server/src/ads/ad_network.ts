@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { FastifyBaseLogger } from 'fastify';
-import { ApiError } from '../http/api_error.js';
+import { ApiError } from '../errors.js';
+import type { Logger } from '../logger.js';
 import type { AdStore, CapCounts, Periods } from '../storage/ad_store.js';
 import { type AdTokenClaims, AdTokens } from './ad_token.js';
 import type { AdUnit } from './ad_units.js';
@@ -46,7 +46,7 @@ export interface AdNetworkOptions {
   /** What sample units show: they fill from these whatever the stored campaigns are. */
   readonly sampleCampaigns: readonly Campaign[];
   readonly clock: () => Date;
-  readonly log: FastifyBaseLogger;
+  readonly log: Logger;
 }
 
 /** A loaded app-open ad may wait hours for the app to come back to the foreground. */

@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { ApiError } from '../http/api_error.js';
+import { ApiError } from '../errors.js';
 import type { AdReportRow } from '../storage/ad_store.js';
 import { periodsOf } from './ad_network.js';
 

@@ -1,7 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import type { FastifyBaseLogger } from 'fastify';
 import { smsHostPattern } from '../config.js';
-import { ApiError } from '../http/api_error.js';
+import { ApiError } from '../errors.js';
+import type { Logger } from '../logger.js';
 import type { AuthStore } from '../storage/auth_store.js';
 import { newUid, newVerificationId } from './random_ids.js';
 import type { SmsSender } from './sms_sender.js';
@@ -19,7 +19,7 @@ export interface PhoneVerificationOptions {
   /** The host codes are bound to; absent: the host the request was sent to. */
   readonly originHost: string | undefined;
   readonly clock: () => Date;
-  readonly log: FastifyBaseLogger;
+  readonly log: Logger;
 }
 
 /** Proves a phone number by a six-digit code sent to it; the code is stored only as a keyed hash. */

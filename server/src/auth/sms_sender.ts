@@ -1,5 +1,5 @@
-import type { FastifyBaseLogger } from 'fastify';
 import type { SmsSenderSetting } from '../config.js';
+import type { Logger } from '../logger.js';
 
 export interface SmsSender {
   send(phoneNumber: string, message: string): Promise<void>;
@@ -7,7 +7,7 @@ export interface SmsSender {
 
 /** For development: the message goes to the server log instead of a phone. */
 export class ConsoleSmsSender implements SmsSender {
-  constructor(private readonly log: FastifyBaseLogger) {}
+  constructor(private readonly log: Logger) {}
 
   async send(phoneNumber: string, message: string): Promise<void> {
     this.log.warn({ sms: { to: phoneNumber, message } }, 'SMS not sent (SMS_SENDER=console)');
@@ -37,7 +37,7 @@ export class WebhookSmsSender implements SmsSender {
 }
 
 /** Undefined when no sender is configured: phone sign-in is then unavailable. */
-export function createSmsSender(setting: SmsSenderSetting, log: FastifyBaseLogger): SmsSender | undefined {
+export function createSmsSender(setting: SmsSenderSetting, log: Logger): SmsSender | undefined {
   switch (setting.kind) {
     case 'console':
       return new ConsoleSmsSender(log);

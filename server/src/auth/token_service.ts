@@ -1,6 +1,6 @@
 import { createHash, createHmac, createSecretKey, type KeyObject } from 'node:crypto';
 import { errors, jwtVerify, SignJWT } from 'jose';
-import { ApiError } from '../http/api_error.js';
+import { ApiError } from '../errors.js';
 import type { AuthStore } from '../storage/auth_store.js';
 import { newRefreshToken } from './random_ids.js';
 

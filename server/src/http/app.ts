@@ -1,14 +1,13 @@
 import { existsSync } from 'node:fs';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
-import { registerAdRoutes } from '../ads/ad_routes.js';
+import { openAdNetwork } from '../ads/open_ad_network.js';
 import { PhoneVerification } from '../auth/phone_verification.js';
 import { createSmsSender, type SmsSender } from '../auth/sms_sender.js';
 import { loadTokenSecret } from '../auth/token_secret.js';
 import { TokenService } from '../auth/token_service.js';
 import { readBankLogos, readBankSeed } from '../banks/bank_seed.js';
 import type { ServerConfig } from '../config.js';
-import { registerConsentRoutes } from '../consent/consent_routes.js';
 import type { ReverseGeocoder } from '../geocoder/reverse_geocoder.js';
 import { openServerStorage } from '../storage/open_storage.js';
 import type { Storage } from '../storage/storage.js';
@@ -18,9 +17,11 @@ import { handleError, handleNotFound } from './error_handler.js';
 import { handleClientError, handleFrameworkError } from './framework_errors.js';
 import { ServerMetrics } from './metrics.js';
 import { createRateLimiters, sharedRateLimitStore } from './rate_limits.js';
+import { registerAdRoutes } from './routes/ad_routes.js';
 import { registerAnalyticsRoutes } from './routes/analytics_routes.js';
 import { registerAuthRoutes } from './routes/auth_routes.js';
 import { registerBankRoutes } from './routes/bank_routes.js';
+import { registerConsentRoutes } from './routes/consent_routes.js';
 import { registerFriendRoutes } from './routes/friend_routes.js';
 import { registerGeocodeRoutes } from './routes/geocode_routes.js';
 import { registerSystemRoutes } from './routes/system_routes.js';
@@ -116,13 +117,15 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   registerSystemRoutes(server, config, storage, readBankLogos());
   registerConsentRoutes(server, config.consentRegions);
   registerAuthRoutes(server, { store: storage.auth, tokens, phone, limits, clock });
-  await registerAdRoutes(server, {
+  const ads = await openAdNetwork({
     settings: config.ads,
     store: storage.ads,
     dataDir: config.dataDir,
     sharedSecrets: storage.shared?.secrets,
     clock,
+    log: server.log,
   });
+  registerAdRoutes(server, { ...ads, store: storage.ads, reportToken: config.ads.reportToken, clock });
   await server.register(async (signedIn) => {
     signedIn.addHook('onRequest', authenticate(tokens));
     registerUserRoutes(signedIn, { store: storage.users, limits, clock });

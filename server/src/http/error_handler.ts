@@ -1,6 +1,19 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, type ErrorCode } from '../errors.js';
 import { isStoreUnavailable } from '../storage/store_unavailable.js';
-import { ApiError, type ErrorCode } from './api_error.js';
+
+const statusOfCode: Readonly<Record<ErrorCode, number>> = {
+  'invalid-argument': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'deadline-exceeded': 408,
+  'failed-precondition': 409,
+  'payload-too-large': 413,
+  'resource-exhausted': 429,
+  internal: 500,
+  unavailable: 503,
+};
 
 export function send(reply: FastifyReply, status: number, code: ErrorCode, message: string) {
   return reply.status(status).send({ error: { code, message } });
@@ -10,7 +23,7 @@ export function send(reply: FastifyReply, status: number, code: ErrorCode, messa
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof ApiError) {
     if (error.retryAfterSeconds !== undefined) reply.header('retry-after', error.retryAfterSeconds);
-    return send(reply, error.statusCode, error.code, error.message);
+    return send(reply, statusOfCode[error.code], error.code, error.message);
   }
   if (error.validation !== undefined) return send(reply, 400, 'invalid-argument', error.message);
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {

@@ -1,6 +1,6 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import type { ErrorCode } from './api_error.js';
+import type { ErrorCode } from '../errors.js';
 import { send } from './error_handler.js';
 
 /** Addresses the router cannot read: a broken `%` escape, a path part longer than any id. */

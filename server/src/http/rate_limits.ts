@@ -1,8 +1,8 @@
 import type { CreateRateLimitOptions, FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RateLimitSettings } from '../config.js';
-import type { RateCounterStore } from '../storage/storage.js';
-import { ApiError } from './api_error.js';
+import { ApiError } from '../errors.js';
+import type { RateCounterStore } from '../storage/shared_state.js';
 
 export type Limiter = (request: FastifyRequest) => Promise<void>;
 

@@ -2,11 +2,8 @@ import type { AdStore } from './ad_store.js';
 import type { AnalyticsStore } from './analytics_store.js';
 import type { AuthStore } from './auth_store.js';
 import type { BankStore } from './bank_store.js';
-import type { RateCounterStore, SecretStore, SharedState } from './shared_state.js';
+import type { SharedState } from './shared_state.js';
 import type { UserStore } from './user_store.js';
-
-// The route and HTTP files still name these through here; they move to the files above with the routes.
-export type { AnalyticsStore, AuthStore, BankStore, RateCounterStore, SecretStore, UserStore };
 
 export interface PoolUse {
   readonly total: number;

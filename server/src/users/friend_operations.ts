@@ -1,4 +1,4 @@
-import { ApiError } from '../http/api_error.js';
+import { ApiError } from '../errors.js';
 import type { AuthStore } from '../storage/auth_store.js';
 import type { UserStore } from '../storage/user_store.js';
 import { acceptFriendRequest, sendFriendRequest } from './friend_rules.js';

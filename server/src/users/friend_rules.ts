@@ -1,4 +1,4 @@
-import { ApiError } from '../http/api_error.js';
+import { ApiError } from '../errors.js';
 import type { UserRecord } from './user_record.js';
 
 /** Both documents of a friend operation after it; a side left as it was is the same object. */

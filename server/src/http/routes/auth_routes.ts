@@ -1,8 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { PhoneVerification } from '../../auth/phone_verification.js';
 import { newUid } from '../../auth/random_ids.js';
 import type { TokenService } from '../../auth/token_service.js';
-import type { AuthStore } from '../../storage/storage.js';
+import type { AuthStore } from '../../storage/auth_store.js';
 import type { RateLimiters } from '../rate_limits.js';
 import { e164Schema } from '../schemas.js';
 
@@ -14,59 +16,51 @@ export interface AuthRouteDependencies {
   readonly clock: () => Date;
 }
 
+// Answers name the keys they write; none is required, so a missing key is left out instead of failing the reply.
 const tokenProperties = {
-  uid: { type: 'string' },
-  idToken: { type: 'string' },
-  refreshToken: { type: 'string' },
-  expiresIn: { type: 'integer' },
-} as const;
+  idToken: Type.Optional(Type.String()),
+  refreshToken: Type.Optional(Type.String()),
+  expiresIn: Type.Optional(Type.Integer()),
+};
 
-const tokensResponse = { 200: { type: 'object', properties: tokenProperties } } as const;
+const tokensResponse = { 200: Type.Object({ uid: Type.Optional(Type.String()), ...tokenProperties }) };
 
-const startBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['phoneNumber'],
-  properties: { phoneNumber: e164Schema },
-} as const;
+const startBody = Type.Object({ phoneNumber: e164Schema }, { additionalProperties: false });
 
-const verifyBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['verificationId', 'code'],
-  properties: {
-    verificationId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
-    code: { type: 'string', pattern: '^[0-9]{6}$' },
+const verifyBody = Type.Object(
+  {
+    verificationId: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }),
+    code: Type.String({ pattern: '^[0-9]{6}$' }),
   },
-} as const;
+  { additionalProperties: false },
+);
 
-const refreshBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['refreshToken'],
-  properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 256 } },
-} as const;
+const refreshBody = Type.Object(
+  { refreshToken: Type.String({ minLength: 1, maxLength: 256 }) },
+  { additionalProperties: false },
+);
 
 /** Sign-in: the only routes that take no id token. */
 export function registerAuthRoutes(server: FastifyInstance, deps: AuthRouteDependencies): void {
+  const routes = server.withTypeProvider<TypeBoxTypeProvider>();
   // Every per-user limit holds only while new users cannot be made at will.
   const anonymousOptions = { schema: { response: tokensResponse }, preHandler: deps.limits.anonymousSignInPerAddress };
-  server.post('/v1/auth/anonymous', anonymousOptions, async () => {
+  routes.post('/v1/auth/anonymous', anonymousOptions, async () => {
     const uid = newUid();
     await deps.store.createAnonymousAccount(uid, deps.clock());
     return { uid, ...(await deps.tokens.issue({ uid, phoneNumber: null })) };
   });
 
-  server.post<{ Body: { phoneNumber: string } }>(
+  routes.post(
     '/v1/auth/phone/start',
     {
       schema: {
         body: startBody,
         response: {
-          200: {
-            type: 'object',
-            properties: { verificationId: { type: 'string' }, timeoutSeconds: { type: 'integer' } },
-          },
+          200: Type.Object({
+            verificationId: Type.Optional(Type.String()),
+            timeoutSeconds: Type.Optional(Type.Integer()),
+          }),
         },
       },
       preHandler: [deps.limits.phoneStartPerAddress, deps.limits.phoneStartPerNumber],
@@ -74,22 +68,17 @@ export function registerAuthRoutes(server: FastifyInstance, deps: AuthRouteDepen
     async (request) => deps.phone.start(request.body.phoneNumber, request.host),
   );
 
-  server.post<{ Body: { verificationId: string; code: string } }>(
+  routes.post(
     '/v1/auth/phone/verify',
     {
       schema: {
         body: verifyBody,
         response: {
-          200: {
-            type: 'object',
-            properties: {
-              uid: { type: 'string' },
-              phoneNumber: { type: 'string' },
-              idToken: { type: 'string' },
-              refreshToken: { type: 'string' },
-              expiresIn: { type: 'integer' },
-            },
-          },
+          200: Type.Object({
+            uid: Type.Optional(Type.String()),
+            phoneNumber: Type.Optional(Type.String()),
+            ...tokenProperties,
+          }),
         },
       },
     },
@@ -99,9 +88,7 @@ export function registerAuthRoutes(server: FastifyInstance, deps: AuthRouteDepen
     },
   );
 
-  server.post<{ Body: { refreshToken: string } }>(
-    '/v1/auth/refresh',
-    { schema: { body: refreshBody, response: tokensResponse } },
-    async (request) => deps.tokens.refresh(request.body.refreshToken),
+  routes.post('/v1/auth/refresh', { schema: { body: refreshBody, response: tokensResponse } }, async (request) =>
+    deps.tokens.refresh(request.body.refreshToken),
   );
 }

@@ -1,47 +1,39 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { BankStore } from '../../storage/storage.js';
-import { ApiError } from '../api_error.js';
+import { Type } from 'typebox';
+import type { BankDocument } from '../../banks/bank_catalogue.js';
+import { ApiError } from '../../errors.js';
+import type { BankStore } from '../../storage/bank_store.js';
+import { nullableString } from '../schemas.js';
 
-const nullableString = { type: ['string', 'null'] } as const;
+const bankDocumentSchema = Type.Object({
+  data: Type.Immutable(
+    Type.Array(
+      Type.Object({
+        id: Type.Optional(Type.String()),
+        name: Type.Optional(nullableString),
+        image: Type.Optional(nullableString),
+        checkBalance: Type.Optional(nullableString),
+        customerCareContact: Type.Optional(nullableString),
+        miniStatementContact: Type.Optional(nullableString),
+      }),
+    ),
+  ),
+});
 
-const bankDocumentSchema = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          id: { type: 'string' },
-          name: nullableString,
-          image: nullableString,
-          checkBalance: nullableString,
-          customerCareContact: nullableString,
-          miniStatementContact: nullableString,
-        },
-      },
-    },
-  },
-} as const;
+const countryParams = Type.Object({ country: Type.String({ pattern: '^[A-Z]{2}$' }) });
 
 export function registerBankRoutes(server: FastifyInstance, store: BankStore): void {
-  server.get<{ Params: { country: string } }>(
-    '/v1/bank_info/:country',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['country'],
-          properties: { country: { type: 'string', pattern: '^[A-Z]{2}$' } },
-        },
-        response: { 200: bankDocumentSchema },
+  server
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get(
+      '/v1/bank_info/:country',
+      { schema: { params: countryParams, response: { 200: bankDocumentSchema } } },
+      async (request) => {
+        const document = await store.getBankInfo(request.params.country);
+        if (document === undefined) throw new ApiError('not-found', 'There is no bank catalogue for this country');
+        // The store keeps only documents read into this form, by the seed or the catalogue command.
+        return document as BankDocument;
       },
-    },
-    async (request) => {
-      const document = await store.getBankInfo(request.params.country);
-      if (document === undefined) throw new ApiError('not-found', 'There is no bank catalogue for this country');
-      return document;
-    },
-  );
+    );
 }

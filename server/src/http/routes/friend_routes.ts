@@ -1,26 +1,28 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { FriendOperations } from '../../users/friend_operations.js';
 import type { Limiter } from '../rate_limits.js';
 import { uidSchema, userDocumentSchema } from '../schemas.js';
 
-function bodyWith(key: string) {
-  return { type: 'object', additionalProperties: false, required: [key], properties: { [key]: uidSchema } } as const;
-}
+const requestBody = Type.Object({ to: uidSchema }, { additionalProperties: false });
+const acceptBody = Type.Object({ from: uidSchema }, { additionalProperties: false });
 
 export function registerFriendRoutes(
   server: FastifyInstance,
   friends: FriendOperations,
   requestsPerUser: Limiter,
 ): void {
-  server.post<{ Body: { to: string } }>(
+  const routes = server.withTypeProvider<TypeBoxTypeProvider>();
+  routes.post(
     '/v1/friends/requests',
-    { schema: { body: bodyWith('to'), response: { 200: userDocumentSchema } }, preHandler: requestsPerUser },
+    { schema: { body: requestBody, response: { 200: userDocumentSchema } }, preHandler: requestsPerUser },
     async (request) => friends.sendRequest(request.uid, request.body.to),
   );
 
-  server.post<{ Body: { from: string } }>(
+  routes.post(
     '/v1/friends/accept',
-    { schema: { body: bodyWith('from'), response: { 200: userDocumentSchema } } },
+    { schema: { body: acceptBody, response: { 200: userDocumentSchema } } },
     async (request) => friends.accept(request.uid, request.body.from),
   );
 }

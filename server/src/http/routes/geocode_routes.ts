@@ -1,48 +1,38 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { ApiError } from '../../errors.js';
 import type { ReverseGeocoder } from '../../geocoder/reverse_geocoder.js';
-import { ApiError } from '../api_error.js';
 
-const placemarkKeys = [
-  'name',
-  'street',
-  'isoCountryCode',
-  'country',
-  'postalCode',
-  'administrativeArea',
-  'subAdministrativeArea',
-  'locality',
-  'subLocality',
-  'thoroughfare',
-  'subThoroughfare',
-] as const;
-
-const placemarksResponse = {
-  type: 'object',
-  required: ['placemarks'],
-  properties: {
-    placemarks: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: placemarkKeys,
-        properties: Object.fromEntries(placemarkKeys.map((key) => [key, { type: 'string' }])),
-      },
-    },
-  },
-} as const;
+const placemarksResponse = Type.Object({
+  placemarks: Type.Array(
+    Type.Object({
+      name: Type.String(),
+      street: Type.String(),
+      isoCountryCode: Type.String(),
+      country: Type.String(),
+      postalCode: Type.String(),
+      administrativeArea: Type.String(),
+      subAdministrativeArea: Type.String(),
+      locality: Type.String(),
+      subLocality: Type.String(),
+      thoroughfare: Type.String(),
+      subThoroughfare: Type.String(),
+    }),
+  ),
+});
 
 /**
  * Plain decimal numbers only: read as numbers, "Infinity", "1e999" and "0x10" would pass for
  * coordinates.
  */
-const decimal = { type: 'string', pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,15})?$' } as const;
+const decimal = Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,15})?$' });
 
-const reverseQuery = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['lat', 'lng'],
-  properties: { lat: decimal, lng: decimal, lang: { type: 'string', pattern: '^[A-Za-z]{2,3}$', default: 'en' } },
-} as const;
+const reverseQuery = Type.Object(
+  { lat: decimal, lng: decimal, lang: Type.String({ pattern: '^[A-Za-z]{2,3}$', default: 'en' }) },
+  // `lang` is there once validated, its default filled in.
+  { additionalProperties: false, required: ['lat', 'lng'] },
+);
 
 function coordinate(text: string, name: string, limit: number): number {
   const value = Number(text);
@@ -52,22 +42,24 @@ function coordinate(text: string, name: string, limit: number): number {
 }
 
 export function registerGeocodeRoutes(server: FastifyInstance, geocoder: ReverseGeocoder | undefined): void {
-  server.get<{ Querystring: { lat: string; lng: string; lang: string } }>(
-    '/v1/geocode/reverse',
-    { schema: { querystring: reverseQuery, response: { 200: placemarksResponse } } },
-    async (request) => {
-      const lat = coordinate(request.query.lat, 'lat', 90);
-      const lng = coordinate(request.query.lng, 'lng', 180);
-      const lang = request.query.lang;
-      if (geocoder === undefined) throw new ApiError('unavailable', 'Address lookup is not available on this server');
-      let placemarks: Awaited<ReturnType<ReverseGeocoder['reverse']>>;
-      try {
-        placemarks = await geocoder.reverse(lat, lng, lang.toLowerCase());
-      } catch (error) {
-        request.log.warn({ err: error }, 'reverse geocoder failed');
-        throw new ApiError('unavailable', 'Address lookup failed; try again later');
-      }
-      return { placemarks };
-    },
-  );
+  server
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get(
+      '/v1/geocode/reverse',
+      { schema: { querystring: reverseQuery, response: { 200: placemarksResponse } } },
+      async (request) => {
+        const lat = coordinate(request.query.lat, 'lat', 90);
+        const lng = coordinate(request.query.lng, 'lng', 180);
+        const lang = request.query.lang;
+        if (geocoder === undefined) throw new ApiError('unavailable', 'Address lookup is not available on this server');
+        let placemarks: Awaited<ReturnType<ReverseGeocoder['reverse']>>;
+        try {
+          placemarks = await geocoder.reverse(lat, lng, lang.toLowerCase());
+        } catch (error) {
+          request.log.warn({ err: error }, 'reverse geocoder failed');
+          throw new ApiError('unavailable', 'Address lookup failed; try again later');
+        }
+        return { placemarks };
+      },
+    );
 }

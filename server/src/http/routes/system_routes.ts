@@ -1,10 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { ServerConfig } from '../../config.js';
 import type { Storage } from '../../storage/storage.js';
 import { send } from '../error_handler.js';
 import { sendImage } from '../image_reply.js';
 
-const logoName = { type: 'string', pattern: '^[a-z0-9-]{1,64}\\.svg$' } as const;
+const logoParams = Type.Object({ file: Type.String({ pattern: '^[a-z0-9-]{1,64}\\.svg$' }) });
 
 /** Routes that need no sign-in: health, remote config and the bank logos that images load. */
 export function registerSystemRoutes(
@@ -33,13 +35,11 @@ export function registerSystemRoutes(
     bank_info: config.remoteConfig.bankInfo,
   }));
 
-  server.get<{ Params: { file: string } }>(
-    '/v1/bank_logos/:file',
-    { schema: { params: { type: 'object', properties: { file: logoName }, required: ['file'] } } },
-    async (request, reply) => {
+  server
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/v1/bank_logos/:file', { schema: { params: logoParams } }, async (request, reply) => {
       const logo = bankLogos.get(request.params.file);
       if (logo === undefined) return reply.callNotFound();
       return sendImage(reply, 'image/svg+xml', logo);
-    },
-  );
+    });
 }

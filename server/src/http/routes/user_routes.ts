@@ -1,8 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { UserStore } from '../../storage/storage.js';
+import { Type } from 'typebox';
+import { ApiError } from '../../errors.js';
+import type { UserStore } from '../../storage/user_store.js';
 import { projectUser } from '../../users/projection.js';
-import type { OwnFields, UserRecord } from '../../users/user_record.js';
-import { ApiError } from '../api_error.js';
+import type { UserRecord } from '../../users/user_record.js';
 import type { RateLimiters } from '../rate_limits.js';
 import {
   documentListSchema,
@@ -26,28 +28,26 @@ const maxIdsPerQuery = 50;
 /** A phone number shared by more people than this is not a useful search answer. */
 const maxSearchResults = 50;
 
-const uidParams = { type: 'object', required: ['uid'], properties: { uid: uidSchema } } as const;
+const uidParams = Type.Object({ uid: uidSchema });
 
-const patchBody = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    name: { anyOf: [printableTextSchema(200), { type: 'null' }] },
-    phoneNumber: { anyOf: [typedPhoneNumberSchema, { type: 'null' }] },
-    address: { anyOf: [printableTextSchema(500), { type: 'null' }] },
-    latitude: { anyOf: [{ type: 'number', minimum: -90, maximum: 90 }, { type: 'null' }] },
-    longitude: { anyOf: [{ type: 'number', minimum: -180, maximum: 180 }, { type: 'null' }] },
+const patchBody = Type.Object(
+  {
+    name: Type.Optional(Type.Union([printableTextSchema(200), Type.Null()])),
+    phoneNumber: Type.Optional(Type.Union([typedPhoneNumberSchema, Type.Null()])),
+    address: Type.Optional(Type.Union([printableTextSchema(500), Type.Null()])),
+    latitude: Type.Optional(Type.Union([Type.Number({ minimum: -90, maximum: 90 }), Type.Null()])),
+    longitude: Type.Optional(Type.Union([Type.Number({ minimum: -180, maximum: 180 }), Type.Null()])),
   },
-} as const;
+  { additionalProperties: false },
+);
 
-const searchQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    phoneNumber: { ...typedPhoneNumberSchema, minLength: 1 },
-    userId: { type: 'array', minItems: 1, maxItems: maxIdsPerQuery, items: uidSchema },
+const searchQuery = Type.Object(
+  {
+    phoneNumber: Type.Optional(Type.String({ ...typedPhoneNumberSchema, minLength: 1 })),
+    userId: Type.Optional(Type.Array(uidSchema, { minItems: 1, maxItems: maxIdsPerQuery })),
   },
-} as const;
+  { additionalProperties: false },
+);
 
 function inRequestOrder(users: UserRecord[], ids: readonly string[]): UserRecord[] {
   const byId = new Map(users.map((user) => [user.userId, user]));
@@ -55,7 +55,8 @@ function inRequestOrder(users: UserRecord[], ids: readonly string[]): UserRecord
 }
 
 export function registerUserRoutes(server: FastifyInstance, deps: UserRouteDependencies): void {
-  server.get<{ Params: { uid: string } }>(
+  const routes = server.withTypeProvider<TypeBoxTypeProvider>();
+  routes.get(
     '/v1/users/:uid',
     { schema: { params: uidParams, response: { 200: userDocumentSchema } } },
     async (request) => {
@@ -65,7 +66,7 @@ export function registerUserRoutes(server: FastifyInstance, deps: UserRouteDepen
     },
   );
 
-  server.patch<{ Params: { uid: string }; Body: OwnFields }>(
+  routes.patch(
     '/v1/users/:uid',
     { schema: { params: uidParams, body: patchBody, response: { 200: userDocumentSchema } } },
     async (request) => {
@@ -76,7 +77,7 @@ export function registerUserRoutes(server: FastifyInstance, deps: UserRouteDepen
     },
   );
 
-  server.get<{ Querystring: { phoneNumber?: string; userId?: string[] } }>(
+  routes.get(
     '/v1/users',
     {
       schema: { querystring: searchQuery, response: { 200: documentListSchema } },

@@ -1,0 +1,147 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import type { AdNetwork } from '../../ads/ad_network.js';
+import { buildReport, holdsReportToken, reportCsv, reportRange } from '../../ads/ad_report.js';
+import type { CreativeFile } from '../../ads/ad_seed.js';
+import { unitIdPattern } from '../../ads/ad_units.js';
+import { adFormats, creativeFilePattern } from '../../ads/campaign.js';
+import { ApiError } from '../../errors.js';
+import type { AdStore } from '../../storage/ad_store.js';
+import { sendImage } from '../image_reply.js';
+
+export interface AdRoutesOptions {
+  readonly network: AdNetwork;
+  readonly creatives: ReadonlyMap<string, CreativeFile>;
+  /** The report's rows come straight from the store. */
+  readonly store: AdStore;
+  /** The operator's token; without one there is no report route. */
+  readonly reportToken: string | undefined;
+  readonly clock: () => Date;
+}
+
+const uuidPattern = '^[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12}$';
+const dayPattern = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
+const tokenSchema = Type.String({ minLength: 1, maxLength: 2048 });
+
+/**
+ * One of the listed texts as an `enum`, which refuses anything else with one message (a union of
+ * literals would give one per literal).
+ */
+function stringEnum<const Texts extends readonly string[]>(texts: Texts, options: { default?: Texts[number] } = {}) {
+  return Type.Unsafe<Texts[number]>({ type: 'string', enum: texts, ...options });
+}
+
+const decisionQuery = Type.Object(
+  {
+    unit: Type.String({ pattern: unitIdPattern.source }),
+    format: stringEnum(adFormats),
+    lang: Type.String({ pattern: '^[A-Za-z]{2,3}([_-][A-Za-z0-9]{1,8}){0,4}$' }),
+    adId: Type.Optional(Type.String({ pattern: uuidPattern })),
+  },
+  { additionalProperties: false },
+);
+
+const imageSchema = Type.Object({ imageUrl: Type.String(), width: Type.Integer(), height: Type.Integer() });
+
+/** Also lets the answer be written by a compiled serializer, a good part of a decision's cost. */
+const decisionAnswer = Type.Object({
+  token: Type.String(),
+  format: Type.String(),
+  label: Type.String(),
+  clickUrl: Type.String(),
+  native: Type.Optional(
+    Type.Object({
+      headline: Type.String(),
+      body: Type.String(),
+      iconUrl: Type.String(),
+      imageUrl: Type.String(),
+      callToAction: Type.String(),
+      advertiser: Type.String(),
+    }),
+  ),
+  banner: Type.Optional(imageSchema),
+  fullscreen: Type.Optional(imageSchema),
+});
+
+/** No ad to show: an answer without a body, so nothing is ever written by this schema. */
+const noAd = Type.Unsafe<undefined>({ type: 'null' });
+
+const eventBody = Type.Object(
+  { token: tokenSchema, type: stringEnum(['impression', 'click']) },
+  { additionalProperties: false },
+);
+
+const clickQuery = Type.Object({ token: tokenSchema }, { additionalProperties: false });
+
+const creativeParams = Type.Object({ file: Type.String({ pattern: creativeFilePattern.source }) });
+
+const reportQuery = Type.Object(
+  {
+    format: stringEnum(['json', 'csv'], { default: 'json' }),
+    from: Type.Optional(Type.String({ pattern: dayPattern })),
+    to: Type.Optional(Type.String({ pattern: dayPattern })),
+  },
+  // `format` is there once validated, its default filled in.
+  { additionalProperties: false, required: [] },
+);
+
+/**
+ * The ad network: decisions, events and clicks need no sign-in (ads run before anyone signs in);
+ * the report needs the operator's token and is not there without one.
+ */
+export function registerAdRoutes(server: FastifyInstance, options: AdRoutesOptions): void {
+  const { network, creatives, store, clock } = options;
+  const routes = server.withTypeProvider<TypeBoxTypeProvider>();
+  routes.get(
+    '/v1/ads',
+    { schema: { querystring: decisionQuery, response: { 200: decisionAnswer, 204: noAd } } },
+    async (request, reply) => {
+      const { unit, format, lang, adId } = request.query;
+      const answer = await network.decide({ unitId: unit, format, language: lang, adId });
+      reply.header('cache-control', 'no-store');
+      return answer === undefined ? reply.status(204).send() : answer;
+    },
+  );
+
+  routes.post('/v1/ads/events', { schema: { body: eventBody }, bodyLimit: 4096 }, async (request) => {
+    const { token, type } = request.body;
+    if (type === 'impression') return network.countImpression(token);
+    return { landingUrl: await network.countClick(token) };
+  });
+
+  routes.get('/v1/ads/click', { schema: { querystring: clickQuery } }, async (request, reply) =>
+    reply.redirect(await network.countClick(request.query.token), 302),
+  );
+
+  routes.get('/v1/ads/creatives/:file', { schema: { params: creativeParams } }, async (request, reply) => {
+    const creative = creatives.get(request.params.file);
+    if (creative === undefined) return reply.callNotFound();
+    return sendImage(reply, creative.contentType, creative.body);
+  });
+
+  const reportToken = options.reportToken;
+  if (reportToken === undefined) return;
+  routes.get(
+    '/v1/ads/report',
+    {
+      schema: { querystring: reportQuery },
+      // Before the query is read, so that without the token nothing about the report is told.
+      onRequest: async (request) => {
+        if (!holdsReportToken(request.headers.authorization, reportToken)) {
+          throw new ApiError('permission-denied', 'This token does not open the report');
+        }
+      },
+    },
+    async (request, reply) => {
+      const { from, to } = reportRange(request.query, clock());
+      const report = buildReport(from, to, await store.report(from, to));
+      reply.header('cache-control', 'no-store');
+      if (request.query.format === 'json') return report;
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="ads-report-${from}-${to}.csv"`)
+        .send(reportCsv(report));
+    },
+  );
+}
