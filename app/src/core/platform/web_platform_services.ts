@@ -2,17 +2,14 @@ import { appSettings } from '@/core/consts/app_settings';
 import { shareFallbackSheet } from '@/core/widgets/share_fallback_sheet';
 import { WebAdIdentity } from './ads/web_ad_identity';
 import { TessaroCloudAnalytics } from './cloud/tessaro_cloud_analytics';
-import {
-  cloudBaseUrl,
-  TessaroCloudApp,
-  WebAppCheck,
-  WebCloudMessaging,
-  WebCrashReports,
-} from './cloud/tessaro_cloud_app';
+import { cloudBaseUrl, TessaroCloudApp } from './cloud/tessaro_cloud_app';
+import { TessaroCloudAppCheck } from './cloud/tessaro_cloud_app_check';
 import { TessaroCloudAuth } from './cloud/tessaro_cloud_auth';
 import { TessaroCloudClient } from './cloud/tessaro_cloud_client';
+import { TessaroCloudCrashReports } from './cloud/tessaro_cloud_crash_reports';
 import { TessaroCloudDocuments } from './cloud/tessaro_cloud_documents';
 import { TessaroCloudGeocoder } from './cloud/tessaro_cloud_geocoder';
+import { TessaroCloudMessaging } from './cloud/tessaro_cloud_messaging';
 import { TessaroCloudRemoteConfig } from './cloud/tessaro_cloud_remote_config';
 import { WebConnectivity } from './connectivity';
 import { createWebConsentInformation } from './consent/web_consent';
@@ -54,9 +51,9 @@ export function createWebPlatformServices(): PlatformServices {
     installAttribution: new WebInstallAttribution(),
     connectivity: () => new WebConnectivity(),
     cloudApp: new TessaroCloudApp(baseUrl),
-    appCheck: new WebAppCheck(),
-    crashReports: new WebCrashReports(),
-    cloudMessaging: new WebCloudMessaging(),
+    appCheck: new TessaroCloudAppCheck(),
+    crashReports: new TessaroCloudCrashReports(),
+    cloudMessaging: new TessaroCloudMessaging(),
     remoteConfig: new TessaroCloudRemoteConfig(baseUrl, {
       storage: device.storage,
       connectivity: new WebConnectivity(),
