@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
 import { setPersistedStateStore } from '@/core/blocs/base/state_persistence';
+import { FakeAdIdentity } from '@/core/platform/ads/fake_ad_identity';
 import { FakeAdsSdk } from '@/core/platform/ads/fake_ads_sdk';
 import { FakeCloud } from '@/core/platform/cloud/fake_cloud';
 import { TessaroCloudRemoteConfig } from '@/core/platform/cloud/tessaro_cloud_remote_config';
@@ -43,7 +44,7 @@ export function startAccountFixture(store = new MemoryStateStore(), cloud = new 
     loadAdsSdk: async () => ads,
     keyboardVisibility: keyboard,
     consent: new FakeConsentInformation(),
-    adIdentity: { currentAdId: () => undefined },
+    adIdentity: new FakeAdIdentity(),
   } as Partial<PlatformServices> as PlatformServices;
   initGetIt(getIt, platform);
   getIt.registerFactory(
