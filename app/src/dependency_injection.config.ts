@@ -10,6 +10,7 @@ import { appLifecycleToken } from '@/core/platform/app_lifecycle';
 import { consentInformationToken } from '@/core/platform/consent/consent';
 import { inAppReviewToken } from '@/core/platform/in_app_review';
 import { keyboardVisibilityToken } from '@/core/platform/keyboard_visibility';
+import { mapViewToken } from '@/core/platform/map/map_view';
 import { packageInfoToken } from '@/core/platform/package_info';
 import { permissionsToken } from '@/core/platform/permissions';
 import { phoneNumberParserToken } from '@/core/platform/phone_number_parser';
@@ -197,4 +198,5 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
   getIt.registerSingleton(packageInfoToken, platform.packageInfo);
   getIt.registerSingleton(analyticsToken, platform.analytics);
   getIt.registerSingleton(phoneNumberParserToken, platform.phoneNumberParser);
+  getIt.registerSingleton(mapViewToken, platform.mapView);
 }

@@ -12,6 +12,7 @@ import type { InAppReview } from './in_app_review';
 import type { InstallAttribution } from './install_attribution';
 import type { KeyboardVisibility } from './keyboard_visibility';
 import type { LocalDatabase } from './local_database';
+import type { MapViewComponent } from './map/map_view';
 import type { PackageInfo } from './package_info';
 import type { Permissions } from './permissions';
 import type { PersistedStateStore } from './persisted_state_store';
@@ -55,6 +56,8 @@ export interface PlatformServices {
   readonly packageInfo: PackageInfo;
   readonly analytics: Analytics;
   readonly phoneNumberParser: PhoneNumberParser;
+  /** The map adapter; its code loads when a screen first shows a map. */
+  readonly mapView: MapViewComponent;
   /** False when the device refused its storage: the stores below then keep nothing past this visit. */
   readonly storagePersists: boolean;
   /** The ads SDK, fetched on first use: the first screen does not wait for its code. */

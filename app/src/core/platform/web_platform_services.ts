@@ -17,6 +17,8 @@ import { WebGeolocation } from './geolocation';
 import { WebInstallAttribution } from './install_attribution';
 import { LibphonenumberParser } from './libphonenumber_parser';
 import { openWebLocalDatabase } from './local_database';
+import { googleMapView, type TileMapSettings, tileMapView } from './map/lazy_map_views';
+import type { MapViewComponent } from './map/map_view';
 import type { PlatformServices } from './platform_services';
 import { storeListingUrl } from './store_listing';
 import { WebTrackingAuthorization } from './tracking_authorization';
@@ -32,6 +34,15 @@ import { WebPreferenceStore } from './web_preference_store';
 import { WebShareSheet } from './web_share_sheet';
 import { WebSystemChrome } from './web_system_chrome';
 import { WebUrlLauncher } from './web_url_launcher';
+
+export interface MapSettings extends TileMapSettings {
+  readonly googleMapsApiKey: string;
+}
+
+/** The map adapter of these settings: Google Maps when an API key is set, otherwise the tile map. */
+export function webMapView(settings: MapSettings): MapViewComponent {
+  return settings.googleMapsApiKey ? googleMapView(settings.googleMapsApiKey) : tileMapView(settings);
+}
 
 /** The adapters of the browser build. */
 export function createWebPlatformServices(): PlatformServices {
@@ -73,6 +84,7 @@ export function createWebPlatformServices(): PlatformServices {
     inAppReview: new WebInAppReview(reviewListing, urlLauncher),
     packageInfo,
     phoneNumberParser: new LibphonenumberParser(),
+    mapView: webMapView(appSettings),
     storagePersists: device.persists,
     loadAdsSdk: async (context) => {
       const { WebAdsSdk } = await import('./ads/web_ads_sdk');

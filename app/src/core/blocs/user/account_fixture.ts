@@ -1,12 +1,14 @@
 import { vi } from 'vitest';
 import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
 import { setPersistedStateStore } from '@/core/blocs/base/state_persistence';
+import { appSettings } from '@/core/consts/app_settings';
 import { FakeAdIdentity } from '@/core/platform/ads/fake_ad_identity';
 import { FakeAdsSdk } from '@/core/platform/ads/fake_ads_sdk';
 import { FakeCloud } from '@/core/platform/cloud/fake_cloud';
 import { TessaroCloudRemoteConfig } from '@/core/platform/cloud/tessaro_cloud_remote_config';
 import { FakeConsentInformation } from '@/core/platform/consent/fake_consent';
 import { FakeKeyboardVisibility } from '@/core/platform/fake_keyboard_visibility';
+import { tileMapView } from '@/core/platform/map/lazy_map_views';
 import type { JsonObject, PersistedStateStore } from '@/core/platform/persisted_state_store';
 import type { PlatformServices } from '@/core/platform/platform_services';
 import { ConnectivityUtil } from '@/core/utils/connectivity_util';
@@ -45,6 +47,7 @@ export function startAccountFixture(store = new MemoryStateStore(), cloud = new 
     keyboardVisibility: keyboard,
     consent: new FakeConsentInformation(),
     adIdentity: new FakeAdIdentity(),
+    mapView: tileMapView(appSettings),
   } as Partial<PlatformServices> as PlatformServices;
   initGetIt(getIt, platform);
   getIt.registerFactory(
