@@ -17,7 +17,7 @@ import { WebGeolocation } from './geolocation';
 import { WebInstallAttribution } from './install_attribution';
 import { LibphonenumberParser } from './libphonenumber_parser';
 import { openWebLocalDatabase } from './local_database';
-import { googleMapView, type TileMapSettings, tileMapView } from './map/lazy_map_views';
+import { lazyMapView } from './map/lazy_map_view';
 import type { MapViewComponent } from './map/map_view';
 import type { PlatformServices } from './platform_services';
 import { storeListingUrl } from './store_listing';
@@ -35,13 +35,22 @@ import { WebShareSheet } from './web_share_sheet';
 import { WebSystemChrome } from './web_system_chrome';
 import { WebUrlLauncher } from './web_url_launcher';
 
-export interface MapSettings extends TileMapSettings {
+export interface MapSettings {
   readonly googleMapsApiKey: string;
+  readonly mapTileUrl: string;
+  readonly mapTileAttribution: string;
 }
 
 /** The map adapter of these settings: Google Maps when an API key is set, otherwise the tile map. */
 export function webMapView(settings: MapSettings): MapViewComponent {
-  return settings.googleMapsApiKey ? googleMapView(settings.googleMapsApiKey) : tileMapView(settings);
+  return settings.googleMapsApiKey
+    ? lazyMapView(async () => (await import('./map/google_map_view')).GoogleMapView, {
+        apiKey: settings.googleMapsApiKey,
+      })
+    : lazyMapView(async () => (await import('./map/leaflet_map_view')).LeafletMapView, {
+        tileUrl: settings.mapTileUrl,
+        tileAttribution: settings.mapTileAttribution,
+      });
 }
 
 /** The adapters of the browser build. */

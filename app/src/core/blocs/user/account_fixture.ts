@@ -8,9 +8,9 @@ import { FakeCloud } from '@/core/platform/cloud/fake_cloud';
 import { TessaroCloudRemoteConfig } from '@/core/platform/cloud/tessaro_cloud_remote_config';
 import { FakeConsentInformation } from '@/core/platform/consent/fake_consent';
 import { FakeKeyboardVisibility } from '@/core/platform/fake_keyboard_visibility';
-import { tileMapView } from '@/core/platform/map/lazy_map_views';
 import type { JsonObject, PersistedStateStore } from '@/core/platform/persisted_state_store';
 import type { PlatformServices } from '@/core/platform/platform_services';
+import { webMapView } from '@/core/platform/web_platform_services';
 import { ConnectivityUtil } from '@/core/utils/connectivity_util';
 import { getIt } from '@/core/utils/service_locator';
 import { initGetIt } from '@/dependency_injection.config';
@@ -47,7 +47,7 @@ export function startAccountFixture(store = new MemoryStateStore(), cloud = new 
     keyboardVisibility: keyboard,
     consent: new FakeConsentInformation(),
     adIdentity: new FakeAdIdentity(),
-    mapView: tileMapView(appSettings),
+    mapView: webMapView(appSettings),
   } as Partial<PlatformServices> as PlatformServices;
   initGetIt(getIt, platform);
   getIt.registerFactory(
