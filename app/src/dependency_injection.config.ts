@@ -13,6 +13,7 @@ import { consentInformationToken } from '@/core/platform/consent/consent';
 import { appLifecycleToken } from '@/core/platform/lifecycle/app_lifecycle';
 import { keyboardVisibilityToken } from '@/core/platform/lifecycle/keyboard_visibility';
 import { urlLauncherToken } from '@/core/platform/links/url_launcher';
+import { mapViewToken } from '@/core/platform/map/map_view';
 import { permissionsToken } from '@/core/platform/permissions/permissions';
 import { phoneNumberParserToken } from '@/core/platform/phone_number/phone_number_parser';
 import type { PlatformServices } from '@/core/platform/platform_services';
@@ -199,4 +200,5 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
   getIt.registerSingleton(packageInfoToken, platform.packageInfo);
   getIt.registerSingleton(analyticsToken, platform.analytics);
   getIt.registerSingleton(phoneNumberParserToken, platform.phoneNumberParser);
+  getIt.registerSingleton(mapViewToken, platform.mapView);
 }

@@ -1,8 +1,9 @@
 // A page that shows the app's map view alone, so a journey can drive it in a real browser before a
 // screen shows it. Built only by the map view journey, never part of the app.
 import { createRoot } from 'react-dom/client';
-import { PlatformMapView } from '@/core/platform/map/create_map_view';
+import { appSettings } from '@/core/consts/app_settings';
 import type { MapController, MapMarker } from '@/core/platform/map/map_view';
+import { webMapView } from '@/core/platform/web_platform_services';
 
 declare global {
   interface Window {
@@ -12,6 +13,8 @@ declare global {
 }
 
 window.infoWindowTaps = [];
+
+const PlatformMapView = webMapView(appSettings);
 
 /** A round marker picture drawn on a canvas, as captured marker drawings are. */
 function drawnPin(colour: string): HTMLCanvasElement {

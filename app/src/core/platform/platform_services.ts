@@ -22,6 +22,7 @@ import type { CloudAuth } from './cloud/cloud_auth';
 import type { CloudDocuments } from './cloud/cloud_documents';
 import type { AppCheck, CloudApp, CloudMessaging, CrashReports, RemoteConfig } from './cloud/cloud_services';
 import type { ConsentInformation } from './consent/consent';
+import type { MapViewComponent } from './map/map_view';
 
 /** What the ads SDK learns from the app when it is loaded. */
 export interface AdsSdkContext {
@@ -55,6 +56,8 @@ export interface PlatformServices {
   readonly packageInfo: PackageInfo;
   readonly analytics: Analytics;
   readonly phoneNumberParser: PhoneNumberParser;
+  /** The map adapter; its code loads when a screen first shows a map. */
+  readonly mapView: MapViewComponent;
   /** False when the device refused its storage: the stores below then keep nothing past this visit. */
   readonly storagePersists: boolean;
   /** The ads SDK, fetched on first use: the first screen does not wait for its code. */

@@ -21,20 +21,37 @@ import { WebPersistedStateStore } from '@/core/platform/storage/web_persisted_st
 import { WebPreferenceStore } from '@/core/platform/storage/web_preference_store';
 import { WebAdIdentity } from './ads/web_ad_identity';
 import { TessaroCloudAnalytics } from './cloud/tessaro_cloud_analytics';
-import {
-  cloudBaseUrl,
-  TessaroCloudApp,
-  WebAppCheck,
-  WebCloudMessaging,
-  WebCrashReports,
-} from './cloud/tessaro_cloud_app';
+import { cloudBaseUrl, TessaroCloudApp } from './cloud/tessaro_cloud_app';
+import { TessaroCloudAppCheck } from './cloud/tessaro_cloud_app_check';
 import { TessaroCloudAuth } from './cloud/tessaro_cloud_auth';
 import { TessaroCloudClient } from './cloud/tessaro_cloud_client';
+import { TessaroCloudCrashReports } from './cloud/tessaro_cloud_crash_reports';
 import { TessaroCloudDocuments } from './cloud/tessaro_cloud_documents';
 import { TessaroCloudGeocoder } from './cloud/tessaro_cloud_geocoder';
+import { TessaroCloudMessaging } from './cloud/tessaro_cloud_messaging';
 import { TessaroCloudRemoteConfig } from './cloud/tessaro_cloud_remote_config';
 import { createWebConsentInformation } from './consent/web_consent';
+import { lazyMapView } from './map/lazy_map_view';
+import type { MapViewComponent } from './map/map_view';
 import type { PlatformServices } from './platform_services';
+
+export interface MapSettings {
+  readonly googleMapsApiKey: string;
+  readonly mapTileUrl: string;
+  readonly mapTileAttribution: string;
+}
+
+/** The map adapter of these settings: Google Maps when an API key is set, otherwise the tile map. */
+export function webMapView(settings: MapSettings): MapViewComponent {
+  return settings.googleMapsApiKey
+    ? lazyMapView(async () => (await import('./map/google_map_view')).GoogleMapView, {
+        apiKey: settings.googleMapsApiKey,
+      })
+    : lazyMapView(async () => (await import('./map/leaflet_map_view')).LeafletMapView, {
+        tileUrl: settings.mapTileUrl,
+        tileAttribution: settings.mapTileAttribution,
+      });
+}
 
 /** The adapters of the browser build. */
 export function createWebPlatformServices(): PlatformServices {
@@ -54,9 +71,9 @@ export function createWebPlatformServices(): PlatformServices {
     installAttribution: new WebInstallAttribution(),
     connectivity: () => new WebConnectivity(),
     cloudApp: new TessaroCloudApp(baseUrl),
-    appCheck: new WebAppCheck(),
-    crashReports: new WebCrashReports(),
-    cloudMessaging: new WebCloudMessaging(),
+    appCheck: new TessaroCloudAppCheck(),
+    crashReports: new TessaroCloudCrashReports(),
+    cloudMessaging: new TessaroCloudMessaging(),
     remoteConfig: new TessaroCloudRemoteConfig(baseUrl, {
       storage: device.storage,
       connectivity: new WebConnectivity(),
@@ -76,6 +93,7 @@ export function createWebPlatformServices(): PlatformServices {
     inAppReview: new WebInAppReview(reviewListing, urlLauncher),
     packageInfo,
     phoneNumberParser: new LibphonenumberParser(),
+    mapView: webMapView(appSettings),
     storagePersists: device.persists,
     loadAdsSdk: async (context) => {
       const { WebAdsSdk } = await import('./ads/web_ads_sdk');

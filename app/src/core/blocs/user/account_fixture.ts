@@ -1,6 +1,8 @@
 import { vi } from 'vitest';
 import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
 import { setPersistedStateStore } from '@/core/blocs/base/state_persistence';
+import { appSettings } from '@/core/consts/app_settings';
+import { FakeAdIdentity } from '@/core/platform/ads/fake_ad_identity';
 import { FakeAdsSdk } from '@/core/platform/ads/fake_ads_sdk';
 import { FakeCloud } from '@/core/platform/cloud/fake_cloud';
 import { TessaroCloudRemoteConfig } from '@/core/platform/cloud/tessaro_cloud_remote_config';
@@ -9,6 +11,7 @@ import { FakeConsentInformation } from '@/core/platform/consent/fake_consent';
 import { FakeKeyboardVisibility } from '@/core/platform/lifecycle/fake_keyboard_visibility';
 import type { PlatformServices } from '@/core/platform/platform_services';
 import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
+import { webMapView } from '@/core/platform/web_platform_services';
 import { ConnectivityUtil } from '@/core/utils/connectivity_util';
 import { getIt } from '@/core/utils/service_locator';
 import { initGetIt } from '@/dependency_injection.config';
@@ -33,7 +36,8 @@ export function startAccountFixture(store = new FakePersistedStateStore(), cloud
     loadAdsSdk: async () => ads,
     keyboardVisibility: keyboard,
     consent: new FakeConsentInformation(),
-    adIdentity: { currentAdId: () => undefined },
+    adIdentity: new FakeAdIdentity(),
+    mapView: webMapView(appSettings),
   } as Partial<PlatformServices> as PlatformServices;
   initGetIt(getIt, platform);
   getIt.registerFactory(ConnectivityUtil, () => new ConnectivityUtil(connectivity));

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AdAnswer } from './ad_answer';
 import { AdNetworkClient } from './ad_network_client';
+import { FakeAdIdentity } from './fake_ad_identity';
 
 const nativeAnswer = {
   token: 't1',
@@ -21,7 +22,7 @@ function clientAnswering(response: () => Response | Promise<Response>, adId?: st
   const fetch = vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => response());
   const client = new AdNetworkClient({
     baseUrl: 'http://cloud.test',
-    adIdentity: { currentAdId: () => adId },
+    adIdentity: new FakeAdIdentity(adId),
     languageCode: () => 'hi',
     fetch: fetch as typeof globalThis.fetch,
   });

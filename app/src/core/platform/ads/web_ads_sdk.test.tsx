@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle } from '@/core/platform/lifecycle/fake_app_lifecycle';
 import { PlatformResult } from '@/core/platform/platform_result';
 import type { FullScreenAd, LoadAdError } from './ads_sdk';
+import { FakeAdIdentity } from './fake_ad_identity';
 import { WebAdsSdk } from './web_ads_sdk';
 
 const fullscreenAnswer = {
@@ -20,7 +21,7 @@ function sdk() {
   launched = [];
   return new WebAdsSdk({
     baseUrl: 'http://cloud.test',
-    adIdentity: { currentAdId: () => undefined },
+    adIdentity: new FakeAdIdentity(),
     languageCode: () => 'en',
     fetch: (async () => new Response(JSON.stringify(fullscreenAnswer))) as typeof fetch,
     urlLauncher: {

@@ -1,8 +1,8 @@
 /// <reference types="google.maps" />
 import { useEffect, useRef, useState } from 'react';
-import { mapLatLng, placeZoom } from '@/core/utils/camera_position';
 import { type GoogleMapsApi, loadGoogleMaps } from './google_maps_loader';
 import { infoWindowContent } from './info_window_content';
+import { mapLatLng, placeZoom } from './map_position';
 import type { CameraPosition, LatLng, MapController, MapMarker, MapViewProps } from './map_view';
 import styles from './map_view.module.css';
 import { markerPlacement } from './marker_bitmap';

@@ -1,8 +1,8 @@
 import 'leaflet/dist/leaflet.css';
 import * as L from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
-import { mapLatLng, placeZoom } from '@/core/utils/camera_position';
 import { infoWindowContent } from './info_window_content';
+import { mapLatLng, placeZoom } from './map_position';
 import type { CameraPosition, LatLng, MapController, MapMarker, MapViewProps } from './map_view';
 import styles from './map_view.module.css';
 import { markerPlacement } from './marker_bitmap';

@@ -1,3 +1,6 @@
+import type { ComponentType } from 'react';
+import { InjectionToken } from '@/core/utils/service_locator';
+
 /** A map position in degrees; adapters clamp the latitude and wrap the longitude as maps do. */
 export interface LatLng {
   readonly latitude: number;
@@ -80,3 +83,8 @@ export interface MapViewProps {
   /** The accessible name of the map area. */
   readonly label?: string;
 }
+
+/** The map view the app draws its maps with; one adapter is chosen at startup. */
+export type MapViewComponent = ComponentType<MapViewProps>;
+
+export const mapViewToken = new InjectionToken<MapViewComponent>('MapView');

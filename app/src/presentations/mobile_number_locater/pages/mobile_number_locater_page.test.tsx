@@ -9,7 +9,7 @@ import {
   type AppLifecycleState,
   appLifecycleToken,
 } from '@/core/platform/lifecycle/app_lifecycle';
-import type { MapController } from '@/core/platform/map/map_view';
+import { FakeMapController } from '@/core/platform/map/fake_map_controller';
 import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
 import { getIt } from '@/core/utils/service_locator';
 import { FirebaseService } from '@/data/services/firebase_service';
@@ -192,25 +192,13 @@ describe('showing a found user on the map', () => {
   const stranger = new UserEntity({ userId: 's1', name: 'Khoa', latitude: 21, longitude: 105 });
   const me = new UserEntity({ userId: 'u1', listFriend: ['f1', 'f2'] });
 
-  function recordingController() {
-    const calls: string[] = [];
-    const controller: MapController = {
-      showMarkerInfoWindow: (id) => calls.push(`info ${id}`),
-      animateCamera: async (camera) => {
-        calls.push(`camera ${camera.target.latitude},${camera.target.longitude} ${camera.zoom}`);
-      },
-      getCameraPosition: () => ({ target: { latitude: 0, longitude: 0 }, zoom: 0, bearing: 0, tilt: 0 }),
-    };
-    return { calls, controller };
-  }
-
   /** The dialog over a friend map, showing these users as found. */
   async function dialogShowing(mapCreated: boolean) {
     device(me);
     const mapBloc = await getIt.get(mobileNumberLocaterBlocToken);
     mapBloc.add(new MobileNumberLocaterEvent(new MobileNumberLocaterNeedVerifyState()));
-    const recording = recordingController();
-    if (mapCreated) mapBloc.completeMapController(recording.controller);
+    const controller = new FakeMapController();
+    if (mapCreated) mapBloc.completeMapController(controller);
     const { stack } = renderScreen(<main />, { provided: [fixture.userBloc()] });
     const searchBloc = new SearchNumberBloc(getIt.get(GetUsersByPhoneNumber), async () => undefined);
     getIt.registerFactory(searchNumberBlocToken, async () => searchBloc);
@@ -220,7 +208,7 @@ describe('showing a found user on the map', () => {
     await vi.waitFor(() => expect(searchBloc.state).toBeInstanceOf(SearchNumberInitial));
     searchBloc.add(new SearchNumberEvent(new SearchNumberLoadedState(null, [friendAt, friendNowhere, stranger])));
     await screen.findByRole('button', { name: 'Khoa' }, { timeout: 5000 });
-    return { stack, calls: recording.calls };
+    return { stack, calls: controller.calls };
   }
 
   it.each([

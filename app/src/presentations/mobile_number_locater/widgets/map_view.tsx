@@ -3,10 +3,10 @@ import { LanguageCubit } from '@/core/blocs/language/language_cubit';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { RouteNames } from '@/core/navigation/route_names';
-import { PlatformMapView } from '@/core/platform/map/create_map_view';
-import type { MapMarker } from '@/core/platform/map/map_view';
+import { type MapMarker, mapViewToken } from '@/core/platform/map/map_view';
 import { AppTextTheme } from '@/core/theme/app_text_theme';
 import { timeAgo } from '@/core/utils/relative_time';
+import { getIt } from '@/core/utils/service_locator';
 import { AppCircularProgressIndicator } from '@/core/widgets/app_circular_progress_indicator';
 import { AppRoundedButton } from '@/core/widgets/app_rounded_button';
 import { useBlocState } from '@/core/widgets/bloc_hooks';
@@ -65,6 +65,7 @@ function NeedVerifyPanel() {
 
 /** The map of one loaded state; a friend's info window also says how long ago the position was stored. */
 function FriendMap({ state }: { readonly state: MobileNumberLocaterLoadedState }) {
+  const PlatformMapView = getIt.get(mapViewToken);
   const l10n = useAppLocalizations();
   const bloc = useBloc(MobileNumberLocaterBloc);
   const language = useBlocState(useBloc(LanguageCubit));

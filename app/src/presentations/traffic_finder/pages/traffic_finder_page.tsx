@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
-import { PlatformMapView } from '@/core/platform/map/create_map_view';
 import { AnimatedMapBox, useMapVisibleUntilLeave } from '@/core/platform/map/map_leave';
+import { mapViewToken } from '@/core/platform/map/map_view';
 import { initialCameraPosition } from '@/core/utils/camera_position';
+import { getIt } from '@/core/utils/service_locator';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { useBloc } from '@/core/widgets/bloc_provider';
 import { GPSLocationBloc } from '@/presentations/gps_location/bloc/gps_location_bloc';
@@ -12,6 +13,7 @@ import styles from './traffic_finder_page.module.css';
 
 /** Live traffic around the last known position, and a way to open it in the map app. */
 export function TrafficFinderPage() {
+  const PlatformMapView = getIt.get(mapViewToken);
   const l10n = useAppLocalizations();
   const gpsLocationBloc = useBloc(GPSLocationBloc);
   // Fixed at creation from the position known then: the refresh below does not move the camera.

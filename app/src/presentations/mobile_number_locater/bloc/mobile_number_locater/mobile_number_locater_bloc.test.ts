@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordStates } from '@/core/blocs/base/test_machine';
 import { startAccountFixture } from '@/core/blocs/user/account_fixture';
-import type { MapController } from '@/core/platform/map/map_view';
+import { FakeMapController } from '@/core/platform/map/fake_map_controller';
 import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
 import { getIt } from '@/core/utils/service_locator';
 import { UserEntity } from '@/domain/entities/user_entity';
@@ -253,11 +253,7 @@ describe('MobileNumberLocaterFetchEvent', () => {
 });
 
 describe('the map handle', () => {
-  const controller = (): MapController => ({
-    showMarkerInfoWindow: () => {},
-    animateCamera: async () => {},
-    getCameraPosition: () => ({ target: { latitude: 0, longitude: 0 }, zoom: 0, bearing: 0, tilt: 0 }),
-  });
+  const controller = () => new FakeMapController();
 
   it('yields nothing before a map exists, then the controller of the latest map', async () => {
     fixture = startAccountFixture();

@@ -1,8 +1,9 @@
 import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
 import { BlocEventBase, type Emitter } from '@/core/blocs/base/bloc_event_base';
 import { UserBloc } from '@/core/blocs/user/user_bloc';
+import { mapLatLng, placeZoom } from '@/core/platform/map/map_position';
 import type { LatLng, MapMarker } from '@/core/platform/map/map_view';
-import { cameraPositionAt, mapLatLng, placeZoom } from '@/core/utils/camera_position';
+import { cameraPositionAt } from '@/core/utils/camera_position';
 import { getIt } from '@/core/utils/service_locator';
 import type { UserEntity } from '@/domain/entities/user_entity';
 import { NoParams } from '@/domain/usecases/usecase';

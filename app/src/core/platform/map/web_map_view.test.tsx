@@ -1,14 +1,14 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ConfiguredMapView, type MapViewSettings } from './create_map_view';
+import { webMapView } from '../web_platform_services';
 
 const camera = { target: { latitude: 21.0285, longitude: 105.8542 }, zoom: 15, bearing: 0, tilt: 0 };
 const tiles = { mapTileUrl: 'http://127.0.0.1:9/{z}/{x}/{y}.png', mapTileAttribution: 'Test tiles' };
 
-describe('ConfiguredMapView', () => {
+describe('webMapView', () => {
   it('draws the tile map when no Google key is set', async () => {
-    const settings: MapViewSettings = { googleMapsApiKey: '', ...tiles };
-    render(<ConfiguredMapView settings={settings} initialCameraPosition={camera} />);
+    const PlatformMapView = webMapView({ googleMapsApiKey: '', ...tiles });
+    render(<PlatformMapView initialCameraPosition={camera} />);
     await waitFor(() => expect(document.querySelector('.leaflet-container')).not.toBeNull());
     expect(screen.getByText('Test tiles')).toBeTruthy();
   });
@@ -18,8 +18,8 @@ describe('ConfiguredMapView', () => {
     vi.spyOn(document.head, 'append').mockImplementation((...nodes) => {
       appended.push(...(nodes as Node[]));
     });
-    const settings: MapViewSettings = { googleMapsApiKey: 'the-key', ...tiles };
-    render(<ConfiguredMapView settings={settings} initialCameraPosition={camera} />);
+    const PlatformMapView = webMapView({ googleMapsApiKey: 'the-key', ...tiles });
+    render(<PlatformMapView initialCameraPosition={camera} />);
     await waitFor(() => expect(appended).toHaveLength(1));
     expect(new URL((appended[0] as HTMLScriptElement).src).searchParams.get('key')).toBe('the-key');
     expect(document.querySelector('.leaflet-container')).toBeNull();
