@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type AdSettings, readAdSettings } from './ads/ads_settings.js';
@@ -58,8 +59,8 @@ export interface ServerConfig {
   /** Time a client has to send its whole request. */
   readonly requestTimeoutSeconds: number;
   readonly bodyLimitBytes: number;
-  /** Take the client address from X-Forwarded-For: only behind a proxy that sets it. */
-  readonly trustProxy: boolean;
+  /** Whose X-Forwarded-For entries name the client: only proxies that append to it. */
+  readonly trustProxy: TrustedProxies;
   readonly remoteConfig: {
     readonly interSplash: boolean;
     /** The home tile opens the friend locator instead of the GPS screen. */
@@ -105,6 +106,37 @@ function readPositiveInteger(name: string, text: string | undefined, fallback: n
     throw new Error(`${name} must be a whole number of at least 1, got "${text}"`);
   }
   return value;
+}
+
+/**
+ * Which proxies may name the client in X-Forwarded-For: none, the nearest `hops` (each appends the
+ * address it received from), or those whose addresses are listed. Anything the client itself wrote
+ * further left is never taken.
+ */
+export type TrustedProxies = false | number | readonly string[];
+
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^[0-9]{1,3}$/.test(prefix) && bits <= (version === 4 ? 32 : 128);
+}
+
+/** Reads TRUST_PROXY: false or 0, a hop count, or a comma-separated list of addresses and ranges. */
+function readTrustedProxies(text: string | undefined): TrustedProxies {
+  if (text === undefined || text === '' || text === 'false' || text === '0') return false;
+  if (/^[0-9]+$/.test(text)) {
+    const hops = Number(text);
+    if (hops <= 100) return hops;
+  }
+  const entries = text.split(',').map((entry) => entry.trim());
+  if (entries.every(isAddressOrRange)) return entries;
+  throw new Error(
+    `TRUST_PROXY must be false, the number of proxies in front (such as 1) or their addresses and ranges ` +
+      `(such as 10.0.0.0/8,fd00::/8), got "${text}"`,
+  );
 }
 
 function readSmsOriginHost(text: string | undefined): string | undefined {
@@ -228,7 +260,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     requestTimeoutSeconds: readPositiveInteger('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 30),
     bodyLimitBytes: readPositiveInteger('BODY_LIMIT_BYTES', env.BODY_LIMIT_BYTES, 16 * 1024),
-    trustProxy: readBoolean('TRUST_PROXY', env.TRUST_PROXY, false),
+    trustProxy: readTrustedProxies(env.TRUST_PROXY),
     remoteConfig: {
       interSplash: readBoolean('INTER_SPLASH', env.INTER_SPLASH, true),
       friendLocator: readBoolean('FRIEND_LOCATOR', env.FRIEND_LOCATOR, false),

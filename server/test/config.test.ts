@@ -40,6 +40,17 @@ describe('settings', () => {
     ).toEqual({ kind: 'webhook', url: 'https://sms.example/send', authorization: undefined });
   });
 
+  it.each([
+    { text: 'false', trusted: false },
+    { text: '0', trusted: false },
+    { text: '1', trusted: 1 },
+    { text: '2', trusted: 2 },
+    { text: '10.0.0.0/8', trusted: ['10.0.0.0/8'] },
+    { text: '10.0.0.7, fd00::/8,::1', trusted: ['10.0.0.7', 'fd00::/8', '::1'] },
+  ])('takes TRUST_PROXY=$text as the proxies whose word counts', ({ text, trusted }) => {
+    expect(loadConfig({ TRUST_PROXY: text }).trustProxy).toEqual(trusted);
+  });
+
   it('reads test numbers with their codes', () => {
     const numbers = loadConfig({ TEST_PHONE_NUMBERS: '+15555550100=123456, +15555550101=654321' }).testPhoneNumbers;
     expect([...numbers]).toEqual([
@@ -65,6 +76,12 @@ describe('settings', () => {
     },
     { case: 'a word for the friend locator switch', env: { FRIEND_LOCATOR: 'on' }, message: 'FRIEND_LOCATOR' },
     { case: 'a word for the bank list switch', env: { BANK_INFO: 'no' }, message: 'BANK_INFO' },
+    // "true" trusts every hop, so the client's own leftmost X-Forwarded-For entry would be taken.
+    { case: 'trusting every proxy', env: { TRUST_PROXY: 'true' }, message: 'TRUST_PROXY' },
+    { case: 'a proxy name', env: { TRUST_PROXY: 'balancer' }, message: 'TRUST_PROXY' },
+    { case: 'a range too wide', env: { TRUST_PROXY: '10.0.0.0/33' }, message: 'TRUST_PROXY' },
+    { case: 'a negative hop count', env: { TRUST_PROXY: '-1' }, message: 'TRUST_PROXY' },
+    { case: 'an empty list entry', env: { TRUST_PROXY: '10.0.0.1,' }, message: 'TRUST_PROXY' },
   ])('refuses $case with a message naming the setting', ({ env, message }) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

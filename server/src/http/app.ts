@@ -13,6 +13,7 @@ import { openServerStorage } from '../storage/open_storage.js';
 import type { Storage } from '../storage/storage.js';
 import { FriendOperations } from '../users/friend_operations.js';
 import { authenticate } from './authenticate.js';
+import { fastifyProxyTrust } from './client_address.js';
 import { handleError, handleNotFound } from './error_handler.js';
 import { handleClientError, handleFrameworkError } from './framework_errors.js';
 import { ServerMetrics } from './metrics.js';
@@ -56,7 +57,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     logger: { level: config.logLevel, redact: ['req.headers.authorization'], stream: options.logStream },
     logController: new LogController({ disableRequestLogging: !requestLoggingLevels.has(config.logLevel) }),
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: config.trustProxy,
+    trustProxy: fastifyProxyTrust(config.trustProxy),
     routerOptions: { maxParamLength: 200 },
     // A client that sends slowly, or not at all, gives its connection back when its time is up.
     requestTimeout: requestTimeoutMs,

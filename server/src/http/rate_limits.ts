@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RateLimitSettings } from '../config.js';
 import { ApiError } from '../errors.js';
 import type { RateCounterStore } from '../storage/shared_state.js';
+import { addressBucket } from './client_address.js';
 
 export type Limiter = (request: FastifyRequest) => Promise<void>;
 
@@ -74,7 +75,7 @@ export function createRateLimiters(
       'anonymous-sign-in-per-address',
       settings.anonymousSignInsPerAddressPerHour,
       hour,
-      (request) => request.ip,
+      (request) => addressBucket(request.ip),
       'Too many sign-ins from this address; try again later',
     ),
     phoneStartPerNumber: limiter(
@@ -88,7 +89,7 @@ export function createRateLimiters(
       'phone-start-per-address',
       settings.phoneStartsPerAddressPerHour,
       hour,
-      (request) => request.ip,
+      (request) => addressBucket(request.ip),
       'Too many codes asked from this address; try again later',
     ),
     searchPerUser: limiter(
@@ -102,7 +103,7 @@ export function createRateLimiters(
       'search-per-address',
       settings.searchesPerAddressPerMinute,
       minute,
-      (request) => request.ip,
+      (request) => addressBucket(request.ip),
       'Too many searches from this address; wait a minute',
     ),
     friendRequestPerUser: limiter(

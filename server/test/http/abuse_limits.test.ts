@@ -35,6 +35,21 @@ describeEachStore(
       expect((await signInFrom(api(), '203.0.113.2')).status).toBe(200);
     });
 
+    it('counts a sign-in under the address the proxy appended, whatever the client wrote before it', async () => {
+      // The proxy appends the address it was reached from; everything left of that is the client's word.
+      const forged = (n: number) => `198.18.0.${n}, 203.0.113.50`;
+      for (let signIn = 0; signIn < 3; signIn++) expect((await signInFrom(api(), forged(signIn))).status).toBe(200);
+      expect((await signInFrom(api(), forged(9))).status).toBe(429);
+    });
+
+    it('counts IPv6 clients by their /64, which one subscriber holds whole', async () => {
+      for (const address of ['2001:db8:7:7::1', '2001:db8:7:7:a:b:c:d', '2001:db8:7:7:ffff:ffff:ffff:ffff']) {
+        expect((await signInFrom(api(), address)).status).toBe(200);
+      }
+      expect((await signInFrom(api(), '2001:db8:7:7::99')).status).toBe(429);
+      expect((await signInFrom(api(), '2001:db8:7:8::1')).status).toBe(200);
+    });
+
     it('limits phone searches per address as well as per user', async () => {
       const address = '198.51.100.7';
       const first = (await signInFrom(api(), '198.51.100.70')).body;
@@ -50,7 +65,7 @@ describeEachStore(
   },
   {
     env: {
-      TRUST_PROXY: 'true',
+      TRUST_PROXY: '1',
       RATE_LIMIT_ANONYMOUS_SIGN_INS_PER_ADDRESS: '3',
       RATE_LIMIT_SEARCHES_PER_ADDRESS: '3',
       RATE_LIMIT_SEARCHES_PER_MINUTE: '100',
