@@ -33,7 +33,9 @@ CREATE INDEX IF NOT EXISTS refresh_tokens_expires_at ON refresh_tokens (expires_
 -- A chain is named by the hash of its first token; tokens from before chains are each their own.
 ALTER TABLE refresh_tokens ADD COLUMN IF NOT EXISTS chain text;
 ALTER TABLE refresh_tokens ADD COLUMN IF NOT EXISTS used_at bigint;
-CREATE INDEX IF NOT EXISTS refresh_tokens_chain ON refresh_tokens (chain);
+-- Found by the expression the statements filter on, as tokens from before chains have none.
+DROP INDEX IF EXISTS refresh_tokens_chain;
+CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens (COALESCE(chain, token_hash));
 
 CREATE TABLE IF NOT EXISTS phone_verifications (
   id text PRIMARY KEY,

@@ -68,7 +68,11 @@ const addedColumns = [
   { table: 'refresh_tokens', name: 'used_at', type: 'INTEGER' },
 ] as const;
 
-const indexesOfAddedColumns = 'CREATE INDEX IF NOT EXISTS refresh_tokens_chain ON refresh_tokens (chain);';
+// A chain's tokens are found by the expression the statements filter on, as older tokens have no chain.
+const indexesOfAddedColumns = `
+DROP INDEX IF EXISTS refresh_tokens_chain;
+CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens (COALESCE(chain, token_hash));
+`;
 
 /** Brings a new or older database file up to the current tables, all in one transaction. */
 export function migrateSqlite(db: Database.Database): void {
