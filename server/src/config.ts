@@ -16,6 +16,17 @@ export interface RateLimitSettings {
   readonly searchesPerUserPerMinute: number;
   readonly searchesPerAddressPerMinute: number;
   readonly friendRequestsPerUserPerHour: number;
+  /** A family is the chain of refresh tokens one sign-in started. */
+  readonly refreshesPerFamilyPerHour: number;
+  readonly refreshesPerAddressPerMinute: number;
+  readonly analyticsEventsPerUserPerMinute: number;
+  readonly analyticsEventsPerAddressPerMinute: number;
+}
+
+/** Where `/metrics` is answered when not on the public port. */
+export interface MetricsListener {
+  readonly port: number;
+  readonly host: string;
 }
 
 export interface DatabasePoolSettings {
@@ -73,6 +84,11 @@ export interface ServerConfig {
   readonly ads: AdSettings;
   /** ISO country codes where ads wait for the user's consent. */
   readonly consentRegions: ReadonlySet<string>;
+  /** How often expired refresh tokens and old analytics events are removed. */
+  readonly sweepIntervalSeconds: number;
+  readonly analyticsRetentionDays: number;
+  /** A listener of its own for `/metrics`; absent: the public port answers it. */
+  readonly metrics: MetricsListener | undefined;
 }
 
 const defaultStaticDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -83,13 +99,21 @@ const e164 = /^\+[1-9][0-9]{6,14}$/;
 export const smsHostPattern = /^[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?(?::[0-9]{1,5})?$/;
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
-function readPort(text: string | undefined, fallback: number): number {
+function readPort(text: string | undefined, fallback: number, name = 'PORT'): number {
   if (text === undefined || text === '') return fallback;
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a whole number from 0 to 65535, got "${text}"`);
+  if (!/^[0-9]+$/.test(text) || port > 65535) {
+    throw new Error(`${name} must be a whole number from 0 to 65535, got "${text}"`);
   }
   return port;
+}
+
+function readMetricsListener(env: NodeJS.ProcessEnv, publicHost: string): MetricsListener | undefined {
+  if (env.METRICS_PORT === undefined || env.METRICS_PORT === '') {
+    if (env.METRICS_HOST) throw new Error('METRICS_HOST needs METRICS_PORT, the port /metrics is answered on');
+    return undefined;
+  }
+  return { port: readPort(env.METRICS_PORT, 0, 'METRICS_PORT'), host: env.METRICS_HOST || publicHost };
 }
 
 function readBoolean(name: string, text: string | undefined, fallback: boolean): boolean {
@@ -247,6 +271,26 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
         env.RATE_LIMIT_FRIEND_REQUESTS_PER_HOUR,
         100,
       ),
+      refreshesPerFamilyPerHour: readPositiveInteger(
+        'RATE_LIMIT_REFRESHES_PER_TOKEN_FAMILY',
+        env.RATE_LIMIT_REFRESHES_PER_TOKEN_FAMILY,
+        60,
+      ),
+      refreshesPerAddressPerMinute: readPositiveInteger(
+        'RATE_LIMIT_REFRESHES_PER_ADDRESS',
+        env.RATE_LIMIT_REFRESHES_PER_ADDRESS,
+        300,
+      ),
+      analyticsEventsPerUserPerMinute: readPositiveInteger(
+        'RATE_LIMIT_ANALYTICS_EVENTS_PER_MINUTE',
+        env.RATE_LIMIT_ANALYTICS_EVENTS_PER_MINUTE,
+        120,
+      ),
+      analyticsEventsPerAddressPerMinute: readPositiveInteger(
+        'RATE_LIMIT_ANALYTICS_EVENTS_PER_ADDRESS',
+        env.RATE_LIMIT_ANALYTICS_EVENTS_PER_ADDRESS,
+        1200,
+      ),
     },
     maxPendingFriendRequests: readPositiveInteger('MAX_PENDING_FRIEND_REQUESTS', env.MAX_PENDING_FRIEND_REQUESTS, 500),
     databasePool: {
@@ -269,5 +313,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     geocoderUrl: env.GEOCODER_URL || undefined,
     ads: readAdSettings(env),
     consentRegions: parseConsentRegions(env.CONSENT_REGIONS),
+    sweepIntervalSeconds: readPositiveInteger('SWEEP_INTERVAL_SECONDS', env.SWEEP_INTERVAL_SECONDS, 600),
+    analyticsRetentionDays: readPositiveInteger('ANALYTICS_RETENTION_DAYS', env.ANALYTICS_RETENTION_DAYS, 90),
+    metrics: readMetricsListener(env, env.HOST || '127.0.0.1'),
   };
 }

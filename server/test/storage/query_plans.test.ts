@@ -39,7 +39,7 @@ async function runEveryRoute(storage: Storage): Promise<void> {
     const ad = await api.request('GET', adPath(units.home, 'native', { adId: '6f1c2d3e-4a5b-4c6d-8e9f-0a1b2c3d4e5f' }));
     await impression(api, ad.body.token);
     await fetch(`${api.url}/v1/ads/click?token=${ad.body.token}`, { redirect: 'manual' });
-    await storage.auth.deleteExpired(api.clock.now());
+    await storage.auth.deleteExpiredRefreshTokens(api.clock.now(), 10);
   } finally {
     await api.close();
   }

@@ -59,6 +59,7 @@ CREATE TABLE IF NOT EXISTS analytics_events (
   created_at timestamptz NOT NULL
 );
 CREATE INDEX IF NOT EXISTS analytics_events_uid ON analytics_events (uid);
+CREATE INDEX IF NOT EXISTS analytics_events_created_at ON analytics_events (created_at);
 
 -- Counters lost in a database crash only reopen their windows early, so they skip the WAL.
 CREATE UNLOGGED TABLE IF NOT EXISTS rate_limit_counters (
@@ -66,6 +67,7 @@ CREATE UNLOGGED TABLE IF NOT EXISTS rate_limit_counters (
   hits integer NOT NULL,
   window_ends_at bigint NOT NULL
 );
+CREATE INDEX IF NOT EXISTS rate_limit_counters_window_ends_at ON rate_limit_counters (window_ends_at);
 
 CREATE TABLE IF NOT EXISTS server_secrets (
   name text PRIMARY KEY,

@@ -53,6 +53,7 @@ CREATE TABLE IF NOT EXISTS analytics_events (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS analytics_events_uid ON analytics_events (uid);
+CREATE INDEX IF NOT EXISTS analytics_events_created_at ON analytics_events (created_at);
 
 CREATE TABLE IF NOT EXISTS readiness_checks (
   name TEXT PRIMARY KEY,
