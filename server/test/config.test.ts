@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -97,6 +97,14 @@ describe('token secret', () => {
     expect(statSync(join(dir, 'token-secret')).mode & 0o777).toBe(0o600);
     expect((await loadTokenSecret(undefined, dir, undefined)).equals(first)).toBe(true);
     expect(readdirSync(dir)).toEqual(['token-secret']);
+  });
+
+  it('takes a secret file left readable by others back to the owner alone, keeping the key', async () => {
+    const dir = freshDir();
+    const first = await loadTokenSecret(undefined, dir, undefined);
+    chmodSync(join(dir, 'token-secret'), 0o644);
+    expect((await loadTokenSecret(undefined, dir, undefined)).equals(first)).toBe(true);
+    expect(statSync(join(dir, 'token-secret')).mode & 0o777).toBe(0o600);
   });
 
   it('prefers the configured secret', async () => {

@@ -17,6 +17,7 @@ import { authenticate } from './authenticate.js';
 import { fastifyProxyTrust } from './client_address.js';
 import { handleError, handleNotFound } from './error_handler.js';
 import { handleClientError, handleFrameworkError } from './framework_errors.js';
+import { readJsonBodiesStrictly } from './json_body.js';
 import { ServerMetrics } from './metrics.js';
 import { listenForMetrics } from './metrics_listener.js';
 import { createRateLimiters, sharedRateLimitStore } from './rate_limits.js';
@@ -75,6 +76,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     clientErrorHandler: handleClientError,
     schemaErrorFormatter: formatSchemaError,
   });
+  readJsonBodiesStrictly(server);
   server.setValidatorCompiler(compileValidator);
   server.setErrorHandler(handleError);
   server.setNotFoundHandler(handleNotFound);
