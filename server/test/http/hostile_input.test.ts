@@ -140,7 +140,7 @@ describeEachStore('hostile input', (api) => {
       body: Buffer.from(JSON.stringify({ name }), 'utf8'),
     });
     expect(response.status).toBe(200);
-    expect((await response.json()).name).toBe(name);
+    expect(((await response.json()) as { name: string }).name).toBe(name);
   });
 
   it.each([
