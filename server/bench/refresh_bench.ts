@@ -116,7 +116,7 @@ try {
   console.log(`${connections} connections refreshing, 4 asking /healthz, ${seconds} s.\n`);
   console.log('                              req/s    p50 ms  p99 ms  failed');
   for (const [name, row] of [
-    ['refresh, 1M tokens stored', refreshes],
+    [`refresh, ${tokenCount.toLocaleString('en')} stored`, refreshes],
     ['/healthz beside it', healthBeside],
     ['/healthz alone', healthAlone],
   ] as const) {
