@@ -15,7 +15,7 @@ describe('the address lookup of the app against Tessaro Cloud', () => {
     // A metre off the equator: String() writes this latitude with an exponent.
     { latitude: 5e-7, longitude: 32.5825, country: 'UG' },
     // Quito, to the last digit a double holds.
-    { latitude: -0.1806532000000001, longitude: -78.46783820000001, country: 'EC' },
+    { latitude: -0.1806532000000001, longitude: -78.46783820000002, country: 'EC' },
   ])('finds an address at $latitude, $longitude', async ({ latitude, longitude, country }) => {
     const client = new TessaroCloudClient(inject('baseUrl'), { storage: new MemoryStorage() });
     await new TessaroCloudAuth(client).signInAnonymously();
