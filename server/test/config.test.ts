@@ -51,6 +51,15 @@ describe('settings', () => {
     expect(loadConfig({ TRUST_PROXY: text }).trustProxy).toEqual(trusted);
   });
 
+  it('answers /metrics on the public port unless a port of its own is set, on the public host by default', () => {
+    expect(loadConfig({}).metrics).toBeUndefined();
+    expect(loadConfig({ HOST: '0.0.0.0', METRICS_PORT: '9100' }).metrics).toEqual({ port: 9100, host: '0.0.0.0' });
+    expect(loadConfig({ METRICS_PORT: '9100', METRICS_HOST: '10.0.0.5' }).metrics).toEqual({
+      port: 9100,
+      host: '10.0.0.5',
+    });
+  });
+
   it('reads test numbers with their codes', () => {
     const numbers = loadConfig({ TEST_PHONE_NUMBERS: '+15555550100=123456, +15555550101=654321' }).testPhoneNumbers;
     expect([...numbers]).toEqual([
@@ -82,6 +91,9 @@ describe('settings', () => {
     { case: 'a range too wide', env: { TRUST_PROXY: '10.0.0.0/33' }, message: 'TRUST_PROXY' },
     { case: 'a negative hop count', env: { TRUST_PROXY: '-1' }, message: 'TRUST_PROXY' },
     { case: 'an empty list entry', env: { TRUST_PROXY: '10.0.0.1,' }, message: 'TRUST_PROXY' },
+    { case: 'a metrics address without a port', env: { METRICS_HOST: '10.0.0.5' }, message: 'METRICS_PORT' },
+    { case: 'a metrics port out of range', env: { METRICS_PORT: '65536' }, message: 'METRICS_PORT' },
+    { case: 'a zero retention', env: { ANALYTICS_RETENTION_DAYS: '0' }, message: 'ANALYTICS_RETENTION_DAYS' },
   ])('refuses $case with a message naming the setting', ({ env, message }) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

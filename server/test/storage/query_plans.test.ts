@@ -40,6 +40,7 @@ async function runEveryRoute(storage: Storage): Promise<void> {
     await impression(api, ad.body.token);
     await fetch(`${api.url}/v1/ads/click?token=${ad.body.token}`, { redirect: 'manual' });
     await storage.auth.deleteExpiredRefreshTokens(api.clock.now(), 10);
+    await storage.analytics.deleteEventsBefore(api.clock.now(), 10);
   } finally {
     await api.close();
   }

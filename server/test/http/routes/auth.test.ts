@@ -1,3 +1,4 @@
+import { createHash, randomBytes } from 'node:crypto';
 import { expect, it } from 'vitest';
 import { describeEachStore } from '../../helpers/describe_each_store.js';
 import type { TestApi } from '../../helpers/test_server.js';
@@ -172,6 +173,18 @@ describeEachStore(
       api().clock.advance(31);
       expect((await refresh(api(), onePhone.body.refreshToken)).status).toBe(401);
       expect((await refresh(api(), otherPhone.body.refreshToken)).status).toBe(200);
+    });
+
+    it('still refreshes a token from before families, its successor starting a family', async () => {
+      const signedIn = await api().signIn();
+      const legacy = randomBytes(32).toString('base64url');
+      const hash = createHash('sha256').update(legacy).digest('hex');
+      await api().storage.auth.saveRefreshToken(hash, signedIn.uid, api().clock.now().getTime() + 3600_000);
+      const refreshed = await refresh(api(), legacy);
+      expect(refreshed.status).toBe(200);
+      expect(refreshed.body.uid).toBe(signedIn.uid);
+      expect(refreshed.body.refreshToken).toMatch(/^[A-Za-z0-9_-]{16}\.[A-Za-z0-9_-]{43}$/);
+      expect((await refresh(api(), refreshed.body.refreshToken)).status).toBe(200);
     });
 
     it('keeps the phone number through a refresh', async () => {
