@@ -15,8 +15,6 @@ export interface KeyedGateLimits {
   readonly perKey: number;
   /** How long one may wait for its turn before it is refused. */
   readonly maxWaitMs: number;
-  /** Operations that may wait on one key; one more is refused at once. */
-  readonly maxWaiting: number;
 }
 
 function busy(): ApiError {
@@ -57,7 +55,6 @@ export class KeyedGate {
       state.active += 1;
       return Promise.resolve();
     }
-    if (state.waiting.length >= this.limits.maxWaiting) return Promise.reject(busy());
     const waiting = state.waiting;
     return new Promise((resolve, reject) => {
       const waiter: Waiter = {

@@ -21,7 +21,7 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('a gate per key', () => {
   it('runs a few operations per key at once, the rest in the order they came, other keys untouched', async () => {
-    const gate = new KeyedGate({ perKey: 2, maxWaitMs: 10_000, maxWaiting: 10 });
+    const gate = new KeyedGate({ perKey: 2, maxWaitMs: 10_000 });
     const log: string[] = [];
     const held = ['a1', 'a2', 'a3', 'a4'].map((name) => heldWork(log, name));
     const runs = held.map((each) => gate.run(['a'], each.work));
@@ -36,23 +36,18 @@ describe('a gate per key', () => {
     expect(await Promise.all(runs)).toEqual(['a1', 'a2', 'a3', 'a4']);
   });
 
-  it.each([
-    { case: 'the queue is full', limits: { perKey: 1, maxWaitMs: 10_000, maxWaiting: 1 }, waiters: 2 },
-    { case: 'the wait runs out', limits: { perKey: 1, maxWaitMs: 20, maxWaiting: 10 }, waiters: 1 },
-  ])('refuses as unavailable when $case, and frees the turn for later', async ({ limits, waiters }) => {
-    const gate = new KeyedGate(limits);
+  it('refuses as unavailable when the wait runs out, and frees the turn for later', async () => {
+    const gate = new KeyedGate({ perKey: 1, maxWaitMs: 20 });
     const holder = heldWork([], 'holder');
     const holding = gate.run(['a'], holder.work);
-    const waiting = Array.from({ length: waiters }, () => gate.run(['a'], async () => 'waited'));
-    await expect(waiting.at(-1)).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(gate.run(['a'], async () => 'waited')).rejects.toMatchObject({ code: 'unavailable' });
     holder.finish();
     await holding;
-    await Promise.allSettled(waiting);
     expect(await gate.run(['a'], async () => 'later')).toBe('later');
   });
 
   it('takes two keys in one order whichever way they are named, so crosswise pairs cannot deadlock', async () => {
-    const gate = new KeyedGate({ perKey: 1, maxWaitMs: 1000, maxWaiting: 10 });
+    const gate = new KeyedGate({ perKey: 1, maxWaitMs: 1000 });
     const results = await Promise.all([
       gate.run(['x', 'y'], async () => 'xy'),
       gate.run(['y', 'x'], async () => 'yx'),

@@ -47,11 +47,7 @@ export async function openPostgresStorage(connectionString: string, settings: Da
   return {
     users: new GatedUserStore(
       new PostgresUserStore(pool),
-      new KeyedGate({
-        perKey: connectionsPerDocument,
-        maxWaitMs: settings.connectTimeoutMs,
-        maxWaiting: settings.size * 4,
-      }),
+      new KeyedGate({ perKey: connectionsPerDocument, maxWaitMs: settings.connectTimeoutMs }),
     ),
     auth: new PostgresAuthStore(pool),
     banks: new PostgresBankStore(pool),
