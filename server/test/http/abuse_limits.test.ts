@@ -74,6 +74,21 @@ describeEachStore(
 );
 
 describeEachStore(
+  'limits behind proxies named by address',
+  (api) => {
+    it('takes the address the first untrusted hop was seen at, skipping the listed proxies', async () => {
+      // What the client wrote itself, the client as a CDN (10.1.2.3) saw it, the CDN as the balancer (the socket) saw it.
+      const via = (client: string) => `198.18.0.99, ${client}, 10.1.2.3`;
+      for (let signIn = 0; signIn < 3; signIn++)
+        expect((await signInFrom(api(), via('203.0.113.60'))).status).toBe(200);
+      expect((await signInFrom(api(), via('203.0.113.60'))).status).toBe(429);
+      expect((await signInFrom(api(), via('203.0.113.61'))).status).toBe(200);
+    });
+  },
+  { env: { TRUST_PROXY: '127.0.0.1,10.0.0.0/8', RATE_LIMIT_ANONYMOUS_SIGN_INS_PER_ADDRESS: '3' } },
+);
+
+describeEachStore(
   'friend-request limits',
   (api) => {
     it('refuses a request past the open requests a user may receive, leaving both documents as they were', async () => {
