@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openPostgresStorage } from '../../src/storage/postgres/postgres_storage.js';
 import { openSqliteStorage } from '../../src/storage/sqlite/sqlite_storage.js';
 import type { Storage } from '../../src/storage/storage.js';
-import { adPath, impression, units } from '../helpers/ad_fixtures.js';
+import { adPath, impression, reportToken, units } from '../helpers/ad_fixtures.js';
 import { createTestSchema, postgresSkipNote, type TestSchema, testPool } from '../helpers/stores.js';
 import { startTestServer } from '../helpers/test_server.js';
 
@@ -16,7 +16,7 @@ import { startTestServer } from '../helpers/test_server.js';
  * the stores run (and prepare) each statement they have.
  */
 async function runEveryRoute(storage: Storage): Promise<void> {
-  const api = await startTestServer(storage);
+  const api = await startTestServer(storage, { env: { ADS_REPORT_TOKEN: reportToken } });
   try {
     const anonymous = await api.user({ name: 'Anon', latitude: 1, longitude: 2 });
     const first = await api.phoneUser({ name: 'First' });
@@ -39,6 +39,7 @@ async function runEveryRoute(storage: Storage): Promise<void> {
     const ad = await api.request('GET', adPath(units.home, 'native', { adId: '6f1c2d3e-4a5b-4c6d-8e9f-0a1b2c3d4e5f' }));
     await impression(api, ad.body.token);
     await fetch(`${api.url}/v1/ads/click?token=${ad.body.token}`, { redirect: 'manual' });
+    await api.request('GET', '/v1/ads/report', { token: reportToken });
     await storage.auth.deleteExpiredRefreshTokens(api.clock.now(), 10);
     await storage.analytics.deleteEventsBefore(api.clock.now(), 10);
   } finally {
