@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { PostgresRateCounters } from '../../src/storage/postgres/postgres_shared_state.js';
 import { openPostgresStorage } from '../../src/storage/postgres/postgres_storage.js';
 import { openSqliteStorage } from '../../src/storage/sqlite/sqlite_storage.js';
 import type { Storage } from '../../src/storage/storage.js';
@@ -113,6 +114,7 @@ describe.skipIf(postgresUrl === undefined)('query plans on PostgreSQL', () => {
     const query = vi.spyOn(pg.Client.prototype, 'query');
     const storage = await openPostgresStorage(schema.url, testPool);
     await runEveryRoute(storage);
+    await (storage.shared!.rateCounters as PostgresRateCounters).sweep();
     const texts = query.mock.calls.map(([first]) =>
       typeof first === 'string' ? first : ((first as { text?: string }).text ?? ''),
     );
