@@ -47,7 +47,8 @@ export async function openPostgresStorage(connectionString: string, settings: Da
   return {
     users: new GatedUserStore(
       new PostgresUserStore(pool),
-      new KeyedGate({ perKey: connectionsPerDocument, maxWaitMs: settings.connectTimeoutMs }),
+      // As long as waiting behind the row lock itself could take: a burst to one user all goes through.
+      new KeyedGate({ perKey: connectionsPerDocument, maxWaitMs: settings.statementTimeoutMs }),
     ),
     auth: new PostgresAuthStore(pool),
     banks: new PostgresBankStore(pool),

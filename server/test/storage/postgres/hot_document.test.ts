@@ -41,12 +41,9 @@ describe.skipIf(databaseUrl === undefined)('a document held locked on PostgreSQL
     } finally {
       await schema.admin.query('COMMIT');
     }
+    // Once the lock is gone the waiting writes go through in turn, none lost.
     const answers = await Promise.all(patches);
-    // Those that waited past the pool's wait are told to try again; the others went through.
-    expect(answers.some((answer) => answer.status === 200)).toBe(true);
-    for (const answer of answers.filter((each) => each.status !== 200)) {
-      expect(answer).toMatchObject({ status: 503, body: { error: { code: 'unavailable' } } });
-    }
+    expect(answers.map((answer) => answer.status)).toEqual(Array(20).fill(200));
   });
 });
 
