@@ -1,8 +1,10 @@
 import type { CreateRateLimitOptions, FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { refreshTokenFamily } from '../auth/refresh_token_family.js';
 import type { RateLimitSettings } from '../config.js';
 import { ApiError } from '../errors.js';
 import type { RateCounterStore } from '../storage/shared_state.js';
+import { addressBucket } from './client_address.js';
 
 export type Limiter = (request: FastifyRequest) => Promise<void>;
 
@@ -13,6 +15,10 @@ export interface RateLimiters {
   readonly searchPerUser: Limiter;
   readonly searchPerAddress: Limiter;
   readonly friendRequestPerUser: Limiter;
+  readonly refreshPerFamily: Limiter;
+  readonly refreshPerAddress: Limiter;
+  readonly analyticsEventPerUser: Limiter;
+  readonly analyticsEventPerAddress: Limiter;
 }
 
 const hour = 3_600_000;
@@ -74,7 +80,7 @@ export function createRateLimiters(
       'anonymous-sign-in-per-address',
       settings.anonymousSignInsPerAddressPerHour,
       hour,
-      (request) => request.ip,
+      (request) => addressBucket(request.ip),
       'Too many sign-ins from this address; try again later',
     ),
     phoneStartPerNumber: limiter(
@@ -88,7 +94,7 @@ export function createRateLimiters(
       'phone-start-per-address',
       settings.phoneStartsPerAddressPerHour,
       hour,
-      (request) => request.ip,
+      (request) => addressBucket(request.ip),
       'Too many codes asked from this address; try again later',
     ),
     searchPerUser: limiter(
@@ -102,7 +108,7 @@ export function createRateLimiters(
       'search-per-address',
       settings.searchesPerAddressPerMinute,
       minute,
-      (request) => request.ip,
+      (request) => addressBucket(request.ip),
       'Too many searches from this address; wait a minute',
     ),
     friendRequestPerUser: limiter(
@@ -111,6 +117,34 @@ export function createRateLimiters(
       hour,
       (request) => request.uid,
       'Too many friend requests sent; try again later',
+    ),
+    refreshPerFamily: limiter(
+      'refresh-per-family',
+      settings.refreshesPerFamilyPerHour,
+      hour,
+      (request) => refreshTokenFamily((request.body as { refreshToken: string }).refreshToken),
+      'Too many token refreshes for this sign-in; try again later',
+    ),
+    refreshPerAddress: limiter(
+      'refresh-per-address',
+      settings.refreshesPerAddressPerMinute,
+      minute,
+      (request) => addressBucket(request.ip),
+      'Too many token refreshes from this address; wait a minute',
+    ),
+    analyticsEventPerUser: limiter(
+      'analytics-event-per-user',
+      settings.analyticsEventsPerUserPerMinute,
+      minute,
+      (request) => request.uid,
+      'Too many analytics events; wait a minute',
+    ),
+    analyticsEventPerAddress: limiter(
+      'analytics-event-per-address',
+      settings.analyticsEventsPerAddressPerMinute,
+      minute,
+      (request) => addressBucket(request.ip),
+      'Too many analytics events from this address; wait a minute',
     ),
   };
 }
