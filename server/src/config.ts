@@ -15,6 +15,9 @@ export interface RateLimitSettings {
   readonly searchesPerUserPerMinute: number;
   readonly searchesPerAddressPerMinute: number;
   readonly friendRequestsPerUserPerHour: number;
+  /** Ad decisions, and ad events with clicks, per address (IPv6 by /64): past them the route answers 429. */
+  readonly adDecisionsPerAddressPerMinute: number;
+  readonly adEventsPerAddressPerMinute: number;
 }
 
 export interface DatabasePoolSettings {
@@ -214,6 +217,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
         'RATE_LIMIT_FRIEND_REQUESTS_PER_HOUR',
         env.RATE_LIMIT_FRIEND_REQUESTS_PER_HOUR,
         100,
+      ),
+      adDecisionsPerAddressPerMinute: readPositiveInteger(
+        'RATE_LIMIT_AD_DECISIONS_PER_ADDRESS',
+        env.RATE_LIMIT_AD_DECISIONS_PER_ADDRESS,
+        600,
+      ),
+      adEventsPerAddressPerMinute: readPositiveInteger(
+        'RATE_LIMIT_AD_EVENTS_PER_ADDRESS',
+        env.RATE_LIMIT_AD_EVENTS_PER_ADDRESS,
+        1200,
       ),
     },
     maxPendingFriendRequests: readPositiveInteger('MAX_PENDING_FRIEND_REQUESTS', env.MAX_PENDING_FRIEND_REQUESTS, 500),

@@ -1,5 +1,6 @@
 import type { CreateRateLimitOptions, FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { subscriberAddress } from '../ads/client_address.js';
 import type { RateLimitSettings } from '../config.js';
 import { ApiError } from '../errors.js';
 import type { RateCounterStore } from '../storage/shared_state.js';
@@ -13,6 +14,8 @@ export interface RateLimiters {
   readonly searchPerUser: Limiter;
   readonly searchPerAddress: Limiter;
   readonly friendRequestPerUser: Limiter;
+  readonly adDecisionPerAddress: Limiter;
+  readonly adEventPerAddress: Limiter;
 }
 
 const hour = 3_600_000;
@@ -111,6 +114,20 @@ export function createRateLimiters(
       hour,
       (request) => request.uid,
       'Too many friend requests sent; try again later',
+    ),
+    adDecisionPerAddress: limiter(
+      'ad-decision-per-address',
+      settings.adDecisionsPerAddressPerMinute,
+      minute,
+      (request) => subscriberAddress(request.ip),
+      'Too many ad requests from this address; wait a minute',
+    ),
+    adEventPerAddress: limiter(
+      'ad-event-per-address',
+      settings.adEventsPerAddressPerMinute,
+      minute,
+      (request) => subscriberAddress(request.ip),
+      'Too many ad events from this address; wait a minute',
     ),
   };
 }
