@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import type { AdReportLine } from '../../src/ads/ad_report.js';
 import type { Campaign } from '../../src/ads/campaign.js';
 import type { TestApi } from './test_server.js';
@@ -93,4 +94,31 @@ export async function click(api: TestApi, token: string) {
 export async function reportRows(api: TestApi) {
   const report = await api.request('GET', '/v1/ads/report', { token: reportToken });
   return report.body.rows as AdReportLine[];
+}
+
+/**
+ * A request sent from another loopback address (127.0.0.2 and so on), so that the server sees
+ * another client; loopback owns all of 127/8.
+ */
+export function requestFrom(
+  api: TestApi,
+  localAddress: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { ...browserHeaders };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const sent = httpRequest(`${api.url}${path}`, { method, localAddress, headers }, (answer) => {
+      let text = '';
+      answer.setEncoding('utf8');
+      answer.on('data', (chunk: string) => {
+        text += chunk;
+      });
+      answer.on('end', () => resolve({ status: answer.statusCode ?? 0, body: text }));
+    });
+    sent.on('error', reject);
+    sent.end(body === undefined ? undefined : JSON.stringify(body));
+  });
 }
