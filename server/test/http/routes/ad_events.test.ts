@@ -99,6 +99,34 @@ describeEachStore(
       expect(await reportRows(api())).toEqual(before);
     });
 
+    it('seals the token: neither campaign, price, unit nor landing page can be read from it', async () => {
+      await runCampaigns(api(), [
+        campaign('direct-sold', { bidMicros: 7_654_321, landingUrl: 'https://secret-offer.example/deal' }),
+      ]);
+      const token = await decide(api());
+      const facts = ['direct-sold', '7654', 'secret-offer', 'https', '7158302647', 'native'];
+      // Base64 text lines up with the bytes at one of four offsets; each is decoded.
+      for (let offset = 0; offset < 4; offset++) {
+        const decoded = Buffer.from(token.slice(offset), 'base64url').toString('latin1');
+        for (const fact of facts) expect(decoded).not.toContain(fact);
+      }
+      for (const fact of facts) expect(token).not.toContain(fact);
+    });
+
+    it.each([
+      { format: 'native', unit: units.home, hours: 1 },
+      { format: 'interstitial', unit: units.splash, hours: 1 },
+      { format: 'app_open', unit: units.appOpen, hours: 4 },
+    ])('keeps a $format token for $hours h', async ({ format, unit, hours }) => {
+      await runCampaigns(api(), [campaign('lasting')]);
+      const kept = await decide(api(), unit, format);
+      const lapsed = await decide(api(), unit, format);
+      api().clock.advance(hours * 3600 - 5);
+      expect((await impression(api(), kept)).status).toBe(200);
+      api().clock.advance(5);
+      expect((await impression(api(), lapsed)).body.error.message).toMatch(/expired/);
+    });
+
     it('refuses an expired token', async () => {
       await runCampaigns(api(), [campaign('expiring')]);
       const token = await decide(api());
