@@ -29,6 +29,8 @@ export async function startServer(env: Record<string, string> = {}, dataDir?: st
       RATE_LIMIT_ANONYMOUS_SIGN_INS_PER_ADDRESS: '1000000',
       // No ads unless a journey asks for them: a full-screen ad would cover the screens under test.
       ADS_UNIT_TEST_SETTINGS: adsTestSettings(),
+      // The journeys' Chromium runs headless; its ad events count as a person's.
+      ADS_ALLOW_HEADLESS: 'true',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
