@@ -21,7 +21,7 @@ function openIn(region: { timezoneId: string; locale: string }) {
 
 /** The form's words: a de-DE browser reads them in German, before the app's language is chosen. */
 const german = {
-  title: 'Ihre Datenschutzeinstellungen',
+  title: 'Ihre Wahl zum Datenschutz',
   manage: 'Optionen verwalten',
   accept: 'Alle akzeptieren',
   reject: 'Alle ablehnen',

@@ -24,5 +24,5 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
     'Eine zufällige Werbe-ID auf diesem Gerät ablegen und später wieder lesen.';
   override readonly consent_reject_all: string = 'Alle ablehnen';
   override readonly consent_save_choices: string = 'Auswahl speichern';
-  override readonly consent_title: string = 'Ihre Datenschutzeinstellungen';
+  override readonly consent_title: string = 'Ihre Wahl zum Datenschutz';
 }

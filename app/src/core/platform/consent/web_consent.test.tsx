@@ -242,7 +242,7 @@ describe('the consent dialog', () => {
   });
 
   it.each([
-    { languages: ['de-DE', 'en-US'], heading: 'Ihre Datenschutzeinstellungen', reject: 'Alle ablehnen', stored: 'de' },
+    { languages: ['de-DE', 'en-US'], heading: 'Ihre Wahl zum Datenschutz', reject: 'Alle ablehnen', stored: 'de' },
     { languages: ['fr-FR', 'es-ES'], heading: 'Sus opciones de privacidad', reject: 'Rechazar todo', stored: 'es' },
     { languages: ['ja-JP'], heading: 'Your privacy choices', reject: 'Reject all', stored: 'en' },
   ])(
