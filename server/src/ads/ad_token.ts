@@ -39,6 +39,8 @@ const tagBytes = 16;
 /** The nonce as text is the token's id: the first 16 characters of every token. */
 const idLength = 16;
 const tokenPattern = /^[A-Za-z0-9_-]{40,2000}$/;
+/** Keys kept in memory; the map starts again when full, which bounds it under a flood of new addresses. */
+const keysCached = 65_536;
 
 function isClaimsArray(
   value: unknown,
@@ -74,6 +76,8 @@ export class AdTokens {
   /** Prepared once: handing createHmac a raw buffer prepares the key again on every call. */
   private readonly hashKey: KeyObject;
   private readonly sealKey: KeyObject;
+  /** An address or ad id mostly asks many times in a row: its keyed hash is worked out once. */
+  private keys = new Map<string, string>();
 
   constructor(secret: Buffer) {
     this.hashKey = createSecretKey(secret);
@@ -130,6 +134,13 @@ export class AdTokens {
 
   /** An ad id or an address as the store keeps it: keyed, so the stored value names no install or person. */
   keyOf(kind: 'ad-id' | 'address', value: string): string {
-    return createHmac('sha256', this.hashKey).update(`${kind}:${value.toLowerCase()}`).digest('base64url').slice(0, 22);
+    const name = `${kind}:${value.toLowerCase()}`;
+    let key = this.keys.get(name);
+    if (key === undefined) {
+      key = createHmac('sha256', this.hashKey).update(name).digest('base64url').slice(0, 22);
+      if (this.keys.size >= keysCached) this.keys = new Map();
+      this.keys.set(name, key);
+    }
+    return key;
   }
 }

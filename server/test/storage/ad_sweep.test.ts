@@ -111,8 +111,9 @@ describe.each(stores)('the ad store sweep [$name]', ({ open }) => {
   });
 });
 
-if (postgresSkipNote !== undefined) {
+const skipNote = postgresSkipNote;
+if (skipNote !== undefined) {
   describe.skip('the ad store sweep [PostgreSQL]', () => {
-    it(postgresSkipNote, () => undefined);
+    it(skipNote, () => undefined);
   });
 }

@@ -192,9 +192,10 @@ describe.skipIf(databaseUrl === undefined)('ad route limits of two instances on 
     }
   });
 });
-if (postgresSkipNote !== undefined) {
+const skipNote = postgresSkipNote;
+if (skipNote !== undefined) {
   describe.skip('ad route limits of two instances on one PostgreSQL', () => {
-    it(postgresSkipNote, () => undefined);
+    it(skipNote, () => undefined);
   });
 }
 
