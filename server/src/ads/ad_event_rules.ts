@@ -33,7 +33,7 @@ const nonBrowserAgent =
 /** Browsers driven without a screen. */
 const headlessAgent = /headless|phantomjs|electron|selenium|puppeteer|playwright|lighthouse/i;
 
-export function userAgentFiltered(userAgent: string | undefined, allowHeadless: boolean): boolean {
+function userAgentFiltered(userAgent: string | undefined, allowHeadless: boolean): boolean {
   if (userAgent === undefined || !userAgent.startsWith('Mozilla/')) return true;
   if (nonBrowserAgent.test(userAgent)) return true;
   return !allowHeadless && headlessAgent.test(userAgent);
@@ -55,6 +55,11 @@ export function impressionPrecheck(
   if (facts.slot !== undefined && !isViewable(facts.slot)) return 'hidden-slot';
   if (userAgentFiltered(facts.userAgent, allowHeadless)) return 'user-agent';
   return undefined;
+}
+
+/** The reason a click's own facts give, before the store looks at its token; undefined when none does. */
+export function clickPrecheck(facts: EventFacts, allowHeadless: boolean): ClickReason | undefined {
+  return userAgentFiltered(facts.userAgent, allowHeadless) ? 'user-agent' : undefined;
 }
 
 /** Whether an unfiltered impression with this slot report was on screen as the SDK measures it. */

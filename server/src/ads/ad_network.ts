@@ -3,13 +3,12 @@ import { ApiError } from '../errors.js';
 import type { Logger } from '../logger.js';
 import type { AdStore, CapCounts, Periods } from '../storage/ad_store.js';
 import {
-  type ClickReason,
+  clickPrecheck,
   type EventFacts,
   impressionPrecheck,
   isViewable,
   minTapAfterViewMs,
   type SlotReport,
-  userAgentFiltered,
 } from './ad_event_rules.js';
 import type { AdTokens, OpenedToken } from './ad_token.js';
 import type { AdUnit } from './ad_units.js';
@@ -226,12 +225,6 @@ export class AdNetwork {
   async countClick(token: string, request: EventRequest): Promise<string> {
     const { id, claims } = this.opened(token);
     const facts = this.factsOf(request);
-    const precheck: ClickReason | undefined = userAgentFiltered(
-      facts.userAgent,
-      this.options.invalidTraffic.allowHeadless,
-    )
-      ? 'user-agent'
-      : undefined;
     await this.options.store.countClick(
       {
         tokenId: id,
@@ -239,7 +232,7 @@ export class AdNetwork {
         unitId: claims.unitId,
         day: periodsOf(new Date(facts.at)).day,
         at: facts.at,
-        precheck,
+        precheck: clickPrecheck(facts, this.options.invalidTraffic.allowHeadless),
       },
       minTapAfterViewMs,
     );
