@@ -5,6 +5,7 @@
 //   the default invalid-traffic settings; what the report then counts, per minute.
 // Usage: npm run bench:ads -w server [-- --seconds 10 --connections 64 --generators 4 --fraud-seconds 30]
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -41,6 +42,8 @@ const maxBenchBidMicros = 5_000_000;
 const viewWaitMs = 1050;
 const tapWaitMs = 300;
 const fraudWorkers = 128;
+/** About 400 decisions a minute, below the default 600 per address. */
+const bystanderPauseMs = 150;
 
 function row(name: string, measured: Measured, ceiling: Measured): string {
   return (
@@ -109,6 +112,35 @@ async function loop(url: string, until: number, counts: LoopCounts): Promise<voi
   }
 }
 
+/** One decision asked from another loopback address (loopback owns all of 127/8); its time in ms. */
+function timedDecisionFrom(url: string, localAddress: string): Promise<number> {
+  const started = performance.now();
+  const path = `/v1/ads?unit=${encodeURIComponent(homeUnit)}&format=native&lang=en`;
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(`${url}${path}`, { localAddress, headers: { 'user-agent': browserAgent } }, (answer) => {
+      answer.resume();
+      answer.on('end', () =>
+        answer.statusCode === 200 ? resolve(performance.now() - started) : reject(new Error(`${answer.statusCode}`)),
+      );
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+/** Another user's decisions for `ms`, paced to stay well within the route's limit: median and 99th percentile. */
+async function bystander(url: string, ms: number): Promise<{ p50: number; p99: number; count: number }> {
+  const times: number[] = [];
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    times.push(await timedDecisionFrom(url, '127.0.0.2'));
+    await sleep(bystanderPauseMs);
+  }
+  times.sort((a, b) => a - b);
+  const at = (share: number) => times[Math.min(times.length - 1, Math.floor(times.length * share))] ?? Number.NaN;
+  return { p50: at(0.5), p99: at(0.99), count: times.length };
+}
+
 interface ReportLine {
   readonly unitId: string;
   readonly decisions: number;
@@ -131,36 +163,50 @@ async function fraud(dataDir: string): Promise<void> {
   };
   const { child, url } = await startBenchServer({ DATA_DIR: dataDir, ADS_REPORT_TOKEN: reportToken, ...defaults }, 0);
   try {
+    const quiet = await bystander(url, 6000);
     const counts: LoopCounts = { decisions: 0, refused: 0, noFill: 0 };
     const until = Date.now() + fraudSeconds * 1000;
-    await Promise.all(Array.from({ length: fraudWorkers }, () => loop(url, until, counts)));
+    const [flooded] = await Promise.all([
+      // Once the flood has run into its limits.
+      sleep(2000).then(() => bystander(url, fraudSeconds * 1000 - 3000)),
+      ...Array.from({ length: fraudWorkers }, () => loop(url, until, counts)),
+    ]);
     const report = await fetch(`${url}/v1/ads/report?format=json`, {
       headers: { authorization: `Bearer ${reportToken}` },
     });
     const { rows } = (await report.json()) as { rows: ReportLine[] };
     const line = rows.find((candidate) => candidate.unitId === homeUnit);
     if (line === undefined) throw new Error('the report holds no line for the looped unit');
-    const perMinute = (count: number) => (count * 60) / fraudSeconds;
+    const perMinute = (count: number) => ((count * 60) / fraudSeconds).toFixed(0);
     const reasons = (by: Record<string, number>) =>
       Object.entries(by)
         .filter(([, count]) => count > 0)
-        .map(([reason, count]) => `${reason} ${perMinute(count).toFixed(0)}`)
+        .map(([reason, count]) => `${reason} ${count}`)
         .join(', ') || 'none';
     console.log(
       `\nFraud: one address, ${fraudWorkers} loops of decision, impression and click for ${fraudSeconds} s, ` +
-        'waiting out the view and tap rules; per minute:',
+        'waiting out the view and tap rules (in the run, and per minute):',
+    );
+    console.log(`  decisions asked ${counts.decisions} (${perMinute(counts.decisions)}/min); 429: ${counts.refused}`);
+    console.log(`  decisions served ${line.decisions} (${perMinute(line.decisions)}/min)`);
+    console.log(
+      `  impressions valid ${line.impressions} (${perMinute(line.impressions)}/min), ` +
+        `filtered ${line.impressionsFiltered} (${reasons(line.impressionsFilteredBy)})`,
     );
     console.log(
-      `  requests sent ${perMinute(counts.decisions).toFixed(0)} decisions; refused with 429: ${perMinute(counts.refused).toFixed(0)}`,
-    );
-    console.log(`  decisions served ${perMinute(line.decisions).toFixed(0)}`);
-    console.log(
-      `  impressions valid ${perMinute(line.impressions).toFixed(0)}, filtered ${perMinute(line.impressionsFiltered).toFixed(0)} (${reasons(line.impressionsFilteredBy)})`,
+      `  clicks valid ${line.clicks} (${perMinute(line.clicks)}/min), filtered ${line.clicksFiltered} ` +
+        `(${reasons(line.clicksFilteredBy)})`,
     );
     console.log(
-      `  clicks valid ${perMinute(line.clicks).toFixed(0)}, filtered ${perMinute(line.clicksFiltered).toFixed(0)} (${reasons(line.clicksFilteredBy)})`,
+      `  revenue USD ${(line.revenueMicros / 1e6).toFixed(4)} (${(Number(perMinute(line.revenueMicros)) / 1e6).toFixed(4)}/min)`,
     );
-    console.log(`  revenue USD ${(perMinute(line.revenueMicros) / 1e6).toFixed(4)}`);
+    console.log(
+      '  The hourly setting holds the whole hour: once it is reached, later minutes add no valid impression.',
+    );
+    console.log(
+      `Another address's decisions, paced: p50 ${quiet.p50.toFixed(1)} ms, p99 ${quiet.p99.toFixed(1)} ms ` +
+        `before the flood; p50 ${flooded.p50.toFixed(1)} ms, p99 ${flooded.p99.toFixed(1)} ms during it.`,
+    );
     const revenueBound = (defaultImpressionsPerAddressPerHour * maxBenchBidMicros) / 1000;
     const verdicts = [
       {
@@ -178,11 +224,17 @@ async function fraud(dataDir: string): Promise<void> {
   }
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'tessaro-ad-bench-'));
+/** A data folder with the bench's campaigns; each part has its own, so that its report is its own. */
+async function seededDataDir(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'tessaro-ad-bench-'));
+  await seedCampaigns(join(dir, 'tessaro.db'), benchCampaigns(campaignCount));
+  return dir;
+}
+
+const dataDirs = [await seededDataDir(), await seededDataDir()] as const;
 try {
-  await seedCampaigns(join(dataDir, 'tessaro.db'), benchCampaigns(campaignCount));
-  await speed(dataDir);
-  await fraud(dataDir);
+  await speed(dataDirs[0]);
+  await fraud(dataDirs[1]);
 } finally {
-  rmSync(dataDir, { recursive: true, force: true });
+  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
 }
