@@ -160,6 +160,13 @@ describeEachStore(
       expect(await winner(api(), units.home)).toBe('frequent');
     });
 
+    it('answers no fill to an address whose every campaign is over its cap, and fills another address', async () => {
+      await runCampaigns(api(), [campaign('only-one', { frequencyCapPerHour: 1 })]);
+      expect(await show(api(), units.home)).toBe('only-one');
+      expect(await winner(api(), units.home)).toBeUndefined();
+      expect((await requestFrom(api(), '127.0.0.7', 'GET', adPath(units.home, 'native'))).status).toBe(200);
+    });
+
     it('shares caps, tokens and replacements with another instance on the same database', async () => {
       const other = await startTestServer(api().storage, {
         env: { STATIC_DIR: '', ADS_TOKEN_SECRET: sharedTokenSecret },
