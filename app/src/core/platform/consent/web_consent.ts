@@ -1,3 +1,4 @@
+import { appSettings } from '@/core/consts/app_settings';
 import type { RouteStack } from '@/core/navigation/route_stack';
 import type { AppLocalizations } from '@/gen_l10n/app_localizations';
 import type { TessaroCloudClient } from '../cloud/tessaro_cloud_client';
@@ -30,8 +31,6 @@ export interface ConsentChoicePeriods {
   /** A choice that allows anything: asked again after this long, as a consent does not hold for ever. */
   readonly acceptanceMonths: number;
 }
-
-export const defaultConsentChoicePeriods: ConsentChoicePeriods = { refusalMonths: 6, acceptanceMonths: 12 };
 
 export interface WebConsentDependencies {
   readonly fetchRequirement: (hints: ClientRegionHints) => Promise<unknown>;
@@ -152,7 +151,7 @@ export function createWebConsentInformation(
     choices: new WebConsentChoiceStore(storage),
     presentDialog: presentWebConsentDialog,
     browserLanguages: () => navigator.languages,
-    periods: defaultConsentChoicePeriods,
+    periods: { refusalMonths: appSettings.consentRefusalMonths, acceptanceMonths: appSettings.consentAcceptanceMonths },
     now: () => new Date(),
   });
 }
