@@ -303,6 +303,20 @@ describeEachStore(
         status: 400,
       },
       { case: 'a body of 64 KB', rawBody: JSON.stringify({ token: 'a'.repeat(65_536), type: 'click' }), status: 413 },
+      {
+        case: 'a slot of negative size',
+        rawBody: JSON.stringify({ token: 'a.b', type: 'impression', slot: { width: -1, height: 50, hidden: false } }),
+        status: 400,
+      },
+      {
+        case: 'a slot with a key of its own',
+        rawBody: JSON.stringify({
+          token: 'a.b',
+          type: 'impression',
+          slot: { width: 320, height: 50, hidden: false, visible: 1 },
+        }),
+        status: 400,
+      },
     ])('answers $status to an event with $case, and counts nothing', async ({ rawBody, status }) => {
       const before = await reportRows(api());
       const answer = await api().request('POST', '/v1/ads/events', {
