@@ -18,11 +18,17 @@ interface SweptStore {
 
 const databaseUrl = process.env.TEST_DATABASE_URL || undefined;
 
-const stores: { name: string; open: () => Promise<SweptStore> }[] = [
+/** `earlier` is what the database held before this release opened it. */
+const stores: { name: string; open: (earlier?: string) => Promise<SweptStore> }[] = [
   {
     name: 'SQLite',
-    async open() {
+    async open(earlier) {
       const dir = mkdtempSync(join(tmpdir(), 'tessaro-sweep-'));
+      if (earlier !== undefined) {
+        const before = new Database(join(dir, 'tessaro.db'));
+        before.exec(earlier);
+        before.close();
+      }
       const storage = openSqliteStorage(join(dir, 'tessaro.db'));
       const reader = new Database(join(dir, 'tessaro.db'), { readonly: true });
       return {
@@ -41,8 +47,9 @@ const stores: { name: string; open: () => Promise<SweptStore> }[] = [
     : [
         {
           name: 'PostgreSQL',
-          async open(): Promise<SweptStore> {
+          async open(earlier?: string): Promise<SweptStore> {
             const schema = await createTestSchema(databaseUrl);
+            if (earlier !== undefined) await schema.admin.query(earlier);
             const storage = await openPostgresStorage(schema.url, testPool);
             return {
               storage,
@@ -79,7 +86,29 @@ function shownAt(tokenId: string, expiresAt: number): CountedImpression {
   };
 }
 
-describe.each(stores)('the ad store sweep [$name]', ({ open }) => {
+/** The report's table as the release before filtering made it, with one day in it. */
+const unfilteredCounts = `
+CREATE TABLE ad_unit_days (
+  day TEXT NOT NULL, unit_id TEXT NOT NULL, impressions BIGINT NOT NULL, clicks BIGINT NOT NULL,
+  revenue_micros BIGINT NOT NULL, PRIMARY KEY (day, unit_id)
+);
+INSERT INTO ad_unit_days VALUES ('2026-02-01', 'unit', 40, 3, 80000);
+`;
+
+describe.each(stores)('the ad store upkeep [$name]', ({ open }) => {
+  it('keeps the counts of the release before filtering, as valid events', async () => {
+    const store = await open(unfilteredCounts);
+    try {
+      const counts = await store.storage.ads.eventCounts('2026-02-01', '2026-02-01');
+      expect(counts.sort((a, b) => a.event.localeCompare(b.event))).toEqual([
+        { day: '2026-02-01', unitId: 'unit', event: 'click', outcome: 'valid', events: 3, revenueMicros: 0 },
+        { day: '2026-02-01', unitId: 'unit', event: 'impression', outcome: 'valid', events: 40, revenueMicros: 80000 },
+      ]);
+    } finally {
+      await store.dispose();
+    }
+  });
+
   it('forgets used tokens once expired, and the rates and caps of past hours, keeping the rest', async () => {
     const store = await open();
     try {
@@ -113,7 +142,7 @@ describe.each(stores)('the ad store sweep [$name]', ({ open }) => {
 
 const skipNote = postgresSkipNote;
 if (skipNote !== undefined) {
-  describe.skip('the ad store sweep [PostgreSQL]', () => {
+  describe.skip('the ad store upkeep [PostgreSQL]', () => {
     it(skipNote, () => undefined);
   });
 }
