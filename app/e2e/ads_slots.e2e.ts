@@ -203,9 +203,15 @@ describe('a tap on an ad', () => {
     expect(landings[0]).toMatch(/^https:\/\//);
     expect(landings[1]).toBe(landings[0]);
     expect(await countsOf(countingServer.url, 'Native_Home_Expand')).toEqual({ impressions: 1, clicks: 1 });
-    // Both counted as valid; the second visit of the same token is the one filtered.
+    // Both counted as valid, the impression as viewable from the slot the SDK measured; the second
+    // visit of the same token is the one filtered.
     const row = (await adReport(countingServer.url)).find((line) => line.unitId === adUnits.Native_Home_Expand);
-    expect(row).toMatchObject({ impressionsFiltered: 0, clicksFiltered: 1, clicksFilteredBy: { 'repeat-click': 1 } });
+    expect(row).toMatchObject({
+      impressionsFiltered: 0,
+      viewable: 1,
+      clicksFiltered: 1,
+      clicksFilteredBy: { 'repeat-click': 1 },
+    });
     await context.close();
   });
 });

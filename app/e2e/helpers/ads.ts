@@ -13,6 +13,7 @@ export interface ReportRow {
   readonly unitId: string;
   readonly impressions: number;
   readonly impressionsFiltered: number;
+  readonly viewable: number;
   readonly clicks: number;
   readonly clicksFiltered: number;
   readonly clicksFilteredBy: Record<string, number>;
