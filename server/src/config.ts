@@ -21,6 +21,9 @@ export interface RateLimitSettings {
   readonly refreshesPerAddressPerMinute: number;
   readonly analyticsEventsPerUserPerMinute: number;
   readonly analyticsEventsPerAddressPerMinute: number;
+  /** Ad decisions, and ad events with clicks, per address (IPv6 by /64): past them the route answers 429. */
+  readonly adDecisionsPerAddressPerMinute: number;
+  readonly adEventsPerAddressPerMinute: number;
 }
 
 /** Where `/metrics` is answered when not on the public port. */
@@ -289,6 +292,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       analyticsEventsPerAddressPerMinute: readPositiveInteger(
         'RATE_LIMIT_ANALYTICS_EVENTS_PER_ADDRESS',
         env.RATE_LIMIT_ANALYTICS_EVENTS_PER_ADDRESS,
+        1200,
+      ),
+      adDecisionsPerAddressPerMinute: readPositiveInteger(
+        'RATE_LIMIT_AD_DECISIONS_PER_ADDRESS',
+        env.RATE_LIMIT_AD_DECISIONS_PER_ADDRESS,
+        600,
+      ),
+      adEventsPerAddressPerMinute: readPositiveInteger(
+        'RATE_LIMIT_AD_EVENTS_PER_ADDRESS',
+        env.RATE_LIMIT_AD_EVENTS_PER_ADDRESS,
         1200,
       ),
     },

@@ -12,7 +12,11 @@ export function startAdServer(unitTestSettings: string): Promise<RunningServer> 
 export interface ReportRow {
   readonly unitId: string;
   readonly impressions: number;
+  readonly impressionsFiltered: number;
+  readonly viewable: number;
   readonly clicks: number;
+  readonly clicksFiltered: number;
+  readonly clicksFilteredBy: Record<string, number>;
 }
 
 /** Today's impressions and clicks by unit, as the network's report counts them. */

@@ -32,6 +32,12 @@ export async function startServer(env: Record<string, string> = {}, dataDir?: st
       RATE_LIMIT_ANALYTICS_EVENTS_PER_ADDRESS: '1000000',
       // No ads unless a journey asks for them: a full-screen ad would cover the screens under test.
       ADS_UNIT_TEST_SETTINGS: adsTestSettings(),
+      // The journeys' Chromium runs headless; its ad events count as a person's.
+      ADS_ALLOW_HEADLESS: 'true',
+      // Every journey's app asks for its ads from this one address too.
+      RATE_LIMIT_AD_DECISIONS_PER_ADDRESS: '1000000',
+      RATE_LIMIT_AD_EVENTS_PER_ADDRESS: '1000000',
+      ADS_IMPRESSIONS_PER_ADDRESS_PER_HOUR: '1000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -151,7 +151,15 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     clock,
     log: server.log,
   });
-  registerAdRoutes(server, { ...ads, store: storage.ads, reportToken: config.ads.reportToken, clock });
+  registerAdRoutes(server, {
+    ...ads,
+    store: storage.ads,
+    reportToken: config.ads.reportToken,
+    clock,
+    decisionLimit: limits.adDecisionPerAddress,
+    eventLimit: limits.adEventPerAddress,
+  });
+  server.addHook('onClose', () => ads.network.flushDecisions());
   await server.register(async (signedIn) => {
     signedIn.addHook('onRequest', authenticate(tokens));
     registerUserRoutes(signedIn, { store: storage.users, limits, clock });

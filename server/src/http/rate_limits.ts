@@ -1,10 +1,10 @@
 import type { CreateRateLimitOptions, FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { addressBucket } from '../address_bucket.js';
 import { refreshTokenFamily } from '../auth/refresh_token_family.js';
 import type { RateLimitSettings } from '../config.js';
 import { ApiError } from '../errors.js';
 import type { RateCounterStore } from '../storage/shared_state.js';
-import { addressBucket } from './client_address.js';
 
 export type Limiter = (request: FastifyRequest) => Promise<void>;
 
@@ -19,6 +19,8 @@ export interface RateLimiters {
   readonly refreshPerAddress: Limiter;
   readonly analyticsEventPerUser: Limiter;
   readonly analyticsEventPerAddress: Limiter;
+  readonly adDecisionPerAddress: Limiter;
+  readonly adEventPerAddress: Limiter;
 }
 
 const hour = 3_600_000;
@@ -145,6 +147,20 @@ export function createRateLimiters(
       minute,
       (request) => addressBucket(request.ip),
       'Too many analytics events from this address; wait a minute',
+    ),
+    adDecisionPerAddress: limiter(
+      'ad-decision-per-address',
+      settings.adDecisionsPerAddressPerMinute,
+      minute,
+      (request) => addressBucket(request.ip),
+      'Too many ad requests from this address; wait a minute',
+    ),
+    adEventPerAddress: limiter(
+      'ad-event-per-address',
+      settings.adEventsPerAddressPerMinute,
+      minute,
+      (request) => addressBucket(request.ip),
+      'Too many ad events from this address; wait a minute',
     ),
   };
 }

@@ -35,6 +35,13 @@ function parseAdUnitIds(text: string | undefined): Record<string, string> {
   );
 }
 
+function parseMonths(name: string, text: string | undefined, fallback: number): number {
+  if (!text) return fallback;
+  const months = Number(text);
+  if (!Number.isInteger(months) || months < 1) throw new Error(`${name} must be a whole number of months`);
+  return months;
+}
+
 export const appSettings = {
   /** Tessaro Cloud's address; empty means the app's own origin. */
   apiBaseUrl: import.meta.env.VITE_API_BASE_URL ?? '',
@@ -66,6 +73,14 @@ export const appSettings = {
     '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
   /** A Google Maps JavaScript API key; when set, maps are drawn by Google instead of the tile map. */
   googleMapsApiKey: import.meta.env.VITE_GOOGLE_MAPS_API_KEY ?? '',
+  /** How long a refusal of every purpose keeps the consent form away. */
+  consentRefusalMonths: parseMonths('VITE_CONSENT_REFUSAL_MONTHS', import.meta.env.VITE_CONSENT_REFUSAL_MONTHS, 6),
+  /** How long any other consent choice holds before the form asks again. */
+  consentAcceptanceMonths: parseMonths(
+    'VITE_CONSENT_ACCEPTANCE_MONTHS',
+    import.meta.env.VITE_CONSENT_ACCEPTANCE_MONTHS,
+    12,
+  ),
   /** Scheme and host of the Google Maps web site that map links point to. */
   googleMapsBaseUrl: import.meta.env.VITE_GOOGLE_MAPS_BASE_URL || 'https://www.google.com',
 } as const;

@@ -64,6 +64,8 @@ export function createWebPlatformServices(): PlatformServices {
     ? storeListingUrl(appSettings.storeListingBase, packageInfo.packageName)
     : undefined;
   const consent = createWebConsentInformation(cloudClient, device.storage);
+  const adIdentity = new WebAdIdentity(consent, device.storage);
+  consent.onChoiceStored(() => adIdentity.applyConsent());
   const appLifecycle = new WebAppLifecycle();
   return {
     systemChrome: new WebSystemChrome(),
@@ -84,7 +86,7 @@ export function createWebPlatformServices(): PlatformServices {
     geolocation: new WebGeolocation(navigator.geolocation, webPositionWatch),
     reverseGeocoder: new TessaroCloudGeocoder(cloudClient),
     consent,
-    adIdentity: new WebAdIdentity(consent, device.storage),
+    adIdentity,
     appLifecycle,
     keyboardVisibility: new WebKeyboardVisibility(),
     permissions: new WebPermissions(),

@@ -1,11 +1,12 @@
 import type { AdAnswer, ImageCreative, NativeCreative } from './ad_answer';
+import type { SlotReport } from './ad_network_client';
 import { useAdImpression } from './use_ad_impression';
 import styles from './web_ad_views.module.css';
 
 /** What a drawn ad needs from the SDK: where its pictures are and what to do when it is seen or tapped. */
 export interface AdViewHandlers {
   readonly address: (path: string) => string;
-  readonly onImpression: () => void;
+  readonly onImpression: (slot: SlotReport) => void;
   readonly onClick: () => void;
 }
 

@@ -57,11 +57,11 @@ class AdTracking {
   handlers(onImpression: () => void, onPaid: (value: AdValue) => void, onClick: () => void): AdViewHandlers {
     return {
       address: (path) => this.options.client.address(path),
-      onImpression: () => {
+      onImpression: (slot) => {
         if (this.#impressed) return;
         this.#impressed = true;
         onImpression();
-        void this.options.client.reportImpression(this.answer.token).then((paid) => {
+        void this.options.client.reportImpression(this.answer.token, slot).then((paid) => {
           if (paid) onPaid(paid);
         });
       },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressBucket } from '../../src/http/client_address.js';
+import { addressBucket } from '../src/address_bucket.js';
 
 describe('the bucket a client address counts under', () => {
   it.each([
@@ -14,5 +14,10 @@ describe('the bucket a client address counts under', () => {
     { address: '64:ff9b::203.0.113.9', bucket: '64:ff9b:0:0::/64' },
   ])('$address counts as $bucket', ({ address, bucket }) => {
     expect(addressBucket(address)).toBe(bucket);
+  });
+
+  it('puts two addresses of one /64 together and keeps neighbouring /64s apart', () => {
+    expect(addressBucket('2001:db8:a:b::1')).toBe(addressBucket('2001:db8:a:b:ffff::2'));
+    expect(addressBucket('2001:db8:a:b::1')).not.toBe(addressBucket('2001:db8:a:c::1'));
   });
 });
