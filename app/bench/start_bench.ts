@@ -167,33 +167,47 @@ const figureNames: Record<keyof StartFigures, string> = {
   listAfterClose: 'language list after the click',
 };
 
-function figuresTable(figures: StartFigures): string {
-  const goalText = (key: keyof StartFigures) => {
+const figureKeys = Object.keys(figureNames) as (keyof StartFigures)[];
+
+/** Each moment's median over the runs, its spread, the build before's figure and the goal. */
+function figuresTable(measured: readonly Run[]): string {
+  const rows = figureKeys.map((key) => {
+    const values = measured.map((run) => run.figures[key]);
+    const middle = median(values);
     const goal = (goals as Partial<Record<keyof StartFigures, number>>)[key];
-    if (goal === undefined) return '';
-    return `<= ${goal} ${figures[key] <= goal ? 'met' : 'MISSED'}`;
-  };
-  const rows = (Object.keys(figureNames) as (keyof StartFigures)[]).map((key) => [
-    figureNames[key],
-    figures[key].toFixed(0),
-    beforeFigures ? beforeFigures[key].toFixed(0) : '-',
-    goalText(key),
-  ]);
-  return markdownTable(['moment', 'this build ms', 'before ms', 'goal ms'], rows);
+    return [
+      figureNames[key],
+      middle.toFixed(0),
+      `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`,
+      beforeFigures ? beforeFigures[key].toFixed(0) : '-',
+      goal === undefined ? '' : `<= ${goal} ${middle <= goal ? 'met' : 'MISSED'}`,
+    ];
+  });
+  return markdownTable(['moment', 'this build ms', 'range ms', 'before ms', 'goal ms'], rows);
 }
 
-/** One line a request, in the order they went out, with a bar from its start to its end (200 ms a mark). */
-function waterfall(requests: readonly Request[], origin: string): string {
+/**
+ * One line a request, in the order they went out, with a bar from its start to its end (200 ms a
+ * mark), and a line for each moment the user sees where it falls among them.
+ */
+function waterfall({ requests, figures }: Run, origin: string): string {
   const marks = (ms: number) => Math.round(ms / 200);
-  return [...requests]
-    .sort((a, b) => a.start - b.start)
-    .map((request) => {
-      const address = decodeURIComponent(request.url.slice(origin.length)) || '/';
-      const shortAddress = address.length > 64 ? `${address.slice(0, 63)}…` : address;
-      const bar = `${' '.repeat(marks(request.start))}${'='.repeat(Math.max(1, marks(request.end - request.start)))}`;
-      const times = `${request.start.toFixed(0).padStart(6)} ${request.end.toFixed(0).padStart(6)}`;
-      return `${times}  ${shortAddress.padEnd(64)} ${bar}`;
-    })
+  const lines = requests.map((request) => {
+    const address = decodeURIComponent(request.url.startsWith(origin) ? request.url.slice(origin.length) : request.url);
+    const shortAddress = address.length > 64 ? `${address.slice(0, 63)}…` : address;
+    const bar = `${' '.repeat(marks(request.start))}${'='.repeat(Math.max(1, marks(request.end - request.start)))}`;
+    const times = `${request.start.toFixed(0).padStart(6)} ${request.end.toFixed(0).padStart(6)}`;
+    return { at: request.start, text: `${times}  ${shortAddress.padEnd(64)} ${bar}` };
+  });
+  const moments = (['loadingAds', 'closeTappable', 'closeClicked', 'languageList'] as const).map((key) => ({
+    at: figures[key],
+    text:
+      `${figures[key].toFixed(0).padStart(6)}         ** ${figureNames[key]}`.padEnd(88) +
+      `${' '.repeat(marks(figures[key]))}*`,
+  }));
+  return [...lines, ...moments]
+    .sort((a, b) => a.at - b.at)
+    .map((line) => line.text)
     .join('\n');
 }
 
@@ -211,10 +225,6 @@ try {
 }
 const loadAfter = loadavg();
 
-const of = (key: keyof StartFigures) => median(measured.map((run) => run.figures[key]));
-const medians = Object.fromEntries(
-  (Object.keys(figureNames) as (keyof StartFigures)[]).map((key) => [key, of(key)]),
-) as unknown as StartFigures;
 const medianRun = [...measured].sort((a, b) => a.figures.closeTappable - b.figures.closeTappable)[
   Math.floor(measured.length / 2)
 ];
@@ -225,10 +235,8 @@ console.log(
 console.log(
   `${cpus().length} CPUs (${cpus()[0]?.model}), load average ${load(loadBefore)} before, ${load(loadAfter)} after`,
 );
-console.log(figuresTable(medians));
+console.log(figuresTable(measured));
 if (medianRun) {
-  console.log(
-    `\nRequests of the median run (ms from navigation start; the interstitial's close tappable at ${medianRun.figures.closeTappable.toFixed(0)}):`,
-  );
-  console.log(waterfall(medianRun.requests, server.url));
+  console.log('\nRequests of the median run by the close, ms from navigation start (start, end):');
+  console.log(waterfall(medianRun, server.url));
 }
