@@ -7,4 +7,11 @@ export interface StartFigures {
   readonly listAfterClose: number;
 }
 
-export const beforeFigures: StartFigures | undefined = undefined;
+/** Medians of 3 runs on the build before the start was reworked (commit 78f36d2), as START_BENCH.md gives them. */
+export const beforeFigures: StartFigures = {
+  loadingAds: 7249,
+  closeTappable: 8961,
+  closeClicked: 9225,
+  languageList: 11228,
+  listAfterClose: 1999,
+};

@@ -6,7 +6,7 @@
 // in the order they went out. Usage: npm run bench:start -w app [-- --runs 3]. Needs CHROME_PATH (or
 // Debian's /usr/bin/chromium).
 import { cpus, loadavg } from 'node:os';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { compilerNameHelper, launchBrowser, openFreshApp } from '../e2e/helpers/browser';
 import { isOnLoopback } from '../e2e/helpers/loopback_only';
 import { startServer } from '../e2e/helpers/server';
@@ -29,7 +29,7 @@ const cpuSlowdown = 4;
 
 const goals = { closeTappable: 5000, listAfterClose: 1000 } as const;
 
-interface Request {
+interface TimedRequest {
   readonly url: string;
   readonly start: number;
   readonly end: number;
@@ -37,7 +37,7 @@ interface Request {
 
 interface Run {
   readonly figures: StartFigures;
-  readonly requests: readonly Request[];
+  readonly requests: readonly TimedRequest[];
 }
 
 /**
@@ -99,12 +99,22 @@ async function throttle(page: Page): Promise<void> {
   await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 }
 
+const timeout = 120_000;
+
+async function waitForMoment(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (moment) => (window as unknown as { __startMoments: Record<string, number> }).__startMoments[moment],
+    name,
+    { timeout },
+  );
+}
+
 function readMoments(page: Page): Promise<Record<string, number>> {
   return page.evaluate(() => ({ ...(window as unknown as { __startMoments: Record<string, number> }).__startMoments }));
 }
 
 /** The document and every request it made, from navigation start, as the page's resource timing has them. */
-function readRequests(page: Page): Promise<Request[]> {
+function readRequests(page: Page): Promise<TimedRequest[]> {
   return page.evaluate(() =>
     [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((entry) => {
       const timing = entry as PerformanceResourceTiming;
@@ -113,7 +123,7 @@ function readRequests(page: Page): Promise<Request[]> {
   );
 }
 
-async function measure(browser: Awaited<ReturnType<typeof launchBrowser>>, baseUrl: string): Promise<Run> {
+async function measure(browser: Browser, baseUrl: string): Promise<Run> {
   const { context, page } = await openFreshApp(browser, {
     baseUrl,
     beforeOpen: async (fresh) => {
@@ -123,18 +133,9 @@ async function measure(browser: Awaited<ReturnType<typeof launchBrowser>>, baseU
     beforeNavigate: throttle,
   });
   try {
-    const timeout = 120_000;
-    await page.waitForFunction(
-      () => (window as { __startMoments?: { closeTappable?: number } }).__startMoments?.closeTappable,
-      undefined,
-      { timeout },
-    );
+    await waitForMoment(page, 'closeTappable');
     await page.getByRole('dialog').getByRole('button', { name: 'Close ad' }).click({ timeout });
-    await page.waitForFunction(
-      () => (window as { __startMoments?: { languageList?: number } }).__startMoments?.languageList,
-      undefined,
-      { timeout },
-    );
+    await waitForMoment(page, 'languageList');
     const moments = await readMoments(page);
     const requests = await readRequests(page);
     const offMachine = requests.filter((request) => !isOnLoopback(request.url));
@@ -179,7 +180,7 @@ function figuresTable(measured: readonly Run[]): string {
       figureNames[key],
       middle.toFixed(0),
       `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`,
-      beforeFigures ? beforeFigures[key].toFixed(0) : '-',
+      beforeFigures[key].toFixed(0),
       goal === undefined ? '' : `<= ${goal} ${middle <= goal ? 'met' : 'MISSED'}`,
     ];
   });
