@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type AdSettings, readAdSettings } from './ads/ads_settings.js';
+import { parseAppOrigins } from './app_origins.js';
 import { parseConsentRegions } from './consent/consent_regions.js';
 
 export type SmsSenderSetting =
@@ -72,6 +73,8 @@ export interface ServerConfig {
   readonly ads: AdSettings;
   /** ISO country codes where ads wait for the user's consent. */
   readonly consentRegions: ReadonlySet<string>;
+  /** Web origins besides its own whose pages may call the API and load its pictures. */
+  readonly appOrigins: readonly string[];
 }
 
 const defaultStaticDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -237,5 +240,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     geocoderUrl: env.GEOCODER_URL || undefined,
     ads: readAdSettings(env),
     consentRegions: parseConsentRegions(env.CONSENT_REGIONS),
+    appOrigins: parseAppOrigins(env.APP_ORIGINS),
   };
 }

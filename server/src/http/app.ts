@@ -13,6 +13,7 @@ import { openServerStorage } from '../storage/open_storage.js';
 import type { Storage } from '../storage/storage.js';
 import { FriendOperations } from '../users/friend_operations.js';
 import { authenticate } from './authenticate.js';
+import { registerCors } from './cors.js';
 import { handleError, handleNotFound } from './error_handler.js';
 import { handleClientError, handleFrameworkError } from './framework_errors.js';
 import { ServerMetrics } from './metrics.js';
@@ -107,6 +108,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   });
 
   server.addHook('onRequest', securityHeaders());
+  await registerCors(server, config.appOrigins);
   // Instances sharing a database share its counters; a process that owns its store counts in memory.
   await server.register(rateLimit, {
     global: false,
