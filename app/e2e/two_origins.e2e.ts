@@ -143,7 +143,7 @@ describe('the app on a static host with Tessaro Cloud on another origin', () => 
     await page.getByRole('textbox', { name: 'Name' }).waitFor();
     expect(await policyViolations(page)).toEqual([]);
     await context.close();
-  }, 150_000);
+  }, 90_000);
 
   it('is refused by the browser for a page of a third origin', async () => {
     const context = await browser.newContext();

@@ -17,7 +17,8 @@ export async function buildApp(settings: Record<string, string>): Promise<AppBui
   const dir = mkdtempSync(join(tmpdir(), 'tessaro-build-'));
   const child = spawn(process.execPath, [viteCli, 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: appDir,
-    env: { ...process.env, ...settings },
+    // The test runner's NODE_ENV=test would make a development build, without the service worker.
+    env: { ...process.env, NODE_ENV: 'production', ...settings },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
