@@ -1,6 +1,7 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from '@/app/app';
+import { prefetchFirstScreens } from '@/app/start_prefetch';
 import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
 import { setPersistedStateStore } from '@/core/blocs/base/state_persistence';
 import { LanguageCubit } from '@/core/blocs/language/language_cubit';
@@ -8,6 +9,7 @@ import { UserBloc } from '@/core/blocs/user/user_bloc';
 import { appSettings } from '@/core/consts/app_settings';
 import { startOfflineShell } from '@/core/platform/offline/web_offline_shell';
 import type { PlatformServices } from '@/core/platform/platform_services';
+import { PreferenceKeys, preferenceStoreToken } from '@/core/platform/storage/preference_store';
 import { createWebPlatformServices } from '@/core/platform/web_platform_services';
 import { getIt } from '@/core/utils/service_locator';
 import { yieldToBrowser } from '@/core/utils/yield_to_browser';
@@ -65,6 +67,10 @@ async function main(platform: PlatformServices): Promise<void> {
   configureDependencies(platform);
   await yieldToBrowser();
   await configure(platform);
+  prefetchFirstScreens({
+    languageCode: getIt.get(LanguageCubit).state,
+    returningUser: getIt.get(preferenceStoreToken).getBool(PreferenceKeys.notFirstLaunchApp) === true,
+  });
   await yieldToBrowser();
   void platform.systemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']);
   platform.cloudMessaging.onBackgroundMessage(backgroundMessageHandler(platform));
