@@ -1,7 +1,7 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from '@/app/app';
-import { prefetchFirstScreens } from '@/app/start_prefetch';
+import { prefetchAdCode, prefetchScreenAfterInterstitial, preloadStartFiles } from '@/app/start_prefetch';
 import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
 import { setPersistedStateStore } from '@/core/blocs/base/state_persistence';
 import { LanguageCubit } from '@/core/blocs/language/language_cubit';
@@ -16,6 +16,7 @@ import { yieldToBrowser } from '@/core/utils/yield_to_browser';
 import { ScreenScaleFrame } from '@/core/widgets/screen_scale_frame';
 import { configure, configureDependencies } from '@/dependency_injection';
 import { createFirebaseService } from '@/dependency_injection.config';
+import { adLayerToken } from '@/easy_ads/ad_layer';
 import { GPSLocationBloc } from '@/presentations/gps_location/bloc/gps_location_bloc';
 import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
 import { UpdateProfileCounterCubit } from '@/presentations/user_profile/cubit/update_profile_counter_cubit';
@@ -67,16 +68,18 @@ async function main(platform: PlatformServices): Promise<void> {
   configureDependencies(platform);
   await yieldToBrowser();
   await configure(platform);
-  prefetchFirstScreens({
-    languageCode: getIt.get(LanguageCubit).state,
-    returningUser: getIt.get(preferenceStoreToken).getBool(PreferenceKeys.notFirstLaunchApp) === true,
-  });
+  preloadStartFiles(getIt.get(LanguageCubit).state);
   await yieldToBrowser();
   void platform.systemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']);
   platform.cloudMessaging.onBackgroundMessage(backgroundMessageHandler(platform));
   await platform.cloudMessaging.setAutoInitEnabled(true);
   // A gateway of its own, not the registry's.
   await createFirebaseService(getIt, platform).setupRemoteConfig();
+  prefetchAdCode();
+  prefetchScreenAfterInterstitial(
+    getIt.get(adLayerToken),
+    getIt.get(preferenceStoreToken).getBool(PreferenceKeys.notFirstLaunchApp) === true,
+  );
   await yieldToBrowser();
 
   const machines = {
