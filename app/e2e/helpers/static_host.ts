@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
+import { listenOnLoopback } from './harness_page';
 
 export interface StaticHost {
   /** The host's origin, with the host name it was asked to be reached by. */
@@ -45,8 +45,7 @@ export async function startStaticHost(root: string, hostName = '127.0.0.1'): Pro
       () => response.writeHead(404).end(),
     );
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const port = await listenOnLoopback(server);
   return {
     origin: `http://${hostName}:${port}`,
     stop: () =>

@@ -20,7 +20,7 @@ const ignoreFailure = () => undefined;
 
 /**
  * The start asks for its files one after another, each once the step before it has answered. These
- * ask ahead for what the first screens will need, in two turns so that the first calls of the start
+ * ask ahead for what the first screens will need, in three turns so that the first calls of the start
  * keep the narrow bandwidth of a slow network to themselves. Each step still runs in its turn and
  * then finds its file in the browser's preload cache, or its module loaded.
  */
