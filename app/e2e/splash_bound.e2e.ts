@@ -33,4 +33,18 @@ describe('the splash on a network that stalls', () => {
     expect(await fullScreenAd(page).count()).toBe(0);
     await context.close();
   });
+
+  it('goes past the painted splash with the built-in texts when the text table never arrives', async () => {
+    const { page, context } = await openFreshApp(browser, {
+      baseUrl: server.url,
+      beforeOpen: async (opened) => {
+        await opened.route('**/assets/lang/*.json', () => {});
+      },
+    });
+    const openedAt = Date.now();
+    await waitForRoute(page, '/language', 20_000);
+    expect(Date.now() - openedAt).toBeGreaterThan(9000);
+    await page.getByRole('button', { name: 'Confirm' }).waitFor({ timeout: 2000 });
+    await context.close();
+  });
 });
