@@ -2,12 +2,13 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adsTestSettings } from './helpers/ad_units';
 import { fullScreenAd } from './helpers/ads';
 import { type AppBuild, buildApp } from './helpers/app_build';
 import { launchBrowser, openFreshApp, topRoute, waitForRoute } from './helpers/browser';
+import { policyViolations, recordPolicyViolations } from './helpers/content_policy';
 import { keepRequestsOnLoopback } from './helpers/loopback_only';
 import { waitForOfflineShell } from './helpers/offline_shell';
 import { signInByPhone } from './helpers/phone_login';
@@ -67,20 +68,6 @@ afterAll(async () => {
   build?.remove();
   if (thirdDir) rmSync(thirdDir, { recursive: true, force: true });
 });
-
-/** Content-policy refusals the page met, kept across its own scripts' start. */
-async function recordPolicyViolations(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      const seen = JSON.parse(sessionStorage.getItem('violations') ?? '[]') as string[];
-      seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
-      sessionStorage.setItem('violations', JSON.stringify(seen));
-    });
-  });
-}
-
-const policyViolations = (page: Page) =>
-  page.evaluate(() => JSON.parse(sessionStorage.getItem('violations') ?? '[]') as string[]);
 
 /** The cloud's answers to the page, as "METHOD /path status". */
 function recordCloudAnswers(page: Page): string[] {
