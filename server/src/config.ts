@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type AdSettings, readAdSettings } from './ads/ads_settings.js';
+import { parseAppOrigins } from './app_origins.js';
 import { parseConsentRegions } from './consent/consent_regions.js';
 
 export type SmsSenderSetting =
@@ -92,6 +93,8 @@ export interface ServerConfig {
   readonly analyticsRetentionDays: number;
   /** A listener of its own for `/metrics`; absent: the public port answers it. */
   readonly metrics: MetricsListener | undefined;
+  /** Web origins besides its own whose pages may call the API and load its pictures. */
+  readonly appOrigins: readonly string[];
 }
 
 const defaultStaticDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -329,5 +332,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sweepIntervalSeconds: readPositiveInteger('SWEEP_INTERVAL_SECONDS', env.SWEEP_INTERVAL_SECONDS, 600),
     analyticsRetentionDays: readPositiveInteger('ANALYTICS_RETENTION_DAYS', env.ANALYTICS_RETENTION_DAYS, 90),
     metrics: readMetricsListener(env, env.HOST || '127.0.0.1'),
+    appOrigins: parseAppOrigins(env.APP_ORIGINS),
   };
 }

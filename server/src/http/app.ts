@@ -15,6 +15,7 @@ import type { Storage } from '../storage/storage.js';
 import { FriendOperations } from '../users/friend_operations.js';
 import { authenticate } from './authenticate.js';
 import { fastifyProxyTrust } from './client_address.js';
+import { registerCors } from './cors.js';
 import { handleError, handleNotFound } from './error_handler.js';
 import { handleClientError, handleFrameworkError } from './framework_errors.js';
 import { readJsonBodiesStrictly } from './json_body.js';
@@ -133,6 +134,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   });
 
   server.addHook('onRequest', securityHeaders());
+  await registerCors(server, config.appOrigins);
   // Instances sharing a database share its counters; a process that owns its store counts in memory.
   await server.register(rateLimit, {
     global: false,

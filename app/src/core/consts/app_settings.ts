@@ -1,5 +1,7 @@
 /** Build settings (Vite environment variables); none of them is a literal in the code. */
 
+import { defaultMapTileUrl } from './map_tiles';
+
 const publisher = 'ca-app-pub-7261548390216655';
 
 /** The production ad units by placement key, unless the build names others. */
@@ -66,7 +68,7 @@ export const appSettings = {
   /** The app's version, taken from its package at build time; unknown in a build made without the app's config. */
   appVersion: import.meta.env.VITE_APP_VERSION ?? 'unknown',
   /** The map tile address template ({z}, {x}, {y}, optional {s}) the default map draws from. */
-  mapTileUrl: import.meta.env.VITE_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  mapTileUrl: import.meta.env.VITE_MAP_TILE_URL || defaultMapTileUrl,
   /** The credit line shown on the default map; the tile provider's licence asks for it. */
   mapTileAttribution:
     import.meta.env.VITE_MAP_TILE_ATTRIBUTION ||

@@ -63,7 +63,8 @@ export function createWebPlatformServices(): PlatformServices {
   const reviewListing = appSettings.hasStoreListing
     ? storeListingUrl(appSettings.storeListingBase, packageInfo.packageName)
     : undefined;
-  const consent = createWebConsentInformation(cloudClient, device.storage);
+  // The start's consent step comes seconds later, after remote config and the boot: its answer is asked for now.
+  const consent = createWebConsentInformation(cloudClient, device.storage, { askAhead: true });
   const adIdentity = new WebAdIdentity(consent, device.storage);
   consent.onChoiceStored(() => adIdentity.applyConsent());
   const appLifecycle = new WebAppLifecycle();

@@ -19,9 +19,9 @@ function cloudAnswers(body: unknown, status = 200): void {
   cloudFetch = vi.fn<typeof fetch>(async () => new Response(JSON.stringify(body), { status }));
 }
 
-function newConsent(): WebConsentInformation {
+function newConsent(askAhead = false): WebConsentInformation {
   const client = new TessaroCloudClient('http://cloud.test', { fetch: cloudFetch, storage: localStorage });
-  return createWebConsentInformation(client, localStorage, async () => berlin);
+  return createWebConsentInformation(client, localStorage, { regionHints: async () => berlin, askAhead });
 }
 
 async function updatedConsent(required: boolean): Promise<WebConsentInformation> {
@@ -56,6 +56,29 @@ beforeEach(() => {
 });
 
 describe('requestConsentInfoUpdate', () => {
+  it('takes the answer asked for ahead once, and asks again for every later update', async () => {
+    cloudAnswers({ required: true, region: 'DE' });
+    const consent = newConsent(true);
+    await vi.waitFor(() => expect(cloudFetch).toHaveBeenCalledOnce());
+    await consent.requestConsentInfoUpdate({ debugGeography: 'eea', testDeviceIds: [] });
+    expect(cloudFetch).toHaveBeenCalledOnce();
+    expect(await consent.getConsentStatus()).toBe('required');
+    await consent.requestConsentInfoUpdate({ debugGeography: 'eea', testDeviceIds: [] });
+    expect(cloudFetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again at the update when the answer asked for ahead did not come', async () => {
+    cloudFetch = vi
+      .fn<typeof fetch>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValue(new Response(JSON.stringify({ required: false, region: 'VN' })));
+    const consent = newConsent(true);
+    await vi.waitFor(() => expect(cloudFetch).toHaveBeenCalledOnce());
+    await consent.requestConsentInfoUpdate({ debugGeography: 'eea', testDeviceIds: [] });
+    expect(cloudFetch).toHaveBeenCalledTimes(2);
+    expect(await consent.getConsentStatus()).toBe('notRequired');
+  });
+
   it('asks Tessaro Cloud with the time zone and locale only, without a session', async () => {
     await updatedConsent(true);
     const [url, init] = cloudFetch.mock.calls[0] ?? [];

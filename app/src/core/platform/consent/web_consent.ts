@@ -71,13 +71,33 @@ function readRequirement(answer: unknown): ConsentRequirement {
 export class WebConsentInformation implements ConsentInformation {
   #requirement: ConsentRequirement | undefined;
   readonly #choiceListeners = new Set<() => void>();
+  /** The requirement asked for ahead of the first update, which takes it; absent once taken. */
+  #askedAhead: Promise<unknown> | undefined;
 
-  constructor(private readonly dependencies: WebConsentDependencies) {}
+  /**
+   * With `askAhead`, the requirement is asked for at once, so that the start's first update, which
+   * comes seconds later, finds its answer in (or, when that failed, asks again).
+   */
+  constructor(
+    private readonly dependencies: WebConsentDependencies,
+    options: { readonly askAhead?: boolean } = {},
+  ) {
+    if (options.askAhead) {
+      this.#askedAhead = this.#fetchRequirement();
+      this.#askedAhead.catch(() => undefined);
+    }
+  }
+
+  async #fetchRequirement(): Promise<unknown> {
+    return this.dependencies.fetchRequirement(await this.dependencies.regionHints());
+  }
 
   async requestConsentInfoUpdate(_parameters: ConsentRequestParameters): Promise<void> {
+    const askedAhead = this.#askedAhead;
+    this.#askedAhead = undefined;
     let answer: unknown;
     try {
-      answer = await this.dependencies.fetchRequirement(await this.dependencies.regionHints());
+      answer = await (askedAhead?.catch(() => this.#fetchRequirement()) ?? this.#fetchRequirement());
     } catch (error) {
       throw new ConsentFormError(`Consent information could not be updated: ${String(error)}`, { cause: error });
     }
@@ -143,15 +163,21 @@ export class WebConsentInformation implements ConsentInformation {
 export function createWebConsentInformation(
   cloudClient: TessaroCloudClient,
   storage: Storage = localStorage,
-  regionHints: () => Promise<ClientRegionHints> = startRegionHintsLookup(),
+  options: { readonly regionHints?: () => Promise<ClientRegionHints>; readonly askAhead?: boolean } = {},
 ): WebConsentInformation {
-  return new WebConsentInformation({
-    fetchRequirement: (hints) => cloudClient.get('/v1/consent/requirement', { ...hints }),
-    regionHints,
-    choices: new WebConsentChoiceStore(storage),
-    presentDialog: presentWebConsentDialog,
-    browserLanguages: () => navigator.languages,
-    periods: { refusalMonths: appSettings.consentRefusalMonths, acceptanceMonths: appSettings.consentAcceptanceMonths },
-    now: () => new Date(),
-  });
+  return new WebConsentInformation(
+    {
+      fetchRequirement: (hints) => cloudClient.get('/v1/consent/requirement', { ...hints }),
+      regionHints: options.regionHints ?? startRegionHintsLookup(),
+      choices: new WebConsentChoiceStore(storage),
+      presentDialog: presentWebConsentDialog,
+      browserLanguages: () => navigator.languages,
+      periods: {
+        refusalMonths: appSettings.consentRefusalMonths,
+        acceptanceMonths: appSettings.consentAcceptanceMonths,
+      },
+      now: () => new Date(),
+    },
+    { askAhead: options.askAhead },
+  );
 }
