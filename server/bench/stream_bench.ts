@@ -132,7 +132,6 @@ async function measure(
   );
   let writes = 0;
   const stopAt = performance.now() + seconds * 1000;
-  const counted = { from: 0, at: 0 };
   await Promise.all(
     movers.map(async (mover, index) => {
       const url = urls[index % urls.length]!;
@@ -147,10 +146,9 @@ async function measure(
   );
   // The last window's events are still on their way.
   await new Promise((resolve) => setTimeout(resolve, 1000));
-  counted.from = received.count;
   abort.abort();
   const sorted = [...received.latencies].sort((a, b) => a - b);
-  return { perSecond: counted.from / seconds, p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99), writes };
+  return { perSecond: received.count / seconds, p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99), writes };
 }
 
 async function run(instances: number, env: Record<string, string>) {
