@@ -181,6 +181,22 @@ describeEachStore(
 );
 
 describeEachStore(
+  'streams from one address',
+  (api) => {
+    it('refuses one more stream than the address may hold, whoever asks, before it opens', async () => {
+      const users = await Promise.all([1, 2, 3, 4].map(() => api().phoneUser()));
+      const open = await Promise.all(users.slice(0, 3).map((user) => ready(api(), user)));
+      const refused = await openStream(api().url, users[3]!.idToken);
+      expect(refused.status).toBe(429);
+      await refused.ended;
+      expect(refused.text()).toContain('Too many live streams are open from this address');
+      for (const stream of open) stream.close();
+    });
+  },
+  { env: { ...coalesce, STREAM_MAX_PER_ADDRESS: '3' } },
+);
+
+describeEachStore(
   'a move still queued',
   (api) => {
     it.each([
