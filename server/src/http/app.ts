@@ -144,7 +144,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
       maxPerUser: config.stream.maxPerUser,
       maxPerAddress: config.stream.maxPerAddress,
       resumeWindowMs: config.stream.resumeWindowSeconds * 1000,
-      resumeMaxEvents: resumeMaxEvents,
+      resumeMaxEvents,
     },
     clock,
     server.log,
