@@ -180,8 +180,9 @@ describeEachStore(
   { env: coalesce },
 );
 
+// One server for both, as each server on PostgreSQL costs a schema of its own.
 describeEachStore(
-  'streams from one address',
+  'a move still queued, and streams from one address',
   (api) => {
     it('refuses one more stream than the address may hold, whoever asks, before it opens', async () => {
       const users = await Promise.all([1, 2, 3, 4].map(() => api().phoneUser()));
@@ -192,13 +193,7 @@ describeEachStore(
       expect(refused.text()).toContain('Too many live streams are open from this address');
       for (const stream of open) stream.close();
     });
-  },
-  { env: { ...coalesce, STREAM_MAX_PER_ADDRESS: '3' } },
-);
 
-describeEachStore(
-  'a move still queued',
-  (api) => {
     it.each([
       {
         case: 'removes the friend',
@@ -218,7 +213,7 @@ describeEachStore(
       stream.close();
     });
   },
-  { env: { STREAM_COALESCE_MS: '500' } },
+  { env: { STREAM_COALESCE_MS: '500', STREAM_MAX_PER_ADDRESS: '3' } },
 );
 
 describeEachStore(
