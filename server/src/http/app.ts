@@ -149,6 +149,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     clock,
     server.log,
   );
+  metrics.watchStreams(() => hub.openStreams);
   await server.register(async (signedIn) => {
     signedIn.addHook('onRequest', authenticate(tokens));
     registerUserRoutes(signedIn, { store: storage.users, accounts: storage.auth, limits, publish, clock });

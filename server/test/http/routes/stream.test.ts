@@ -62,6 +62,17 @@ describeEachStore(
       stream.close();
     });
 
+    it('counts the open streams at /metrics', async () => {
+      const streamsOpen = async () =>
+        Number(/^tessaro_live_streams_open (\d+)$/m.exec(await (await fetch(`${api().url}/metrics`)).text())?.[1]);
+      // The streams of the cases before are gone once the server has seen their connections close.
+      await expect.poll(streamsOpen).toBe(0);
+      const stream = await ready(api(), await api().phoneUser());
+      expect(await streamsOpen()).toBe(1);
+      stream.close();
+      await expect.poll(streamsOpen).toBe(0);
+    });
+
     it('sends a friend’s move to the friend’s stream only, as the friend may see it', async () => {
       const mover = await api().phoneUser({ name: 'Mover' });
       const friend = await api().phoneUser();
