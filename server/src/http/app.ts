@@ -12,6 +12,8 @@ import type { ReverseGeocoder } from '../geocoder/reverse_geocoder.js';
 import { openServerStorage } from '../storage/open_storage.js';
 import { PeriodicSweep } from '../storage/periodic_sweep.js';
 import type { Storage } from '../storage/storage.js';
+import { EventPublisher } from '../stream/event_publisher.js';
+import { StreamHub } from '../stream/stream_hub.js';
 import { FriendOperations } from '../users/friend_operations.js';
 import { authenticate } from './authenticate.js';
 import { fastifyProxyTrust } from './client_address.js';
@@ -29,10 +31,12 @@ import { registerBankRoutes } from './routes/bank_routes.js';
 import { registerConsentRoutes } from './routes/consent_routes.js';
 import { registerFriendRoutes } from './routes/friend_routes.js';
 import { registerGeocodeRoutes } from './routes/geocode_routes.js';
+import { registerStreamRoutes } from './routes/stream_routes.js';
 import { registerSystemRoutes } from './routes/system_routes.js';
 import { registerUserRoutes } from './routes/user_routes.js';
 import { securityHeaders } from './security_headers.js';
 import { registerStaticApp } from './static_app.js';
+import { closeUnusedConnections } from './unused_connections.js';
 import { compileValidator, formatSchemaError } from './validation.js';
 
 export interface ServerOptions {
@@ -47,6 +51,8 @@ export interface ServerOptions {
 }
 
 const day = 86_400_000;
+/** Events a stream can catch up on after a drop, whatever the window: about 100 bytes each. */
+const resumeMaxEvents = 20_000;
 
 /** Levels at which every request is logged; writing two lines per request halves the throughput. */
 const requestLoggingLevels = new Set(['debug', 'trace']);
@@ -82,6 +88,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   server.setErrorHandler(handleError);
   server.setNotFoundHandler(handleNotFound);
   server.decorateRequest('uid', '');
+  closeUnusedConnections(server);
 
   const storage = options.storage ?? (await openServerStorage(config));
   if (options.storage === undefined) server.addHook('onClose', () => storage.close());
@@ -144,7 +151,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
 
   registerSystemRoutes(server, config, storage, readBankLogos());
   registerConsentRoutes(server, config.consentRegions);
-  registerAuthRoutes(server, { store: storage.auth, tokens, phone, limits, clock });
+  registerAuthRoutes(server, { store: storage.auth, users: storage.users, tokens, phone, limits, clock });
   const ads = await openAdNetwork({
     settings: config.ads,
     store: storage.ads,
@@ -162,14 +169,31 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     eventLimit: limits.adEventPerAddress,
   });
   server.addHook('onClose', () => ads.network.flushDecisions());
+  const events = new EventPublisher(storage.events, config.stream.coalesceMs, server.log);
+  server.addHook('preClose', () => events.flush());
+  const publish = events.publish.bind(events);
+  const hub = new StreamHub(
+    storage.users,
+    storage.events,
+    {
+      maxPerUser: config.stream.maxPerUser,
+      maxPerAddress: config.stream.maxPerAddress,
+      resumeWindowMs: config.stream.resumeWindowSeconds * 1000,
+      resumeMaxEvents,
+    },
+    clock,
+    server.log,
+  );
+  metrics.watchStreams(() => hub.openStreams);
   await server.register(async (signedIn) => {
     signedIn.addHook('onRequest', authenticate(tokens));
-    registerUserRoutes(signedIn, { store: storage.users, limits, clock });
+    registerUserRoutes(signedIn, { store: storage.users, accounts: storage.auth, limits, publish, clock });
     registerFriendRoutes(
       signedIn,
-      new FriendOperations(storage.users, storage.auth, clock, config.maxPendingFriendRequests),
+      new FriendOperations(storage.users, storage.auth, clock, config.maxPendingFriendRequests, publish),
       limits.friendRequestPerUser,
     );
+    registerStreamRoutes(signedIn, { hub, accounts: storage.auth, tokens, settings: config.stream, clock });
     registerBankRoutes(signedIn, storage.banks);
     registerAnalyticsRoutes(signedIn, storage.analytics, limits, clock);
     registerGeocodeRoutes(signedIn, options.geocoder);

@@ -33,6 +33,10 @@ async function runEveryRoute(storage: Storage): Promise<void> {
     await api.request('GET', `/v1/users/${second.uid}`, { token });
     await api.request('POST', '/v1/friends/requests', { token, body: { to: second.uid } });
     await api.request('POST', '/v1/friends/accept', { token: second.idToken, body: { from: first.uid } });
+    await api.request('PATCH', `/v1/users/${first.uid}`, { token, body: { sharingPaused: true } });
+    await api.request('POST', '/v1/friends/remove', { token, body: { friend: second.uid } });
+    await api.request('POST', '/v1/friends/requests', { token, body: { to: second.uid } });
+    await api.request('POST', '/v1/friends/decline', { token: second.idToken, body: { from: first.uid } });
     await api.request('POST', '/v1/analytics/events', { token, body: { name: 'opened', params: { screen: 'home' } } });
     await api.storage.analytics.listEvents(first.uid);
     await api.request('GET', '/v1/bank_info/VN', { token });
@@ -48,7 +52,9 @@ async function runEveryRoute(storage: Storage): Promise<void> {
   }
 }
 
-const transactionControl = /^\s*(SAVEPOINT|RELEASE|ROLLBACK|BEGIN|COMMIT|SET|CREATE|ALTER|DROP|SELECT pg_advisory)/i;
+// Statements with no plan to check: transaction and schema control, and the live streams' channel.
+const transactionControl =
+  /^\s*(SAVEPOINT|RELEASE|ROLLBACK|BEGIN|COMMIT|SET|CREATE|ALTER|DROP|SELECT pg_advisory|LISTEN|UNLISTEN)/i;
 
 /**
  * Statements that read a table whole on purpose: the campaign set and its one revision row are a

@@ -7,6 +7,7 @@ import { PostgresAdStore, postgresAdSchema } from './postgres_ad_store.js';
 import { PostgresAnalyticsStore } from './postgres_analytics_store.js';
 import { PostgresAuthStore } from './postgres_auth_store.js';
 import { PostgresBankStore } from './postgres_bank_store.js';
+import { PostgresEventChannel } from './postgres_event_channel.js';
 import { postgresSchema } from './postgres_schema.js';
 import { PostgresRateCounters, PostgresSecrets } from './postgres_shared_state.js';
 import { inTransaction } from './postgres_transaction.js';
@@ -44,6 +45,13 @@ export async function openPostgresStorage(connectionString: string, settings: Da
     throw error;
   }
   const rateCounters = new PostgresRateCounters(pool);
+  let events: PostgresEventChannel;
+  try {
+    events = await PostgresEventChannel.open(connectionString);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
   return {
     users: new GatedUserStore(
       new PostgresUserStore(pool),
@@ -54,6 +62,7 @@ export async function openPostgresStorage(connectionString: string, settings: Da
     banks: new PostgresBankStore(pool),
     analytics: new PostgresAnalyticsStore(pool),
     ads: new PostgresAdStore(pool),
+    events,
     shared: { rateCounters, secrets: new PostgresSecrets(pool) },
     async checkReady() {
       await pool.query(
@@ -64,6 +73,7 @@ export async function openPostgresStorage(connectionString: string, settings: Da
     poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     async close() {
       rateCounters.stop();
+      await events.close();
       await pool.end();
     },
   };
