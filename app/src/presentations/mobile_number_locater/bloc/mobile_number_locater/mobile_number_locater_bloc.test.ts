@@ -127,13 +127,16 @@ describe('MobileNumberLocaterFetchEvent', () => {
       bearing: 0,
       tilt: 0,
     });
+    const [drawing] = state.listMarkerIcon ?? [];
     expect(state.markers).toEqual([
       {
         markerId: 'u1',
         position: { latitude: 21.0285, longitude: 105.8542 },
         icon: { image: 'drawing of https://img.example/minh.png', width: 200, height: 200 },
-        anchor: { x: 0.5, y: 1 },
-        infoWindow: { title: 'Minh', snippet: 'Hoan Kiem', anchor: { x: 0.5, y: 0 } },
+        anchor: drawing?.anchor,
+        hitArea: drawing?.hitArea,
+        zIndex: 0,
+        infoWindow: { title: 'Minh', snippet: 'Hoan Kiem', anchor: drawing?.infoWindowAnchor },
       },
     ]);
     expect(state.currentUser?.userId).toBe('u1');
@@ -164,10 +167,13 @@ describe('MobileNumberLocaterFetchEvent', () => {
       ['https://img.example/c.png', false],
     ]);
     const state = loaded(bloc);
-    expect(state.markers.map((marker) => [marker.markerId, marker.icon.image, marker.icon.width])).toEqual([
-      ['u1', 'drawing of https://img.example/minh.png', 200],
-      ['b', 'drawing of https://img.example/b.png', 100],
-      ['c', 'drawing of https://img.example/c.png', 100],
+    // The own marker lies below every friend's, so it never covers one.
+    expect(
+      state.markers.map((marker) => [marker.markerId, marker.icon.image, marker.icon.width, marker.zIndex]),
+    ).toEqual([
+      ['u1', 'drawing of https://img.example/minh.png', 200, 0],
+      ['b', 'drawing of https://img.example/b.png', 100, 1],
+      ['c', 'drawing of https://img.example/c.png', 100, 1],
     ]);
     expect(state.listUser?.map((user) => user.userId)).toEqual(['a', 'b', 'c', 'd']);
     expect(state.listMarkerIcon).toBe(drawings);

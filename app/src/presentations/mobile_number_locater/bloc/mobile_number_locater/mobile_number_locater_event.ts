@@ -2,7 +2,7 @@ import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_b
 import { BlocEventBase, type Emitter } from '@/core/blocs/base/bloc_event_base';
 import { UserBloc } from '@/core/blocs/user/user_bloc';
 import { mapLatLng, placeZoom } from '@/core/platform/map/map_position';
-import type { LatLng, MapMarker } from '@/core/platform/map/map_view';
+import type { LatLng, MapMarker, MarkerBitmap } from '@/core/platform/map/map_view';
 import { cameraPositionAt } from '@/core/utils/camera_position';
 import { getIt } from '@/core/utils/service_locator';
 import type { UserEntity } from '@/domain/entities/user_entity';
@@ -47,13 +47,19 @@ type PlacedUser = UserEntity & { readonly latitude: number; readonly longitude: 
 
 const hasPosition = (user: UserEntity): user is PlacedUser => user.latitude !== null && user.longitude !== null;
 
-function markerOf(user: UserEntity, position: LatLng, icon: MapMarker['icon']): MapMarker {
+/**
+ * A person's marker: the pin's tip on their position, taps only on the drawn shape, and the own
+ * marker below every friend's so it never covers one.
+ */
+function markerOf(user: UserEntity, position: LatLng, drawing: CustomMarkerIcon, icon: MarkerBitmap): MapMarker {
   return {
     markerId: user.userId,
     position,
     icon,
-    anchor: { x: 0.5, y: 1 },
-    infoWindow: { title: user.name ?? '', snippet: user.address ?? '', anchor: { x: 0.5, y: 0 } },
+    anchor: drawing.anchor,
+    hitArea: drawing.hitArea,
+    zIndex: drawing.isCurrentUser ? 0 : 1,
+    infoWindow: { title: user.name ?? '', snippet: user.address ?? '', anchor: drawing.infoWindowAnchor },
   };
 }
 
@@ -96,10 +102,11 @@ export class MobileNumberLocaterFetchEvent extends MobileNumberLocaterEvent {
     if (bloc.isClosed || bloc.state.listMarkerIcon !== listMarkerIcon) return;
 
     performance.mark(timing.capture);
-    const markers = [markerOf(currentUser, cameraPosition.target, await ownIcon.captureKey.capture())];
+    const markers = [markerOf(currentUser, cameraPosition.target, ownIcon, await ownIcon.captureKey.capture())];
     for (const [index, friend] of placedFriends.entries()) {
-      const bitmap = await friendIcons[index]!.captureKey.capture();
-      markers.push(markerOf(friend, mapLatLng(friend.latitude, friend.longitude), bitmap));
+      const drawing = friendIcons[index]!;
+      const bitmap = await drawing.captureKey.capture();
+      markers.push(markerOf(friend, mapLatLng(friend.latitude, friend.longitude), drawing, bitmap));
     }
     performance.measure(timing.capture, timing.capture);
     emit(
