@@ -35,6 +35,14 @@ function parseAdUnitIds(text: string | undefined): Record<string, string> {
   );
 }
 
+/** A whole number setting above zero; its default when unset. */
+function positiveInteger(text: string | undefined, fallback: number, name: string): number {
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a whole number above zero`);
+  return value;
+}
+
 export const appSettings = {
   /** Tessaro Cloud's address; empty means the app's own origin. */
   apiBaseUrl: import.meta.env.VITE_API_BASE_URL ?? '',
@@ -68,4 +76,22 @@ export const appSettings = {
   googleMapsApiKey: import.meta.env.VITE_GOOGLE_MAPS_API_KEY ?? '',
   /** Scheme and host of the Google Maps web site that map links point to. */
   googleMapsBaseUrl: import.meta.env.VITE_GOOGLE_MAPS_BASE_URL || 'https://www.google.com',
+  /** A friend's position older than this many minutes is marked as old on the friend map. */
+  friendPositionOldMinutes: positiveInteger(
+    import.meta.env.VITE_FRIEND_POSITION_OLD_MINUTES,
+    15,
+    'VITE_FRIEND_POSITION_OLD_MINUTES',
+  ),
+  /** While the friend map is shown, a move of this many metres posts the device's position. */
+  friendPositionMoveMetres: positiveInteger(
+    import.meta.env.VITE_FRIEND_POSITION_MOVE_METRES,
+    50,
+    'VITE_FRIEND_POSITION_MOVE_METRES',
+  ),
+  /** While the friend map is shown, the position is posted at least this often, moved or not. */
+  friendPositionIntervalSeconds: positiveInteger(
+    import.meta.env.VITE_FRIEND_POSITION_INTERVAL_SECONDS,
+    300,
+    'VITE_FRIEND_POSITION_INTERVAL_SECONDS',
+  ),
 } as const;

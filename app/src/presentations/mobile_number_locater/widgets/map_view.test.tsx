@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAccountFixture } from '@/core/blocs/user/account_fixture';
 import type { MapMarker } from '@/core/platform/map/map_view';
 import { cameraPositionAt } from '@/core/utils/camera_position';
@@ -53,10 +53,19 @@ async function show(state: MobileNumberLocaterState) {
 }
 
 beforeEach(async () => {
+  // The map's own timers stay real; the age clock and its time are driven by the tests.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
   startAccountFixture();
   bloc = await getIt.get(mobileNumberLocaterBlocToken);
   renderScreen(<MapView />, { provided: [bloc] });
 });
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const minutesText = (minutes: number) =>
+  new Intl.RelativeTimeFormat('en', { numeric: 'auto', style: 'short' }).format(-minutes, 'minute');
 
 describe('MapView', () => {
   it('shows the progress indicator until a state is loaded, with the drawings laid out under the cover', async () => {
@@ -74,6 +83,21 @@ describe('MapView', () => {
     expect(document.querySelector('.leaflet-popup-content')?.textContent).toBe(`LanHang Bac${expected}`);
     act(() => controller?.showMarkerInfoWindow('u1'));
     expect(document.querySelector('.leaflet-popup-content')?.textContent).toBe('MinhHoan Kiem');
+  });
+
+  it('moves the age on once a minute while the window is open, and marks it old past 15 minutes', async () => {
+    await show(loadedState());
+    await mapDrawn();
+    const controller = await bloc.getMapController();
+    act(() => controller?.showMarkerInfoWindow('f1'));
+    const note = () => document.querySelector('.leaflet-popup-content > div > :last-child')?.textContent;
+    expect(note()).toBe(minutesText(5));
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(note()).toBe(minutesText(6));
+    act(() => vi.advanceTimersByTime(8 * 60_000));
+    expect(note()).toBe(minutesText(14));
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(note()).toBe(`${minutesText(15)} · old position`);
   });
 
   it('creates a new map, and hands over its controller, for a loaded state after one that is not', async () => {

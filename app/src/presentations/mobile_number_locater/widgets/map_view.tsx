@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { LanguageCubit } from '@/core/blocs/language/language_cubit';
+import { appSettings } from '@/core/consts/app_settings';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { RouteNames } from '@/core/navigation/route_names';
@@ -18,6 +19,7 @@ import {
 } from '../bloc/mobile_number_locater/mobile_number_locater_state';
 import { CustomMarkerIconCanvas } from './custom_marker_icon';
 import styles from './mobile_number_locater_widgets.module.css';
+import { useMinuteClock } from './use_minute_clock';
 
 const needVerifyStyle = { ...AppTextTheme.lightTitleLarge, fontWeight: 700 };
 
@@ -63,21 +65,32 @@ function NeedVerifyPanel() {
   );
 }
 
-/** The map of one loaded state; a friend's info window also says how long ago the position was stored. */
+/** How long ago a friend's position was stored, marked as old past the setting. */
+function positionAge(moment: Date, now: Date, language: string, oldText: string): string {
+  const age = timeAgo(moment, now, language);
+  const isOld = now.getTime() - moment.getTime() > appSettings.friendPositionOldMinutes * 60_000;
+  return isOld ? `${age} · ${oldText}` : age;
+}
+
+/**
+ * The map of one loaded state; a friend's info window also says how long ago the position was
+ * stored, renewed every minute the map stays open.
+ */
 function FriendMap({ state }: { readonly state: MobileNumberLocaterLoadedState }) {
   const PlatformMapView = getIt.get(mapViewToken);
   const l10n = useAppLocalizations();
   const bloc = useBloc(MobileNumberLocaterBloc);
   const language = useBlocState(useBloc(LanguageCubit));
+  const now = useMinuteClock();
   const markers = useMemo(() => {
-    const now = new Date();
     const storedAt = new Map((state.listUser ?? []).map((user) => [user.userId, user.locationUpdatedDate]));
     return state.markers.map((marker): MapMarker => {
       const moment = storedAt.get(marker.markerId);
       if (!moment || !marker.infoWindow) return marker;
-      return { ...marker, infoWindow: { ...marker.infoWindow, note: timeAgo(moment, now, language) } };
+      const note = positionAge(moment, now, language, l10n.friend_position_old);
+      return { ...marker, infoWindow: { ...marker.infoWindow, note } };
     });
-  }, [state, language]);
+  }, [state, language, now, l10n]);
   return (
     <PlatformMapView
       initialCameraPosition={state.cameraPosition}
