@@ -39,7 +39,9 @@ import { GetNearByPlace } from '@/domain/usecases/near_by_place/get_near_by_plac
 import { GetListFriendRequestReceived } from '@/domain/usecases/notification/get_list_friend_request_received';
 import { GetSimCards } from '@/domain/usecases/sim_card/get_sim_cards';
 import { AddFriend } from '@/domain/usecases/user/add_friend';
+import { ChangeFriendship } from '@/domain/usecases/user/change_friendship';
 import { GetUserProfile } from '@/domain/usecases/user/get_user_profile';
+import { SetSharingPaused } from '@/domain/usecases/user/set_sharing_paused';
 import { UpdateUserProfile } from '@/domain/usecases/user/update_user_profile';
 import { UploadAvatar } from '@/domain/usecases/user/upload_avatar';
 import { adLayerToken } from '@/easy_ads/ad_layer';
@@ -130,6 +132,8 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
     return new UploadAvatar();
   });
   getIt.registerLazySingleton(AddFriend, () => new AddFriend(getIt.get(Repository)));
+  getIt.registerLazySingleton(ChangeFriendship, () => new ChangeFriendship(getIt.get(Repository)));
+  getIt.registerLazySingleton(SetSharingPaused, () => new SetSharingPaused(getIt.get(Repository)));
   getIt.registerLazySingleton(GetAddressFromCoordinates, () => new GetAddressFromCoordinates(getIt.get(Repository)));
   getIt.registerLazySingleton(GetBanks, () => new GetBanks(getIt.get(Repository)));
   getIt.registerLazySingleton(GetCurrentPosition, () => new GetCurrentPosition(getIt.get(Repository)));
@@ -168,6 +172,8 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
         getIt.get(UpdateUserProfile),
         getIt.get(AddFriend),
         getIt.get(SignInAnonymouslyUsecase),
+        getIt.get(ChangeFriendship),
+        getIt.get(SetSharingPaused),
       ),
   );
   getIt.registerFactory(UserProfileBloc, () => {

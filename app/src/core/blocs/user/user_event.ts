@@ -7,7 +7,9 @@ import type { CoordinatesEntity } from '@/domain/entities/coordinates_entity';
 import type { UserEntity } from '@/domain/entities/user_entity';
 import { NoParams } from '@/domain/usecases/usecase';
 import { AddFriendParams } from '@/domain/usecases/user/add_friend';
+import { ChangeFriendshipParams, type FriendshipChange } from '@/domain/usecases/user/change_friendship';
 import { GetUserProfileParams } from '@/domain/usecases/user/get_user_profile';
+import { SetSharingPausedParams } from '@/domain/usecases/user/set_sharing_paused';
 import { UpdateUserProfileParams } from '@/domain/usecases/user/update_user_profile';
 import type { UserBloc } from './user_bloc';
 import {
@@ -83,6 +85,42 @@ export class UserAddFriend extends UserEvent {
     const current = state.userEntity;
     emit(new UserInProgressState(current));
     const updated = bloc.extractEither(await bloc.addFriend.call(new AddFriendParams(this.userEntity)));
+    emit(updated ? new UserLoadedState(updated) : new UserOnMessageState(current));
+  }
+}
+
+/** Declines the other user's request, or ends the friendship with them on both sides. */
+export class UserChangeFriendshipEvent extends UserEvent {
+  constructor(
+    readonly change: FriendshipChange,
+    readonly userEntity: UserEntity,
+  ) {
+    super();
+  }
+
+  override async applyAsync(bloc: UserBloc, state: UserState, emit: Emitter<UserState>): Promise<void> {
+    const current = state.userEntity;
+    emit(new UserInProgressState(current));
+    const updated = bloc.extractEither(
+      await bloc.changeFriendship.call(new ChangeFriendshipParams(this.change, this.userEntity)),
+    );
+    emit(updated ? new UserLoadedState(updated) : new UserOnMessageState(current));
+  }
+}
+
+/** Hides the user's position from every friend, or shows it again. */
+export class UserSetSharingPausedEvent extends UserEvent {
+  constructor(readonly paused: boolean) {
+    super();
+  }
+
+  override async applyAsync(bloc: UserBloc, state: UserState, emit: Emitter<UserState>): Promise<void> {
+    const current = state.userEntity;
+    if (!current) return;
+    emit(new UserInProgressState(current));
+    const updated = bloc.extractEither(
+      await bloc.setSharingPaused.call(new SetSharingPausedParams(current, this.paused)),
+    );
     emit(updated ? new UserLoadedState(updated) : new UserOnMessageState(current));
   }
 }

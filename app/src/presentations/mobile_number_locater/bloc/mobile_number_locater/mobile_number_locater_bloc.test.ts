@@ -179,6 +179,16 @@ describe('MobileNumberLocaterFetchEvent', () => {
     expect(state.listMarkerIcon).toBe(drawings);
   });
 
+  it('reads the stored record first: a friend who accepted after the app read it is drawn', async () => {
+    signedIn(me);
+    friend('b', { name: 'B', latitude: 10.5, longitude: 106.5 });
+    fixture.cloud.users.get('u1')!.listFriend = ['b'];
+    const { bloc } = await newBloc();
+    await fetch(bloc);
+    expect(loaded(bloc).markers.map((marker) => marker.markerId)).toEqual(['u1', 'b']);
+    expect(loaded(bloc).currentUser?.listFriend).toEqual(['b']);
+  });
+
   it('draws a latitude of 95 at 90 and a longitude of 190 at -170', async () => {
     signedIn({ ...me, latitude: 95, longitude: 190, listFriend: ['b'] });
     friend('b', { latitude: -100, longitude: -190 });

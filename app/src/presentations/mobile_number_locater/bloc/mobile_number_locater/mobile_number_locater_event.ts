@@ -6,7 +6,7 @@ import type { LatLng, MapMarker, MarkerBitmap } from '@/core/platform/map/map_vi
 import { cameraPositionAt } from '@/core/utils/camera_position';
 import { getIt } from '@/core/utils/service_locator';
 import type { UserEntity } from '@/domain/entities/user_entity';
-import { NoParams } from '@/domain/usecases/usecase';
+import { CurrentUserParams } from '@/domain/usecases/user/current_user_params';
 import { CustomMarkerIcon } from '../../widgets/custom_marker_icon';
 import type { MobileNumberLocaterBloc } from './mobile_number_locater_bloc';
 import {
@@ -70,10 +70,11 @@ export class MobileNumberLocaterFetchEvent extends MobileNumberLocaterEvent {
     state: MobileNumberLocaterState,
     emit: Emitter<MobileNumberLocaterState>,
   ): Promise<void> {
-    const currentUser = getIt.get(UserBloc).state.userEntity;
+    const userBloc = getIt.get(UserBloc);
+    const keptUser = userBloc.state.userEntity;
     // The friend features go by the number verified at sign-in; an anonymous user has none.
     const verifiedNumber = getIt.get(AuthenticationBloc).state.phoneNumber;
-    if (!currentUser || !verifiedNumber) {
+    if (!keptUser || !verifiedNumber) {
       emit(new MobileNumberLocaterOnMessageState(state.listUser, state.currentUser, state.listMarkerIcon));
       emit(MobileNumberLocaterNeedVerifyState.from(state));
       return;
@@ -85,7 +86,9 @@ export class MobileNumberLocaterFetchEvent extends MobileNumberLocaterEvent {
       performance.clearMeasures(name);
     }
     performance.mark(timing.fetch);
-    const friends = bloc.extractEither(await bloc.getListFriend.call(new NoParams())) ?? null;
+    // The lists go by the stored record, not the copy read at start: friends come and go meanwhile.
+    const currentUser = (await userBloc.reread()) ?? keptUser;
+    const friends = bloc.extractEither(await bloc.getListFriend.call(new CurrentUserParams(currentUser))) ?? null;
     performance.measure(timing.readFriends, timing.fetch);
 
     const cameraPosition = cameraPositionAt(currentUser.latitude ?? 0, currentUser.longitude ?? 0, placeZoom);
