@@ -9,10 +9,12 @@ import { adIdentityToken } from '@/core/platform/ads/ad_identity';
 import { analyticsToken } from '@/core/platform/analytics/analytics';
 import { inAppReviewToken } from '@/core/platform/app_info/in_app_review';
 import { packageInfoToken } from '@/core/platform/app_info/package_info';
+import { cloudStreamToken } from '@/core/platform/cloud/cloud_stream';
 import { consentInformationToken } from '@/core/platform/consent/consent';
 import { appLifecycleToken } from '@/core/platform/lifecycle/app_lifecycle';
 import { keyboardVisibilityToken } from '@/core/platform/lifecycle/keyboard_visibility';
 import { urlLauncherToken } from '@/core/platform/links/url_launcher';
+import { positionWatchToken } from '@/core/platform/location/position_watch';
 import { mapViewToken } from '@/core/platform/map/map_view';
 import { permissionsToken } from '@/core/platform/permissions/permissions';
 import { phoneNumberParserToken } from '@/core/platform/phone_number/phone_number_parser';
@@ -207,4 +209,6 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
   getIt.registerSingleton(analyticsToken, platform.analytics);
   getIt.registerSingleton(phoneNumberParserToken, platform.phoneNumberParser);
   getIt.registerSingleton(mapViewToken, platform.mapView);
+  getIt.registerSingleton(cloudStreamToken, platform.cloudStream);
+  getIt.registerSingleton(positionWatchToken, platform.positionWatch);
 }

@@ -75,6 +75,30 @@ export class UserUpdateLocationEvent extends UserEvent {
   }
 }
 
+/**
+ * Stores a position the device moved to while the friend map follows it. Unlike the position
+ * step of a screen's opening, it reads nothing first and announces no step: the screens showing
+ * the user just see the record move.
+ */
+export class UserPostLocationEvent extends UserEvent {
+  constructor(readonly position: { readonly latitude: number; readonly longitude: number }) {
+    super();
+  }
+
+  override async applyAsync(bloc: UserBloc, state: UserState, emit: Emitter<UserState>): Promise<void> {
+    const current = state.userEntity;
+    if (!current) return;
+    const { latitude, longitude } = this.position;
+    const updated = current.copyWith({ latitude, longitude });
+    const written = bloc.extractEither(
+      await bloc.updateUserProfile.call(new UpdateUserProfileParams(updated, ['latitude', 'longitude'])),
+    );
+    // Another event may have taken over a newer record meanwhile: only the position is laid over it.
+    const latest = (bloc.state.userEntity ?? current).copyWith({ latitude, longitude });
+    emit(written === true ? new UserLoadedState(latest) : new UserOnMessageState(bloc.state.userEntity));
+  }
+}
+
 /** Sends a friend request to the other user, or accepts theirs. */
 export class UserAddFriend extends UserEvent {
   constructor(readonly userEntity: UserEntity) {

@@ -160,6 +160,33 @@ export class TessaroCloudClient {
     }
   }
 
+  /**
+   * A long-lived read as the signed-in user, answered as it arrives; a token the server no longer
+   * takes is renewed once. It runs until the server ends it or `signal` aborts it.
+   */
+  async stream(path: string, headers: Readonly<Record<string, string>>, signal: AbortSignal): Promise<Response> {
+    const session = await this.#usableSession();
+    let response = await this.#open(path, headers, session.idToken, signal);
+    if (response.status === 401) {
+      await response.body?.cancel();
+      response = await this.#open(path, headers, (await this.#renew(session)).idToken, signal);
+    }
+    if (!response.ok) throw await refusal(response);
+    return response;
+  }
+
+  async #open(path: string, headers: Readonly<Record<string, string>>, idToken: string, signal: AbortSignal) {
+    try {
+      return await this.#fetch(`${this.baseUrl}${path}`, {
+        headers: { ...headers, authorization: `Bearer ${idToken}` },
+        signal,
+      });
+    } catch (error) {
+      if (signal.aborted) throw error;
+      throw new CloudException('unavailable', 'Tessaro Cloud cannot be reached');
+    }
+  }
+
   async #usableSession(): Promise<CloudSession> {
     const session = this.session;
     if (!session) throw new CloudException('unauthenticated', 'Not signed in to Tessaro Cloud');

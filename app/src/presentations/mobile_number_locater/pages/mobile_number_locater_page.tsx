@@ -15,10 +15,15 @@ import { GPSLocationBloc } from '@/presentations/gps_location/bloc/gps_location_
 import { GPSLocationUpdateLocationEvent } from '@/presentations/gps_location/bloc/gps_location_event';
 import type { MobileNumberLocaterBloc } from '../bloc/mobile_number_locater/mobile_number_locater_bloc';
 import { mobileNumberLocaterBlocToken } from '../bloc/mobile_number_locater/mobile_number_locater_bloc_token';
-import { MobileNumberLocaterFetchEvent } from '../bloc/mobile_number_locater/mobile_number_locater_event';
+import {
+  MobileNumberLocaterFetchEvent,
+  MobileNumberLocaterMoveEvent,
+} from '../bloc/mobile_number_locater/mobile_number_locater_event';
 import { FriendRequestsButton } from '../widgets/friend_requests_button';
 import { MapView } from '../widgets/map_view';
 import { SearchButton } from '../widgets/search_button';
+import { useFriendStream, userOf } from '../widgets/use_friend_stream';
+import { usePositionPosting } from '../widgets/use_position_posting';
 
 /**
  * The friend locator: the signed-in user and the friends on a map. Opening it refreshes the
@@ -56,6 +61,27 @@ function FriendLocatorScreen({ created }: { readonly created: MobileNumberLocate
 
   useBlocListener(userBloc, (state) => {
     if (state instanceof UserUpdateLocationSuccessState) bloc.add(new MobileNumberLocaterFetchEvent());
+  });
+
+  // A position posted while the map follows the device moves the own marker in place.
+  useBlocListener(
+    userBloc,
+    (state) => state.userEntity && bloc.add(new MobileNumberLocaterMoveEvent(state.userEntity)),
+    (previous, current) =>
+      current instanceof UserLoadedState &&
+      (previous.userEntity?.latitude !== current.userEntity?.latitude ||
+        previous.userEntity?.longitude !== current.userEntity?.longitude),
+  );
+  usePositionPosting(mapVisible);
+
+  useFriendStream((event) => {
+    if (event.type === 'friend-position') {
+      const friend = userOf(event.user);
+      if (friend) bloc.add(new MobileNumberLocaterMoveEvent(friend));
+    } else if (event.type !== 'request-received') {
+      // A new or a lost friend, or missed events: the map is gathered again.
+      bloc.add(new MobileNumberLocaterFetchEvent());
+    }
   });
 
   // A login while the screen is open brings another user: their position is stored and the map

@@ -63,6 +63,59 @@ function markerOf(user: UserEntity, position: LatLng, drawing: CustomMarkerIcon,
   };
 }
 
+/**
+ * Someone on the map changed: a friend moved, paused or resumed sharing, or the user moved. Their
+ * marker moves in place, without new drawings or a new map; a friend without a position loses it.
+ * A friend who gains a position but has no drawing yet needs a fetch, which this starts.
+ */
+export class MobileNumberLocaterMoveEvent extends MobileNumberLocaterEvent {
+  constructor(readonly user: UserEntity) {
+    super();
+  }
+
+  override async applyAsync(
+    bloc: MobileNumberLocaterBloc,
+    state: MobileNumberLocaterState,
+    emit: Emitter<MobileNumberLocaterState>,
+  ): Promise<void> {
+    if (!(state instanceof MobileNumberLocaterLoadedState)) return;
+    const { user } = this;
+    const isOwn = state.currentUser?.userId === user.userId;
+    if (!isOwn && !state.listUser?.some((friend) => friend.userId === user.userId)) return;
+    const drawn = state.markers.find((marker) => marker.markerId === user.userId);
+    const position = hasPosition(user) ? mapLatLng(user.latitude, user.longitude) : undefined;
+    if (!drawn && position) {
+      bloc.add(new MobileNumberLocaterFetchEvent());
+      return;
+    }
+    const moved = (marker: MapMarker): MapMarker =>
+      marker.markerId !== user.userId || !position
+        ? marker
+        : {
+            ...marker,
+            position,
+            infoWindow: marker.infoWindow && {
+              ...marker.infoWindow,
+              title: user.name ?? '',
+              snippet: user.address ?? '',
+            },
+          };
+    // The own marker stays where it was when a position cannot be had; a friend's goes.
+    const markers = state.markers.filter((marker) => isOwn || position || marker.markerId !== user.userId).map(moved);
+    emit(
+      new MobileNumberLocaterLoadedState(
+        isOwn
+          ? state.listUser
+          : (state.listUser?.map((friend) => (friend.userId === user.userId ? user : friend)) ?? null),
+        isOwn ? user : state.currentUser,
+        state.listMarkerIcon,
+        state.cameraPosition,
+        markers,
+      ),
+    );
+  }
+}
+
 /** Gathers the signed-in user and the friends, draws a marker for each placed person, and loads the map. */
 export class MobileNumberLocaterFetchEvent extends MobileNumberLocaterEvent {
   override async applyAsync(

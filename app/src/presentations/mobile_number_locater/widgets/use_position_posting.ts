@@ -1,0 +1,44 @@
+import { useEffect, useState } from 'react';
+import { UserBloc } from '@/core/blocs/user/user_bloc';
+import { UserPostLocationEvent } from '@/core/blocs/user/user_event';
+import { appSettings } from '@/core/consts/app_settings';
+import { useIsCurrentRoute } from '@/core/navigation/navigator_view';
+import { appLifecycleToken } from '@/core/platform/lifecycle/app_lifecycle';
+import { positionWatchToken } from '@/core/platform/location/position_watch';
+import { getIt } from '@/core/utils/service_locator';
+import { useBloc } from '@/core/widgets/bloc_provider';
+import { startPositionPosting } from './position_posting';
+import { useVerifiedUser } from './use_verified_user';
+
+function useAppResumed(): boolean {
+  const lifecycle = getIt.get(appLifecycleToken);
+  const [resumed, setResumed] = useState(lifecycle.state === 'resumed');
+  useEffect(() => lifecycle.subscribe((state) => setResumed(state === 'resumed')), [lifecycle]);
+  return resumed;
+}
+
+/**
+ * Stores the device's position as it moves while the friend map is in sight: the top screen, its
+ * map shown, the app in the foreground, a phone-signed-in user. Anything else stops the watch.
+ */
+export function usePositionPosting(mapVisible: boolean): void {
+  const userBloc = useBloc(UserBloc);
+  const signedIn = useVerifiedUser() !== null;
+  const isCurrentRoute = useIsCurrentRoute();
+  const resumed = useAppResumed();
+  const inSight = isCurrentRoute && mapVisible && resumed;
+  useEffect(() => {
+    if (!signedIn || !inSight) return;
+    const stored = userBloc.state.userEntity;
+    const { latitude, longitude } = stored ?? {};
+    return startPositionPosting(
+      getIt.get(positionWatchToken),
+      (position) => userBloc.add(new UserPostLocationEvent(position)),
+      {
+        moveMetres: appSettings.friendPositionMoveMetres,
+        intervalMs: appSettings.friendPositionIntervalSeconds * 1000,
+      },
+      latitude != null && longitude != null ? { latitude, longitude } : undefined,
+    );
+  }, [signedIn, inSight, userBloc]);
+}
