@@ -155,6 +155,62 @@ describe('the title bar', () => {
   });
 });
 
+describe('live while in sight', () => {
+  const friendLocatorOn = () =>
+    vi.spyOn(getIt.get(FirebaseService), 'getFriendLocatorRemoteConfig').mockReturnValue(true);
+
+  it('follows the stream only with friend_locator on, and counts a request that arrives', async () => {
+    const { unmount } = await openPage();
+    expect(fixture.cloud.streamListeners.size).toBe(0);
+    unmount();
+    friendLocatorOn();
+    await openPage();
+    expect(fixture.cloud.streamListeners.size).toBe(1);
+    await screen.findByRole('button', { name: 'Notification: 2' });
+    act(() =>
+      fixture.cloud.sendStreamEvent({
+        type: 'request-received',
+        user: { userId: 'c' },
+        self: { ...minh.toJson(), listFriendRequestReceived: ['a', 'b', 'c'] },
+      }),
+    );
+    await screen.findByRole('button', { name: 'Notification: 3' });
+  });
+
+  it('gathers the map again for a new friend, but not for a request', async () => {
+    friendLocatorOn();
+    await openPage();
+    await settleAll();
+    const reads = () => fixture.cloud.calls.filter((call) => call.startsWith('findUsersByIds')).length;
+    const before = reads();
+    act(() => fixture.cloud.sendStreamEvent({ type: 'request-received', user: { userId: 'c' }, self: minh.toJson() }));
+    await settleAll();
+    expect(reads()).toBe(before);
+    act(() => fixture.cloud.sendStreamEvent({ type: 'request-accepted', user: { userId: 'f9' }, self: minh.toJson() }));
+    await vi.waitFor(() => expect(reads()).toBe(before + 1));
+  });
+
+  it('posts moves of the device while the screen is on top and the app in front, and stops when hidden', async () => {
+    device(minh.copyWith({ latitude: 21.0285, longitude: 105.8542 }));
+    const { unmount } = await openPage();
+    const writes = () => fixture.cloud.calls.filter((call) => call === 'updateUser u1 latitude,longitude').length;
+    const watch = fixture.positionWatch;
+    // Within 50 m of the stored position: nothing to post.
+    act(() => watch.moveTo({ latitude: 21.0288, longitude: 105.8542 }));
+    await settleAll();
+    expect(writes()).toBe(0);
+    act(() => watch.moveTo({ latitude: 21.0295, longitude: 105.8542 }));
+    await vi.waitFor(() => expect(writes()).toBe(1));
+    expect(fixture.cloud.users.get('u1')).toMatchObject({ latitude: 21.0295, longitude: 105.8542 });
+    goTo('paused');
+    expect(watch.listeners.size).toBe(0);
+    goTo('resumed');
+    expect(watch.listeners.size).toBe(1);
+    unmount();
+    expect(watch.listeners.size).toBe(0);
+  });
+});
+
 describe('leaving', () => {
   it('takes the map away first and closes the screen about 100 ms later', async () => {
     device(null);

@@ -19,6 +19,7 @@ import {
 } from '../bloc/mobile_number_locater/mobile_number_locater_state';
 import { CustomMarkerIconCanvas } from './custom_marker_icon';
 import styles from './mobile_number_locater_widgets.module.css';
+import { SharingToggle } from './sharing_toggle';
 import { useMinuteClock } from './use_minute_clock';
 
 const needVerifyStyle = { ...AppTextTheme.lightTitleLarge, fontWeight: 700 };
@@ -92,16 +93,19 @@ function FriendMap({ state }: { readonly state: MobileNumberLocaterLoadedState }
     });
   }, [state, language, now, l10n]);
   return (
-    <PlatformMapView
-      initialCameraPosition={state.cameraPosition}
-      markers={markers}
-      compassEnabled
-      rotateGesturesEnabled
-      scrollGesturesEnabled
-      tiltGesturesEnabled
-      zoomGesturesEnabled
-      onMapCreated={(controller) => bloc.completeMapController(controller)}
-      label={l10n.mobile_number_locater}
-    />
+    <>
+      <PlatformMapView
+        initialCameraPosition={state.cameraPosition}
+        markers={markers}
+        compassEnabled
+        rotateGesturesEnabled
+        scrollGesturesEnabled
+        tiltGesturesEnabled
+        zoomGesturesEnabled
+        onMapCreated={(controller) => bloc.completeMapController(controller)}
+        label={l10n.mobile_number_locater}
+      />
+      <SharingToggle />
+    </>
   );
 }
