@@ -45,6 +45,8 @@ export class FakeCloud implements CloudAuth, CloudDocuments, CloudStream {
   failure: Error | undefined;
   /** The code every phone verification texts. */
   smsCode = '123456';
+  /** What a phone sign-in says of the account it ended in, as a server that tells would. */
+  phoneAccount: UserCredential['phoneAccount'];
   #nextUid = 1;
 
   /** Stores a user document as another device would have written it. */
@@ -125,7 +127,8 @@ export class FakeCloud implements CloudAuth, CloudDocuments, CloudStream {
       throw new CloudException('invalid-argument', 'The code is not correct', 400);
     const phoneNumber = credential.verificationId.replace(/^verification-/, '');
     this.caller = `phone-${phoneNumber}`;
-    return { user: { uid: this.caller, phoneNumber } };
+    const user = { uid: this.caller, phoneNumber };
+    return this.phoneAccount ? { user, phoneAccount: this.phoneAccount } : { user };
   }
 
   async getUser(uid: string): Promise<unknown> {

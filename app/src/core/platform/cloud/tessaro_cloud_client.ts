@@ -131,11 +131,28 @@ export class TessaroCloudClient {
     return parseSession(this.#storage.getItem(cloudSessionKey));
   }
 
-  /** A sign-in call: no token is sent, and the answer becomes the session. */
-  async signIn(path: string, body: unknown): Promise<CloudSession> {
-    const answer = await this.#send('POST', path, { body }, undefined);
+  /**
+   * A sign-in call: the answer becomes the session, and its other fields are handed back. With
+   * `asSignedInUser`, the current session's token goes along, so the server knows whose account
+   * signs in (without a usable session the call goes without one).
+   */
+  async signIn(
+    path: string,
+    body: unknown,
+    { asSignedInUser = false } = {},
+  ): Promise<{ readonly session: CloudSession; readonly answer: Readonly<Record<string, unknown>> }> {
+    const idToken = asSignedInUser
+      ? await this.#usableSession().then(
+          (session) => session.idToken,
+          () => undefined,
+        )
+      : undefined;
+    const answer = await this.#send('POST', path, { body }, idToken);
     if (!isTokenAnswer(answer)) throw new CloudException('unknown', 'Tessaro Cloud answered an unreadable sign-in');
-    return this.#store(answer, answer.phoneNumber ?? null);
+    return {
+      session: this.#store(answer, answer.phoneNumber ?? null),
+      answer: answer as unknown as Record<string, unknown>,
+    };
   }
 
   /** A call that needs no session. */
