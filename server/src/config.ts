@@ -17,6 +17,19 @@ export interface RateLimitSettings {
   readonly friendRequestsPerUserPerHour: number;
 }
 
+/** The live streams of friends' positions and requests. */
+export interface StreamSettings {
+  /** Open streams one account may hold on an instance. */
+  readonly maxPerUser: number;
+  /** Open streams one client address may hold on an instance. */
+  readonly maxPerAddress: number;
+  readonly heartbeatSeconds: number;
+  /** Events of this long a window are sent as one batch, each at most once. */
+  readonly coalesceMs: number;
+  /** How far back a stream that comes back with its last event id is sent what it missed. */
+  readonly resumeWindowSeconds: number;
+}
+
 export interface DatabasePoolSettings {
   /** Connections this instance keeps at most. */
   readonly size: number;
@@ -54,6 +67,7 @@ export interface ServerConfig {
   readonly rateLimits: RateLimitSettings;
   /** Open friend requests a user may hold, sent or received. */
   readonly maxPendingFriendRequests: number;
+  readonly stream: StreamSettings;
   readonly databasePool: DatabasePoolSettings;
   /** Time a client has to send its whole request. */
   readonly requestTimeoutSeconds: number;
@@ -217,6 +231,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       ),
     },
     maxPendingFriendRequests: readPositiveInteger('MAX_PENDING_FRIEND_REQUESTS', env.MAX_PENDING_FRIEND_REQUESTS, 500),
+    stream: {
+      maxPerUser: readPositiveInteger('STREAM_MAX_PER_USER', env.STREAM_MAX_PER_USER, 5),
+      maxPerAddress: readPositiveInteger('STREAM_MAX_PER_ADDRESS', env.STREAM_MAX_PER_ADDRESS, 20),
+      heartbeatSeconds: readPositiveInteger('STREAM_HEARTBEAT_SECONDS', env.STREAM_HEARTBEAT_SECONDS, 25),
+      coalesceMs: readPositiveInteger('STREAM_COALESCE_MS', env.STREAM_COALESCE_MS, 200),
+      resumeWindowSeconds: readPositiveInteger('STREAM_RESUME_WINDOW_SECONDS', env.STREAM_RESUME_WINDOW_SECONDS, 300),
+    },
     databasePool: {
       size: readPositiveInteger('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 20),
       connectTimeoutMs: readPositiveInteger('DATABASE_CONNECT_TIMEOUT_MS', env.DATABASE_CONNECT_TIMEOUT_MS, 5000),

@@ -2,7 +2,8 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { smsHostPattern } from '../config.js';
 import { ApiError } from '../errors.js';
 import type { Logger } from '../logger.js';
-import type { AuthStore } from '../storage/auth_store.js';
+import type { AuthStore, PhoneAccountOutcome } from '../storage/auth_store.js';
+import { validE164 } from './phone_numbers.js';
 import { newUid, newVerificationId } from './random_ids.js';
 import type { SmsSender } from './sms_sender.js';
 
@@ -31,6 +32,19 @@ export class PhoneVerification {
     this.codeKey = createHmac('sha256', options.secret).update('tessaro phone verification code').digest();
   }
 
+  /**
+   * The form a number is kept and counted under, refused before anything is sent when no phone can
+   * have it. The server's test numbers pass as they are written.
+   */
+  normalise(phoneNumber: string): string {
+    const normalised =
+      validE164(phoneNumber) ?? (this.options.testPhoneNumbers.has(phoneNumber) ? phoneNumber : undefined);
+    if (normalised === undefined)
+      throw new ApiError('invalid-argument', 'This is not a phone number a code can be sent to');
+    return normalised;
+  }
+
+  /** `phoneNumber` as `normalise` answered it. */
   async start(phoneNumber: string, requestHost: string): Promise<{ verificationId: string; timeoutSeconds: number }> {
     const { store, smsSender, testPhoneNumbers, codeLifetimeSeconds, clock } = this.options;
     const fixedCode = testPhoneNumbers.get(phoneNumber);
@@ -59,8 +73,15 @@ export class PhoneVerification {
     return { verificationId: id, timeoutSeconds: this.options.timeoutSeconds };
   }
 
-  /** The uid of the proven number: the same for the same number every time. */
-  async verify(verificationId: string, code: string): Promise<{ uid: string; phoneNumber: string }> {
+  /**
+   * The account of the proven number: the same for the same number every time. When the number has
+   * none yet, the caller's anonymous account (`anonymousUid`) becomes it, keeping its uid and document.
+   */
+  async verify(
+    verificationId: string,
+    code: string,
+    anonymousUid: string | undefined,
+  ): Promise<{ uid: string; phoneNumber: string; account: PhoneAccountOutcome }> {
     const { store, clock } = this.options;
     const verification = await store.countVerificationAttempt(verificationId);
     if (verification === undefined) {
@@ -80,8 +101,9 @@ export class PhoneVerification {
     if (!(await store.deleteVerification(verificationId))) {
       throw new ApiError('not-found', 'No such verification: it was used already or never started');
     }
-    const uid = await store.findOrCreatePhoneAccount(verification.phoneNumber, newUid(), now);
-    return { uid, phoneNumber: verification.phoneNumber };
+    const { phoneNumber } = verification;
+    const signedIn = await store.signInByPhone(phoneNumber, { anonymousUid, newUid: newUid() }, now);
+    return { ...signedIn, phoneNumber };
   }
 
   /**

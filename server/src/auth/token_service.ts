@@ -79,8 +79,13 @@ export class TokenService {
 
   /** The uid an id token was issued to; unauthenticated when it is forged, altered or expired. */
   async verify(idToken: string): Promise<string> {
+    return (await this.verifyUntil(idToken)).uid;
+  }
+
+  /** `verify`, with when the token runs out in milliseconds, for what stays open on it. */
+  async verifyUntil(idToken: string): Promise<{ uid: string; expiresAt: number }> {
     const remembered = this.verified.get(idToken);
-    if (remembered !== undefined && remembered.expiresAt > this.clock().getTime()) return remembered.uid;
+    if (remembered !== undefined && remembered.expiresAt > this.clock().getTime()) return remembered;
     try {
       const { payload } = await jwtVerify(idToken, this.key, {
         algorithms: ['HS256'],
@@ -89,8 +94,9 @@ export class TokenService {
         requiredClaims: ['sub', 'exp'],
         currentDate: this.clock(),
       });
-      this.remember(idToken, payload.sub!, payload.exp! * 1000);
-      return payload.sub!;
+      const verified = { uid: payload.sub!, expiresAt: payload.exp! * 1000 };
+      this.remember(idToken, verified);
+      return verified;
     } catch (error) {
       if (error instanceof errors.JWTExpired) throw new ApiError('unauthenticated', 'The id token has expired');
       if (error instanceof errors.JOSEError) throw new ApiError('unauthenticated', 'The id token is not valid');
@@ -98,9 +104,9 @@ export class TokenService {
     }
   }
 
-  private remember(idToken: string, uid: string, expiresAt: number): void {
+  private remember(idToken: string, verified: { uid: string; expiresAt: number }): void {
     if (this.verified.size >= verifiedTokensKept) this.verified.delete(this.verified.keys().next().value!);
-    this.verified.set(idToken, { uid, expiresAt });
+    this.verified.set(idToken, verified);
   }
 
   /** New tokens for a refresh token, which is used up by this (see `refreshStep`). */

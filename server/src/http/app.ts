@@ -11,6 +11,8 @@ import type { ServerConfig } from '../config.js';
 import type { ReverseGeocoder } from '../geocoder/reverse_geocoder.js';
 import { openServerStorage } from '../storage/open_storage.js';
 import type { Storage } from '../storage/storage.js';
+import { EventPublisher } from '../stream/event_publisher.js';
+import { StreamHub } from '../stream/stream_hub.js';
 import { FriendOperations } from '../users/friend_operations.js';
 import { authenticate } from './authenticate.js';
 import { handleError, handleNotFound } from './error_handler.js';
@@ -24,6 +26,7 @@ import { registerBankRoutes } from './routes/bank_routes.js';
 import { registerConsentRoutes } from './routes/consent_routes.js';
 import { registerFriendRoutes } from './routes/friend_routes.js';
 import { registerGeocodeRoutes } from './routes/geocode_routes.js';
+import { registerStreamRoutes } from './routes/stream_routes.js';
 import { registerSystemRoutes } from './routes/system_routes.js';
 import { registerUserRoutes } from './routes/user_routes.js';
 import { securityHeaders } from './security_headers.js';
@@ -40,6 +43,9 @@ export interface ServerOptions {
   /** Where log lines go instead of standard output. */
   readonly logStream?: { write(line: string): void };
 }
+
+/** Events a stream can catch up on after a drop, whatever the window: about 100 bytes each. */
+const resumeMaxEvents = 20_000;
 
 /** Levels at which every request is logged; writing two lines per request halves the throughput. */
 const requestLoggingLevels = new Set(['debug', 'trace']);
@@ -116,7 +122,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
 
   registerSystemRoutes(server, config, storage, readBankLogos());
   registerConsentRoutes(server, config.consentRegions);
-  registerAuthRoutes(server, { store: storage.auth, tokens, phone, limits, clock });
+  registerAuthRoutes(server, { store: storage.auth, users: storage.users, tokens, phone, limits, clock });
   const ads = await openAdNetwork({
     settings: config.ads,
     store: storage.ads,
@@ -126,14 +132,30 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     log: server.log,
   });
   registerAdRoutes(server, { ...ads, store: storage.ads, reportToken: config.ads.reportToken, clock });
+  const events = new EventPublisher(storage.events, config.stream.coalesceMs, server.log);
+  server.addHook('preClose', () => events.flush());
+  const publish = events.publish.bind(events);
+  const hub = new StreamHub(
+    storage.users,
+    storage.events,
+    {
+      maxPerUser: config.stream.maxPerUser,
+      maxPerAddress: config.stream.maxPerAddress,
+      resumeWindowMs: config.stream.resumeWindowSeconds * 1000,
+      resumeMaxEvents: resumeMaxEvents,
+    },
+    clock,
+    server.log,
+  );
   await server.register(async (signedIn) => {
     signedIn.addHook('onRequest', authenticate(tokens));
-    registerUserRoutes(signedIn, { store: storage.users, limits, clock });
+    registerUserRoutes(signedIn, { store: storage.users, accounts: storage.auth, limits, publish, clock });
     registerFriendRoutes(
       signedIn,
-      new FriendOperations(storage.users, storage.auth, clock, config.maxPendingFriendRequests),
+      new FriendOperations(storage.users, storage.auth, clock, config.maxPendingFriendRequests, publish),
       limits.friendRequestPerUser,
     );
+    registerStreamRoutes(signedIn, { hub, accounts: storage.auth, tokens, settings: config.stream, clock });
     registerBankRoutes(signedIn, storage.banks);
     registerAnalyticsRoutes(signedIn, storage.analytics, clock);
     registerGeocodeRoutes(signedIn, options.geocoder);

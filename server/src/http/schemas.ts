@@ -43,6 +43,7 @@ export const userDocumentSchema = Type.Object({
   createdDate: nullableString,
   updatedDate: nullableString,
   locationUpdatedDate: nullableString,
+  sharingPaused: Type.Boolean(),
 });
 
 export const documentListSchema = Type.Object({ documents: Type.Immutable(Type.Array(userDocumentSchema)) });

@@ -34,10 +34,24 @@ export type RefreshOutcome =
   | { readonly outcome: 'revoked' }
   | { readonly outcome: 'refused' };
 
+/** How a verified number found its account: an anonymous one took it, it had one, or one was made. */
+export type PhoneAccountOutcome = 'upgraded' | 'existing' | 'created';
+
+export interface PhoneAccountCandidates {
+  /** The caller's account, which takes the number when it is still anonymous and the number has none. */
+  readonly anonymousUid: string | undefined;
+  /** Becomes the number's account when neither of the others is. */
+  readonly newUid: string;
+}
+
 export interface AuthStore {
   createAnonymousAccount(uid: string, now: Date): Promise<void>;
-  /** The uid of the number's account; `newUid` becomes it when the number has none. */
-  findOrCreatePhoneAccount(phoneNumber: string, newUid: string, now: Date): Promise<string>;
+  /** The account of a verified number; one number never ends up with two, however many verify it at once. */
+  signInByPhone(
+    phoneNumber: string,
+    candidates: PhoneAccountCandidates,
+    now: Date,
+  ): Promise<{ uid: string; account: PhoneAccountOutcome }>;
   getAccount(uid: string): Promise<Account | undefined>;
   /** Stores the first token of a new chain. */
   saveRefreshToken(tokenHash: string, uid: string, expiresAt: number): Promise<void>;

@@ -2,6 +2,7 @@ import type { AdStore } from './ad_store.js';
 import type { AnalyticsStore } from './analytics_store.js';
 import type { AuthStore } from './auth_store.js';
 import type { BankStore } from './bank_store.js';
+import type { EventChannel } from './event_channel.js';
 import type { SharedState } from './shared_state.js';
 import type { UserStore } from './user_store.js';
 
@@ -17,6 +18,8 @@ export interface Storage {
   readonly banks: BankStore;
   readonly analytics: AnalyticsStore;
   readonly ads: AdStore;
+  /** Reaches every instance on this store, for the live streams. */
+  readonly events: EventChannel;
   /** Present when several server processes may share the store; absent when one process owns it. */
   readonly shared?: SharedState;
   /** Reads and writes a row; throws when the store cannot do both. */

@@ -7,11 +7,13 @@ const ownFieldColumns: Readonly<Record<keyof OwnFields, string>> = {
   address: 'address',
   latitude: 'latitude',
   longitude: 'longitude',
+  sharingPaused: 'sharing_paused',
 };
 
 export const userColumns =
   'user_id, name, phone_number, address, avatar, list_friend, list_friend_request_send, ' +
-  'list_friend_request_received, latitude, longitude, created_date, updated_date, location_updated_date';
+  'list_friend_request_received, latitude, longitude, created_date, updated_date, location_updated_date, ' +
+  'sharing_paused';
 
 /**
  * The given own fields as columns and values, in a fixed order; a write of either coordinate also
@@ -27,7 +29,8 @@ export function ownFieldAssignments(
     const value = fields[field];
     if (value === undefined) continue;
     columns.push(column);
-    values.push(value);
+    // SQLite binds no booleans; PostgreSQL reads 1 and 0 into its boolean column.
+    values.push(typeof value === 'boolean' ? Number(value) : value);
   }
   if (fields.latitude !== undefined || fields.longitude !== undefined) {
     columns.push('location_updated_date');

@@ -77,3 +77,37 @@ export function acceptFriendRequest({ caller, other }: FriendPair, now: Date): F
     ),
   };
 }
+
+/** The caller turns down the open request of `other`; the other side loses its sent half too. */
+export function declineFriendRequest({ caller, other }: FriendPair, now: Date): FriendPair {
+  if (!caller.listFriendRequestReceived?.includes(other.userId)) {
+    throw new ApiError('failed-precondition', 'There is no pending friend request from this user');
+  }
+  return {
+    caller: changed(
+      caller,
+      { listFriendRequestReceived: without(caller.listFriendRequestReceived, other.userId) },
+      now,
+    ),
+    other: changed(other, { listFriendRequestSend: without(other.listFriendRequestSend, caller.userId) }, now),
+  };
+}
+
+/**
+ * The caller and `other` stop being friends, on both sides at once, with any request left between
+ * them. Removing someone who is not a friend changes nothing, so two friends removing each other at
+ * the same time both succeed.
+ */
+export function removeFriend({ caller, other }: FriendPair, now: Date): FriendPair {
+  const apart = (user: UserRecord, id: string) =>
+    changed(
+      user,
+      {
+        listFriend: without(user.listFriend, id),
+        listFriendRequestSend: without(user.listFriendRequestSend, id),
+        listFriendRequestReceived: without(user.listFriendRequestReceived, id),
+      },
+      now,
+    );
+  return { caller: apart(caller, other.userId), other: apart(other, caller.userId) };
+}

@@ -5,11 +5,21 @@ function onlyCaller(list: readonly string[] | null, callerId: string): string[] 
   return list?.includes(callerId) ? [callerId] : null;
 }
 
+const noPosition = {
+  address: null,
+  latitude: null,
+  longitude: null,
+  locationUpdatedDate: null,
+  // Changes with every position write, so it would tell when the user moved.
+  updatedDate: null,
+} as const;
+
 /**
  * What `callerId` may see of `user`: the owner everything; a friend (the user lists the caller in
- * `listFriend`) everything but the lists; anyone else nothing that tells where the user is or when
- * they moved: no position, no address, no change dates. Lists are cut down to the caller's own id,
- * which is all the app needs to tell the relationship from either side.
+ * `listFriend`) everything but the lists, and no position or change date while the user has paused sharing; anyone
+ * else nothing that tells where the user is or when they moved: no position, no address, no change
+ * dates, not even whether sharing is paused. Lists are cut down to the caller's own id, which is all
+ * the app needs to tell the relationship from either side.
  */
 export function projectUser(user: UserRecord, callerId: string): UserRecord {
   if (user.userId === callerId) return user;
@@ -18,14 +28,8 @@ export function projectUser(user: UserRecord, callerId: string): UserRecord {
     listFriendRequestSend: onlyCaller(user.listFriendRequestSend, callerId),
     listFriendRequestReceived: onlyCaller(user.listFriendRequestReceived, callerId),
   };
-  if (user.listFriend?.includes(callerId)) return { ...user, ...lists };
-  return {
-    ...user,
-    ...lists,
-    address: null,
-    latitude: null,
-    longitude: null,
-    updatedDate: null,
-    locationUpdatedDate: null,
-  };
+  if (user.listFriend?.includes(callerId)) {
+    return user.sharingPaused ? { ...user, ...lists, ...noPosition } : { ...user, ...lists };
+  }
+  return { ...user, ...lists, ...noPosition, sharingPaused: false };
 }

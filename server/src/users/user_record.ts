@@ -1,6 +1,6 @@
 /**
- * A user's document in the directory: the twelve keys of the app's user record, absent as null, and
- * when the position was last written.
+ * A user's document in the directory: the twelve keys of the app's user record, absent as null, when
+ * the position was last written, and whether its owner paused sharing it.
  */
 export interface UserRecord {
   readonly userId: string;
@@ -17,6 +17,8 @@ export interface UserRecord {
   readonly createdDate: string | null;
   readonly updatedDate: string | null;
   readonly locationUpdatedDate: string | null;
+  /** While true, friends see neither the position nor when it was written. */
+  readonly sharingPaused: boolean;
 }
 
 /** The fields a user writes into their own document. */
@@ -26,4 +28,5 @@ export interface OwnFields {
   readonly address?: string | null;
   readonly latitude?: number | null;
   readonly longitude?: number | null;
+  readonly sharingPaused?: boolean;
 }

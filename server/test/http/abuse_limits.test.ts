@@ -37,8 +37,9 @@ describeEachStore(
 
     it('limits phone searches per address as well as per user', async () => {
       const address = '198.51.100.7';
-      const first = (await signInFrom(api(), '198.51.100.70')).body;
-      const second = (await signInFrom(api(), '198.51.100.71')).body;
+      // Searching by number needs a phone sign-in.
+      const first = await api().phoneSignIn();
+      const second = await api().phoneSignIn();
       expect((await searchFrom(api(), first, address)).status).toBe(200);
       expect((await searchFrom(api(), first, address)).status).toBe(200);
       expect((await searchFrom(api(), second, address)).status).toBe(200);

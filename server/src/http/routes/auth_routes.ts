@@ -5,11 +5,14 @@ import type { PhoneVerification } from '../../auth/phone_verification.js';
 import { newUid } from '../../auth/random_ids.js';
 import type { TokenService } from '../../auth/token_service.js';
 import type { AuthStore } from '../../storage/auth_store.js';
+import type { UserStore } from '../../storage/user_store.js';
+import { bearerUid } from '../authenticate.js';
 import type { RateLimiters } from '../rate_limits.js';
 import { e164Schema } from '../schemas.js';
 
 export interface AuthRouteDependencies {
   readonly store: AuthStore;
+  readonly users: UserStore;
   readonly tokens: TokenService;
   readonly phone: PhoneVerification;
   readonly limits: RateLimiters;
@@ -63,7 +66,14 @@ export function registerAuthRoutes(server: FastifyInstance, deps: AuthRouteDepen
           }),
         },
       },
-      preHandler: [deps.limits.phoneStartPerAddress, deps.limits.phoneStartPerNumber],
+      preHandler: [
+        // First, so the per-number limit counts every way of writing one number as that number.
+        async (request) => {
+          request.body.phoneNumber = deps.phone.normalise(request.body.phoneNumber);
+        },
+        deps.limits.phoneStartPerAddress,
+        deps.limits.phoneStartPerNumber,
+      ],
     },
     async (request) => deps.phone.start(request.body.phoneNumber, request.host),
   );
@@ -77,14 +87,22 @@ export function registerAuthRoutes(server: FastifyInstance, deps: AuthRouteDepen
           200: Type.Object({
             uid: Type.Optional(Type.String()),
             phoneNumber: Type.Optional(Type.String()),
+            account: Type.Optional(
+              Type.Union([Type.Literal('upgraded'), Type.Literal('existing'), Type.Literal('created')]),
+            ),
+            hasName: Type.Optional(Type.Boolean()),
             ...tokenProperties,
           }),
         },
       },
     },
     async (request) => {
-      const { uid, phoneNumber } = await deps.phone.verify(request.body.verificationId, request.body.code);
-      return { uid, phoneNumber, ...(await deps.tokens.issue({ uid, phoneNumber })) };
+      // The caller's current account, when it sends its token: an anonymous one becomes the number's.
+      const callerUid = await bearerUid(deps.tokens, request);
+      const { body } = request;
+      const { uid, phoneNumber, account } = await deps.phone.verify(body.verificationId, body.code, callerUid);
+      const name = (await deps.users.getUser(uid))?.name?.trim() ?? '';
+      return { uid, phoneNumber, account, hasName: name !== '', ...(await deps.tokens.issue({ uid, phoneNumber })) };
     },
   );
 

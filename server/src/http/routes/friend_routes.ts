@@ -6,7 +6,8 @@ import type { Limiter } from '../rate_limits.js';
 import { uidSchema, userDocumentSchema } from '../schemas.js';
 
 const requestBody = Type.Object({ to: uidSchema }, { additionalProperties: false });
-const acceptBody = Type.Object({ from: uidSchema }, { additionalProperties: false });
+const fromBody = Type.Object({ from: uidSchema }, { additionalProperties: false });
+const removeBody = Type.Object({ friend: uidSchema }, { additionalProperties: false });
 
 export function registerFriendRoutes(
   server: FastifyInstance,
@@ -22,7 +23,19 @@ export function registerFriendRoutes(
 
   routes.post(
     '/v1/friends/accept',
-    { schema: { body: acceptBody, response: { 200: userDocumentSchema } } },
+    { schema: { body: fromBody, response: { 200: userDocumentSchema } } },
     async (request) => friends.accept(request.uid, request.body.from),
+  );
+
+  routes.post(
+    '/v1/friends/decline',
+    { schema: { body: fromBody, response: { 200: userDocumentSchema } } },
+    async (request) => friends.decline(request.uid, request.body.from),
+  );
+
+  routes.post(
+    '/v1/friends/remove',
+    { schema: { body: removeBody, response: { 200: userDocumentSchema } } },
+    async (request) => friends.remove(request.uid, request.body.friend),
   );
 }

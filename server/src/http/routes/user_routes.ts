@@ -1,8 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { validE164 } from '../../auth/phone_numbers.js';
 import { ApiError } from '../../errors.js';
+import type { AuthStore } from '../../storage/auth_store.js';
 import type { UserStore } from '../../storage/user_store.js';
+import type { UserEvent } from '../../stream/user_events.js';
+import { requirePhoneSignIn } from '../../users/phone_sign_in.js';
 import { projectUser } from '../../users/projection.js';
 import type { UserRecord } from '../../users/user_record.js';
 import type { RateLimiters } from '../rate_limits.js';
@@ -16,7 +20,10 @@ import {
 
 export interface UserRouteDependencies {
   readonly store: UserStore;
+  readonly accounts: AuthStore;
   readonly limits: RateLimiters;
+  /** Tells the user's friends' open apps that the document changed. */
+  readonly publish: (event: UserEvent) => void;
   readonly clock: () => Date;
 }
 
@@ -37,6 +44,7 @@ const patchBody = Type.Object(
     address: Type.Optional(Type.Union([printableTextSchema(500), Type.Null()])),
     latitude: Type.Optional(Type.Union([Type.Number({ minimum: -90, maximum: 90 }), Type.Null()])),
     longitude: Type.Optional(Type.Union([Type.Number({ minimum: -180, maximum: 180 }), Type.Null()])),
+    sharingPaused: Type.Optional(Type.Boolean()),
   },
   { additionalProperties: false },
 );
@@ -48,6 +56,14 @@ const searchQuery = Type.Object(
   },
   { additionalProperties: false },
 );
+
+/**
+ * Accounts hold numbers in E.164 form, so a valid number is looked up in that form; anything else
+ * as it was typed, which finds only a test number written the same way.
+ */
+function searchKey(phoneNumber: string): string {
+  return validE164(phoneNumber) ?? phoneNumber;
+}
 
 function inRequestOrder(users: UserRecord[], ids: readonly string[]): UserRecord[] {
   const byId = new Map(users.map((user) => [user.userId, user]));
@@ -73,7 +89,9 @@ export function registerUserRoutes(server: FastifyInstance, deps: UserRouteDepen
       if (request.params.uid !== request.uid) {
         throw new ApiError('permission-denied', 'You can only change your own document');
       }
-      return deps.store.updateOwnFields(request.uid, request.body, deps.clock());
+      const written = await deps.store.updateOwnFields(request.uid, request.body, deps.clock());
+      deps.publish({ kind: 'moved', user: request.uid });
+      return written;
     },
   );
 
@@ -82,19 +100,22 @@ export function registerUserRoutes(server: FastifyInstance, deps: UserRouteDepen
     {
       schema: { querystring: searchQuery, response: { 200: documentListSchema } },
       preHandler: async (request) => {
-        if (request.query.phoneNumber === undefined) return;
+        const { phoneNumber, userId } = request.query;
+        if ((phoneNumber === undefined) === (userId === undefined)) {
+          throw new ApiError('invalid-argument', 'Give either phoneNumber or one or more userId, not both');
+        }
+        if (phoneNumber === undefined) return;
+        // Before the limits: a refused caller spends nothing of them.
+        await requirePhoneSignIn(deps.accounts, request.uid, 'Sign in with your phone number to search by number');
         await deps.limits.searchPerAddress(request);
         await deps.limits.searchPerUser(request);
       },
     },
     async (request) => {
-      const { phoneNumber, userId } = request.query;
-      if ((phoneNumber === undefined) === (userId === undefined)) {
-        throw new ApiError('invalid-argument', 'Give either phoneNumber or one or more userId, not both');
-      }
+      const { phoneNumber, userId = [] } = request.query;
       const users =
         phoneNumber !== undefined
-          ? await deps.store.findUsersByPhoneNumber(phoneNumber, maxSearchResults)
+          ? await deps.store.findUsersByPhoneNumber(searchKey(phoneNumber), maxSearchResults)
           : inRequestOrder(await deps.store.findUsersByIds([...new Set(userId)]), [...new Set(userId)]);
       return { documents: users.map((user) => projectUser(user, request.uid)) };
     },

@@ -1,7 +1,18 @@
 import type pg from 'pg';
 import { refreshStep } from '../../auth/refresh_step.js';
-import type { Account, AuthStore, PendingVerification, RefreshOutcome, RefreshRotation } from '../auth_store.js';
+import type {
+  Account,
+  AuthStore,
+  PendingVerification,
+  PhoneAccountCandidates,
+  PhoneAccountOutcome,
+  RefreshOutcome,
+  RefreshRotation,
+} from '../auth_store.js';
 import { inTransaction } from './postgres_transaction.js';
+
+/** Another verification of the same number got there first. */
+const uniqueViolation = '23505';
 
 export class PostgresAuthStore implements AuthStore {
   constructor(private readonly pool: pg.Pool) {}
@@ -10,15 +21,38 @@ export class PostgresAuthStore implements AuthStore {
     await this.pool.query('INSERT INTO accounts (uid, phone_number, created_at) VALUES ($1, NULL, $2)', [uid, now]);
   }
 
-  async findOrCreatePhoneAccount(phoneNumber: string, newUid: string, now: Date): Promise<string> {
-    await this.pool.query(
-      'INSERT INTO accounts (uid, phone_number, created_at) VALUES ($1, $2, $3) ON CONFLICT (phone_number) DO NOTHING',
+  /** Each step is one statement; the unique number decides between verifications racing for it. */
+  async signInByPhone(
+    phoneNumber: string,
+    { anonymousUid, newUid }: PhoneAccountCandidates,
+    now: Date,
+  ): Promise<{ uid: string; account: PhoneAccountOutcome }> {
+    const existing = async () => {
+      const { rows } = await this.pool.query<{ uid: string }>('SELECT uid FROM accounts WHERE phone_number = $1', [
+        phoneNumber,
+      ]);
+      return rows[0] && { uid: rows[0].uid, account: 'existing' as const };
+    };
+    const found = await existing();
+    if (found !== undefined) return found;
+    if (anonymousUid !== undefined) {
+      try {
+        const { rowCount } = await this.pool.query(
+          'UPDATE accounts SET phone_number = $1 WHERE uid = $2 AND phone_number IS NULL',
+          [phoneNumber, anonymousUid],
+        );
+        if (rowCount === 1) return { uid: anonymousUid, account: 'upgraded' };
+      } catch (error) {
+        if ((error as { code?: string }).code !== uniqueViolation) throw error;
+        return (await existing())!;
+      }
+    }
+    const { rows } = await this.pool.query<{ uid: string }>(
+      'INSERT INTO accounts (uid, phone_number, created_at) VALUES ($1, $2, $3) ' +
+        'ON CONFLICT (phone_number) DO NOTHING RETURNING uid',
       [newUid, phoneNumber, now],
     );
-    const { rows } = await this.pool.query<{ uid: string }>('SELECT uid FROM accounts WHERE phone_number = $1', [
-      phoneNumber,
-    ]);
-    return rows[0]!.uid;
+    return rows[0] !== undefined ? { uid: newUid, account: 'created' } : (await existing())!;
   }
 
   async getAccount(uid: string): Promise<Account | undefined> {

@@ -12,10 +12,12 @@ CREATE TABLE IF NOT EXISTS users (
   longitude double precision,
   created_date timestamptz,
   updated_date timestamptz,
-  location_updated_date timestamptz
+  location_updated_date timestamptz,
+  sharing_paused boolean NOT NULL DEFAULT false
 );
 -- Added since the first release; a no-op on databases made after it.
 ALTER TABLE users ADD COLUMN IF NOT EXISTS location_updated_date timestamptz;
+ALTER TABLE users ADD COLUMN IF NOT EXISTS sharing_paused boolean NOT NULL DEFAULT false;
 CREATE INDEX IF NOT EXISTS users_phone_number ON users (phone_number);
 
 CREATE TABLE IF NOT EXISTS accounts (

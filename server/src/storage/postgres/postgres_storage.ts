@@ -5,6 +5,7 @@ import { PostgresAdStore, postgresAdSchema } from './postgres_ad_store.js';
 import { PostgresAnalyticsStore } from './postgres_analytics_store.js';
 import { PostgresAuthStore } from './postgres_auth_store.js';
 import { PostgresBankStore } from './postgres_bank_store.js';
+import { PostgresEventChannel } from './postgres_event_channel.js';
 import { postgresSchema } from './postgres_schema.js';
 import { PostgresRateCounters, PostgresSecrets } from './postgres_shared_state.js';
 import { inTransaction } from './postgres_transaction.js';
@@ -36,12 +37,20 @@ export async function openPostgresStorage(connectionString: string, settings: Da
     throw error;
   }
   const rateCounters = new PostgresRateCounters(pool);
+  let events: PostgresEventChannel;
+  try {
+    events = await PostgresEventChannel.open(connectionString);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
   return {
     users: new PostgresUserStore(pool),
     auth: new PostgresAuthStore(pool),
     banks: new PostgresBankStore(pool),
     analytics: new PostgresAnalyticsStore(pool),
     ads: new PostgresAdStore(pool),
+    events,
     shared: { rateCounters, secrets: new PostgresSecrets(pool) },
     async checkReady() {
       await pool.query(
@@ -52,6 +61,7 @@ export async function openPostgresStorage(connectionString: string, settings: Da
     poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     async close() {
       rateCounters.stop();
+      await events.close();
       await pool.end();
     },
   };

@@ -19,6 +19,7 @@ interface UserRow {
   created_date: Date | null;
   updated_date: Date | null;
   location_updated_date: Date | null;
+  sharing_paused: boolean;
 }
 
 function toUser(row: UserRow): UserRecord {
@@ -36,6 +37,7 @@ function toUser(row: UserRow): UserRecord {
     createdDate: row.created_date?.toISOString() ?? null,
     updatedDate: row.updated_date?.toISOString() ?? null,
     locationUpdatedDate: row.location_updated_date?.toISOString() ?? null,
+    sharingPaused: row.sharing_paused,
   };
 }
 

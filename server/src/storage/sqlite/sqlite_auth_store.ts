@@ -1,6 +1,14 @@
 import type Database from 'better-sqlite3';
 import { refreshStep } from '../../auth/refresh_step.js';
-import type { Account, AuthStore, PendingVerification, RefreshOutcome, RefreshRotation } from '../auth_store.js';
+import type {
+  Account,
+  AuthStore,
+  PendingVerification,
+  PhoneAccountCandidates,
+  PhoneAccountOutcome,
+  RefreshOutcome,
+  RefreshRotation,
+} from '../auth_store.js';
 import type { GroupCommit } from './group_commit.js';
 
 interface VerificationRow {
@@ -24,6 +32,7 @@ function toVerification(row: VerificationRow): PendingVerification & { attempts:
 export class SqliteAuthStore implements AuthStore {
   private readonly insertAccount;
   private readonly insertPhoneAccount;
+  private readonly upgradeAccount;
   private readonly accountByPhone;
   private readonly accountByUid;
   private readonly insertRefreshToken;
@@ -47,6 +56,9 @@ export class SqliteAuthStore implements AuthStore {
     );
     this.insertPhoneAccount = db.prepare<[string, string, string]>(
       'INSERT INTO accounts (uid, phone_number, created_at) VALUES (?, ?, ?) ON CONFLICT (phone_number) DO NOTHING',
+    );
+    this.upgradeAccount = db.prepare<[string, string]>(
+      'UPDATE accounts SET phone_number = ? WHERE uid = ? AND phone_number IS NULL',
     );
     this.accountByPhone = db.prepare<[string], { uid: string }>('SELECT uid FROM accounts WHERE phone_number = ?');
     this.accountByUid = db.prepare<[string], { uid: string; phone_number: string | null }>(
@@ -86,10 +98,19 @@ export class SqliteAuthStore implements AuthStore {
     await this.writes.run(() => this.insertAccount.run(uid, now.toISOString()));
   }
 
-  async findOrCreatePhoneAccount(phoneNumber: string, newUid: string, now: Date): Promise<string> {
+  async signInByPhone(
+    phoneNumber: string,
+    { anonymousUid, newUid }: PhoneAccountCandidates,
+    now: Date,
+  ): Promise<{ uid: string; account: PhoneAccountOutcome }> {
     return this.writes.run(() => {
+      const existing = this.accountByPhone.get(phoneNumber);
+      if (existing !== undefined) return { uid: existing.uid, account: 'existing' as const };
+      if (anonymousUid !== undefined && this.upgradeAccount.run(phoneNumber, anonymousUid).changes === 1) {
+        return { uid: anonymousUid, account: 'upgraded' as const };
+      }
       this.insertPhoneAccount.run(newUid, phoneNumber, now.toISOString());
-      return this.accountByPhone.get(phoneNumber)!.uid;
+      return { uid: newUid, account: 'created' as const };
     });
   }
 

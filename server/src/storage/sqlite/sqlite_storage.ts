@@ -1,5 +1,6 @@
 import { chmodSync, closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { InProcessEventChannel } from '../in_process_event_channel.js';
 import type { Storage } from '../storage.js';
 import { GroupCommit } from './group_commit.js';
 import { SqliteAdStore, sqliteAdSchema } from './sqlite_ad_store.js';
@@ -40,6 +41,7 @@ export function openSqliteStorage(file: string): Storage {
     banks: new SqliteBankStore(db, writes),
     analytics: new SqliteAnalyticsStore(db, writes),
     ads: new SqliteAdStore(db, writes),
+    events: new InProcessEventChannel(),
     async checkReady() {
       await writes.run(() => markReady.get(new Date().toISOString()));
     },

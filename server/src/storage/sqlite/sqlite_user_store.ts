@@ -23,6 +23,7 @@ type UserRow = [
   createdDate: string | null,
   updatedDate: string | null,
   locationUpdatedDate: string | null,
+  sharingPaused: number,
 ];
 
 function readList(text: string | null): string[] | null {
@@ -48,6 +49,7 @@ function toUser(row: UserRow): UserRecord {
     createdDate: row[10],
     updatedDate: row[11],
     locationUpdatedDate: row[12],
+    sharingPaused: row[13] === 1,
   };
 }
 

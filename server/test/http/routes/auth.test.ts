@@ -50,7 +50,7 @@ describeEachStore(
     });
 
     it('answers start with a verification id and the 60 second timeout, sending a fresh 6-digit code', async () => {
-      const started = await api().request('POST', '/v1/auth/phone/start', { body: { phoneNumber: '+447700900123' } });
+      const started = await api().request('POST', '/v1/auth/phone/start', { body: { phoneNumber: '+447400123456' } });
       expect(started.body).toEqual({ verificationId: expect.any(String), timeoutSeconds: 60 });
       expect(api().sms.lastCode()).toMatch(/^\d{6}$/);
     });

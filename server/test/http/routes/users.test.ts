@@ -32,6 +32,7 @@ describeEachStore('user documents', (api) => {
       createdDate: expect.stringMatching(iso),
       updatedDate: expect.stringMatching(iso),
       locationUpdatedDate: null,
+      sharingPaused: false,
     });
     const read = await api().request('GET', `/v1/users/${signedIn.uid}`, { token: signedIn.idToken });
     expect(read.body).toEqual(patched.body);
@@ -177,6 +178,7 @@ describeEachStore('who sees what', (api) => {
       createdDate: expect.stringMatching(iso),
       updatedDate: movedAt,
       locationUpdatedDate: movedAt,
+      sharingPaused: false,
     });
     const hidden = { address: null, latitude: null, longitude: null, updatedDate: null, locationUpdatedDate: null };
     expect(await readAs(asker)).toMatchObject({
@@ -236,9 +238,75 @@ describeEachStore('who sees what', (api) => {
     const asFriend = (await api().request('GET', `/v1/users/${b.uid}`, { token: a.idToken })).body;
     expect(asFriend).toMatchObject({ address: '12 Ly Thai To', latitude: 16.0544, longitude: 108.2022 });
   });
+  it('shows friends that sharing is paused and no position or change date until it resumes; strangers not even that', async () => {
+    const owner = await api().phoneUser({ name: 'Owner', address: '5 Le Loi', latitude: 10.77, longitude: 106.7 });
+    const friend = await api().phoneUser();
+    const stranger = await api().phoneUser();
+    await befriend(api(), owner, friend);
+    const write = (body: object) => api().request('PATCH', `/v1/users/${owner.uid}`, { token: owner.idToken, body });
+    const readAs = async (viewer: { idToken: string }) =>
+      (await api().request('GET', `/v1/users/${owner.uid}`, { token: viewer.idToken })).body;
+
+    const paused = await write({ sharingPaused: true });
+    expect(paused.body).toMatchObject({ sharingPaused: true, latitude: 10.77, address: '5 Le Loi' });
+    // A move while paused is kept for the owner and reaches no one.
+    await write({ latitude: 10.8, longitude: 106.8 });
+    const hidden = { address: null, latitude: null, longitude: null, updatedDate: null, locationUpdatedDate: null };
+    expect(await readAs(friend)).toMatchObject({
+      name: 'Owner',
+      sharingPaused: true,
+      listFriend: [friend.uid],
+      ...hidden,
+    });
+    expect(await readAs(stranger)).toMatchObject({ sharingPaused: false, ...hidden });
+    const listed = await api().request('GET', `/v1/users?userId=${owner.uid}`, { token: friend.idToken });
+    expect(listed.body.documents[0]).toMatchObject({ sharingPaused: true, ...hidden });
+
+    await write({ sharingPaused: false });
+    expect(await readAs(friend)).toMatchObject({ sharingPaused: false, latitude: 10.8, longitude: 106.8 });
+  });
+
+  it.each([
+    { case: 'as text', body: { sharingPaused: 'true' } },
+    { case: 'as a number', body: { sharingPaused: 1 } },
+    { case: 'as null', body: { sharingPaused: null } },
+  ])('refuses a pause $case', async ({ body }) => {
+    const { uid, idToken } = await api().phoneUser();
+    const write = await api().request('PATCH', `/v1/users/${uid}`, { token: idToken, body });
+    expect(write.status).toBe(400);
+  });
 });
 
 describeEachStore('directory queries', (api) => {
+  it('refuses a search by number from an anonymous caller and leaves it lookups by id', async () => {
+    const owner = await api().phoneUser({ name: 'Owner' });
+    const anonymous = await api().user({ name: 'Curious' });
+    const search = () =>
+      api().request('GET', `/v1/users?phoneNumber=${encodeURIComponent(owner.phoneNumber)}`, {
+        token: anonymous.idToken,
+      });
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const refused = await search();
+      expect(refused.status).toBe(403);
+      expect(refused.body.error.code).toBe('permission-denied');
+    }
+    const byId = await api().request('GET', `/v1/users?userId=${owner.uid}`, { token: anonymous.idToken });
+    expect(byId.body.documents[0]).toMatchObject({ name: 'Owner' });
+  });
+
+  it.each([
+    { case: 'the E.164 form', form: (e164: string) => e164 },
+    { case: 'with the national 0 after the country code', form: (e164: string) => e164.replace('+84', '+840') },
+    { case: 'with spaces', form: (e164: string) => `${e164.slice(0, 3)} ${e164.slice(3, 6)} ${e164.slice(6)}` },
+  ])('finds a verified number written $case', async ({ form }) => {
+    const owner = await api().phoneUser({ name: 'Owner' });
+    const searcher = await api().phoneSignIn();
+    const found = await api().request('GET', `/v1/users?phoneNumber=${encodeURIComponent(form(owner.phoneNumber))}`, {
+      token: searcher.idToken,
+    });
+    expect(found.body.documents.map((doc: { userId: string }) => doc.userId)).toEqual([owner.uid]);
+  });
+
   it('finds a user only under the number their phone sign-in verified, whatever profiles say', async () => {
     const owner = await api().phoneUser({ name: 'Hoa', phoneNumber: '0987654321' });
     const impostor = await api().phoneUser({ name: 'Not Hoa', phoneNumber: owner.phoneNumber });
@@ -290,7 +358,7 @@ describeEachStore('directory queries', (api) => {
     { case: 'an empty phone number', query: '?phoneNumber=' },
     { case: 'more than fifty ids', query: `?${Array.from({ length: 51 }, (_, i) => `userId=u${i}`).join('&')}` },
   ])('refuses $case', async ({ query }) => {
-    const caller = await api().signIn();
+    const caller = await api().phoneSignIn();
     const response = await api().request('GET', `/v1/users${query}`, { token: caller.idToken });
     expect(response.status).toBe(400);
     expect(response.body.error.code).toBe('invalid-argument');
@@ -301,14 +369,14 @@ describeEachStore(
   'search limit',
   (api) => {
     it('limits phone searches per user per minute, not id lookups', async () => {
-      const caller = await api().signIn();
+      const caller = await api().phoneSignIn();
       const search = () => api().request('GET', '/v1/users?phoneNumber=0911', { token: caller.idToken });
       expect((await search()).status).toBe(200);
       expect((await search()).status).toBe(200);
       const third = await search();
       expect(third.status).toBe(429);
       expect(third.body.error.code).toBe('resource-exhausted');
-      const other = await api().signIn();
+      const other = await api().phoneSignIn();
       expect((await api().request('GET', '/v1/users?phoneNumber=0911', { token: other.idToken })).status).toBe(200);
       const lookup = await api().request('GET', `/v1/users?userId=${caller.uid}`, { token: caller.idToken });
       expect(lookup.status).toBe(200);
