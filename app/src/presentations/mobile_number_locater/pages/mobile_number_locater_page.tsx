@@ -27,7 +27,8 @@ import { usePositionPosting } from '../widgets/use_position_posting';
 
 /**
  * The friend locator: the signed-in user and the friends on a map. Opening it refreshes the
- * device's position; each stored position then rebuilds the map.
+ * device's position; each stored position then rebuilds the map. While it is in sight the map is
+ * live: the device's moves are posted, and friends' moves arrive by the cloud's event stream.
  */
 export function MobileNumberLocaterPage() {
   const created = useLoadedBloc(() => getIt.get(mobileNumberLocaterBlocToken));
