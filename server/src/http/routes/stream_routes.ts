@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { TokenService } from '../../auth/token_service.js';
 import type { StreamSettings } from '../../config.js';
+import { ApiError } from '../../errors.js';
 import type { AuthStore } from '../../storage/auth_store.js';
 import type { StreamHub, StreamMessage } from '../../stream/stream_hub.js';
 import { requirePhoneSignIn } from '../../users/phone_sign_in.js';
@@ -37,8 +38,10 @@ function eventText(message: StreamMessage): string {
  */
 export function registerStreamRoutes(server: FastifyInstance, deps: StreamRouteDependencies): void {
   const open = new Set<ServerResponse>();
+  let closing = false;
   // A stream never ends by itself, so closing the server ends them rather than waiting.
   server.addHook('preClose', async () => {
+    closing = true;
     for (const response of open) response.end();
   });
 
@@ -51,6 +54,8 @@ export function registerStreamRoutes(server: FastifyInstance, deps: StreamRouteD
         'Sign in with your phone number to follow your friends live',
       );
       const { expiresAt } = await deps.tokens.verifyUntil(bearerToken(request)!);
+      // The app comes back to another instance, or to this one once it has started again.
+      if (closing) throw new ApiError('unavailable', 'The server is shutting down; try again in a moment');
       const response = reply.raw;
       const leave = deps.hub.connect(
         {
@@ -70,6 +75,8 @@ export function registerStreamRoutes(server: FastifyInstance, deps: StreamRouteD
         'cache-control': 'no-store',
         // Proxies such as nginx would otherwise hold events back to fill their buffers.
         'x-accel-buffering': 'no',
+        // The connection ends with the stream, so a server that ends its streams to close waits for no idle socket.
+        connection: 'close',
       });
       response.write(`retry: ${retryMs}\n: connected\n\n`);
       open.add(response);

@@ -242,6 +242,127 @@ describeEachStore(
 );
 
 describeEachStore(
+  'numbers a code can be sent to',
+  (api) => {
+    const start = (phoneNumber: string) => api().request('POST', '/v1/auth/phone/start', { body: { phoneNumber } });
+
+    it.each([
+      { case: 'a country code that does not exist', phoneNumber: '+999999999999' },
+      { case: 'too short for its country', phoneNumber: '+1900555' },
+      { case: 'a national 0 written twice', phoneNumber: '+8400912000002' },
+      { case: 'a range no carrier hands out', phoneNumber: '+84112345678' },
+    ])('refuses $case with 400 before any SMS', async ({ phoneNumber }) => {
+      const sentBefore = api().sms.sent.length;
+      const response = await start(phoneNumber);
+      expect(response.status).toBe(400);
+      expect(response.body.error.code).toBe('invalid-argument');
+      expect(api().sms.sent).toHaveLength(sentBefore);
+    });
+
+    it('counts every way of writing one number against that number, and sends to its E.164 form', async () => {
+      expect((await start('+84912000002')).status).toBe(200);
+      expect((await start('+840912000002')).status).toBe(200);
+      expect(api().sms.sent.at(-1)?.phoneNumber).toBe('+84912000002');
+      expect((await start('+84912000002')).status).toBe(429);
+      expect((await start('+840912000002')).status).toBe(429);
+      expect((await start('+84912000003')).status).toBe(200);
+    });
+
+    it('verifies the number under its E.164 form', async () => {
+      const started = await start('+840912000004');
+      const verified = await api().request('POST', '/v1/auth/phone/verify', {
+        body: { verificationId: started.body.verificationId, code: api().sms.lastCode() },
+      });
+      expect(verified.body.phoneNumber).toBe('+84912000004');
+    });
+  },
+  { env: { RATE_LIMIT_PHONE_STARTS_PER_NUMBER: '2' } },
+);
+
+describeEachStore('the profile kept at phone login', (api) => {
+  async function verify(phoneNumber: string, token?: string) {
+    const started = await api().request('POST', '/v1/auth/phone/start', { body: { phoneNumber } });
+    return api().request('POST', '/v1/auth/phone/verify', {
+      token,
+      body: { verificationId: started.body.verificationId, code: api().sms.lastCodeFor(phoneNumber) },
+    });
+  }
+
+  it('makes the anonymous caller the account of a new number: same uid, its document kept, phone-signed-in', async () => {
+    const anonymous = await api().user({ name: 'Lan', address: '3 Hang Gai' });
+    const verified = await verify('+84913000001', anonymous.idToken);
+    expect(verified.status).toBe(200);
+    expect(verified.body).toMatchObject({ uid: anonymous.uid, account: 'upgraded', hasName: true });
+    const doc = await api().request('GET', `/v1/users/${anonymous.uid}`, { token: verified.body.idToken });
+    expect(doc.body).toMatchObject({ name: 'Lan', address: '3 Hang Gai' });
+    // Now a phone account: others can find it by the number and it can make friends.
+    const other = await api().phoneUser();
+    const found = await api().request('GET', '/v1/users?phoneNumber=%2B84913000001', { token: other.idToken });
+    expect(found.body.documents.map((d: { name: string }) => d.name)).toEqual(['Lan']);
+    const request = await api().request('POST', '/v1/friends/requests', {
+      token: verified.body.idToken,
+      body: { to: other.uid },
+    });
+    expect(request.status).toBe(200);
+  });
+
+  it.each([
+    { case: 'a name', name: 'Minh', hasName: true },
+    { case: 'no name', name: null, hasName: false },
+    { case: 'a blank name', name: '  ', hasName: false },
+  ])(
+    'signs in to the existing account of a number, which has $case, and leaves the anonymous one',
+    async ({ name, hasName }) => {
+      const owner = await api().phoneUser({ name });
+      const anonymous = await api().user({ name: 'Typed at first launch' });
+      const verified = await verify(owner.phoneNumber, anonymous.idToken);
+      expect(verified.body).toMatchObject({ uid: owner.uid, account: 'existing', hasName });
+      const left = await api().request('GET', `/v1/users/${anonymous.uid}`, { token: anonymous.idToken });
+      expect(left.body.name).toBe('Typed at first launch');
+    },
+  );
+
+  it('makes a new account without the header, or for a caller already signed in by another number', async () => {
+    const plain = await verify('+84913000002');
+    expect(plain.body).toMatchObject({ account: 'created', hasName: false });
+    const phone = await api().phoneUser({ name: 'Other number' });
+    const second = await verify('+84913000003', phone.idToken);
+    expect(second.body.account).toBe('created');
+    expect(second.body.uid).not.toBe(phone.uid);
+  });
+
+  it('refuses a bad token with 401 before it spends a try of the code', async () => {
+    const phoneNumber = '+84913000004';
+    const started = await api().request('POST', '/v1/auth/phone/start', { body: { phoneNumber } });
+    const body = { verificationId: started.body.verificationId, code: api().sms.lastCodeFor(phoneNumber) };
+    for (let attempt = 0; attempt < 6; attempt++) {
+      const refused = await api().request('POST', '/v1/auth/phone/verify', { token: 'not.a.token', body });
+      expect(refused.status).toBe(401);
+    }
+    expect((await api().request('POST', '/v1/auth/phone/verify', { body })).status).toBe(200);
+  });
+
+  it('gives one number one account when two anonymous callers verify it at once', async () => {
+    const phoneNumber = '+84913000005';
+    const callers = [await api().user({ name: 'First' }), await api().user({ name: 'Second' })];
+    const starts: { verificationId: string; code: string }[] = [];
+    for (const _ of callers) {
+      const started = await api().request('POST', '/v1/auth/phone/start', { body: { phoneNumber } });
+      starts.push({ verificationId: started.body.verificationId, code: api().sms.lastCodeFor(phoneNumber) });
+    }
+    const answers = await Promise.all(
+      callers.map((caller, index) =>
+        api().request('POST', '/v1/auth/phone/verify', { token: caller.idToken, body: starts[index] }),
+      ),
+    );
+    expect(answers.map((answer) => answer.body.account).sort()).toEqual(['existing', 'upgraded']);
+    expect(new Set(answers.map((answer) => answer.body.uid)).size).toBe(1);
+    const winner = answers.find((answer) => answer.body.account === 'upgraded')!.body.uid;
+    expect(callers.map((caller) => caller.uid)).toContain(winner);
+  });
+});
+
+describeEachStore(
   'phone sign-in limits',
   (api) => {
     it('limits codes per number, then per address', async () => {

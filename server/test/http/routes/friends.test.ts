@@ -10,6 +10,19 @@ function accept(api: TestApi, caller: SignedIn, from: string) {
   return api.request('POST', '/v1/friends/accept', { token: caller.idToken, body: { from } });
 }
 
+function decline(api: TestApi, caller: SignedIn, from: string) {
+  return api.request('POST', '/v1/friends/decline', { token: caller.idToken, body: { from } });
+}
+
+function remove(api: TestApi, caller: SignedIn, friend: string) {
+  return api.request('POST', '/v1/friends/remove', { token: caller.idToken, body: { friend } });
+}
+
+async function befriend(api: TestApi, a: SignedIn, b: SignedIn) {
+  await send(api, a, b.uid);
+  await accept(api, b, a.uid);
+}
+
 async function ownDoc(api: TestApi, user: SignedIn) {
   return (await api.request('GET', `/v1/users/${user.uid}`, { token: user.idToken })).body;
 }
@@ -131,10 +144,110 @@ describeEachStore('friend operations', (api) => {
   });
 });
 
+describeEachStore('declining a request and removing a friend', (api) => {
+  it('declines: the request gone from both sides, other requests kept, no friendship made', async () => {
+    const a = await api().phoneUser();
+    const b = await api().phoneUser();
+    const c = await api().phoneUser();
+    await send(api(), a, b.uid);
+    await send(api(), c, b.uid);
+    const declined = await decline(api(), b, a.uid);
+    expect(declined.status).toBe(200);
+    expect(declined.body).toMatchObject({ userId: b.uid, listFriendRequestReceived: [c.uid], listFriend: null });
+    expect(await ownDoc(api(), a)).toMatchObject({ listFriendRequestSend: [], listFriend: null });
+    // Declined is not blocked: the sender may ask again.
+    expect((await send(api(), a, b.uid)).body.listFriendRequestSend).toEqual([b.uid]);
+  });
+
+  it.each([
+    { case: 'no request at all', setup: async () => undefined },
+    {
+      case: 'only a request the other way',
+      setup: async (a: SignedIn, b: SignedIn) => void (await send(api(), b, a.uid)),
+    },
+    { case: 'a request already accepted', setup: async (a: SignedIn, b: SignedIn) => befriend(api(), a, b) },
+  ])('answers 409 to a decline with $case and changes nothing', async ({ setup }) => {
+    const a = await api().phoneUser();
+    const b = await api().phoneUser();
+    await setup(a, b);
+    const before = await ownDoc(api(), a);
+    const response = await decline(api(), b, a.uid);
+    expect(response.status).toBe(409);
+    expect(await ownDoc(api(), a)).toEqual(before);
+  });
+
+  it('removes a friend from both sides at once', async () => {
+    const a = await api().phoneUser({ latitude: 21, longitude: 105.8 });
+    const b = await api().phoneUser();
+    const c = await api().phoneUser();
+    await befriend(api(), a, b);
+    await befriend(api(), a, c);
+    const removed = await remove(api(), b, a.uid);
+    expect(removed.status).toBe(200);
+    expect(removed.body.listFriend).toEqual([]);
+    expect((await ownDoc(api(), a)).listFriend).toEqual([c.uid]);
+    const asFormerFriend = await api().request('GET', `/v1/users/${a.uid}`, { token: b.idToken });
+    expect(asFormerFriend.body).toMatchObject({ latitude: null, longitude: null, listFriend: null });
+  });
+
+  it('answers 200 with nothing changed when removing someone who is not a friend', async () => {
+    const a = await api().phoneUser();
+    const b = await api().phoneUser();
+    const response = await remove(api(), a, b.uid);
+    expect(response.status).toBe(200);
+    expect(response.body).toMatchObject({ userId: a.uid, listFriend: null });
+  });
+
+  it.each([
+    { case: 'oneself', status: 400, target: (self: SignedIn) => self.uid },
+    { case: 'a user without a document', status: 404, target: () => 'nobody000000000000000000000' },
+  ])('refuses to remove or decline $case', async ({ status, target }) => {
+    const self = await api().phoneUser();
+    expect((await remove(api(), self, target(self))).status).toBe(status);
+    expect((await decline(api(), self, target(self))).status).toBe(status);
+  });
+});
+
+describeEachStore('declines and removals under concurrency', (api) => {
+  it('lets exactly one of an accept and a decline of the same request win', async () => {
+    const pairs = await Promise.all(
+      Array.from({ length: 10 }, async () => [await api().phoneUser(), await api().phoneUser()] as const),
+    );
+    for (const [a, b] of pairs) await send(api(), a, b.uid);
+    const answers = await Promise.all(
+      pairs.map(([a, b]) => Promise.all([accept(api(), b, a.uid), decline(api(), b, a.uid)])),
+    );
+    for (const [index, [accepted, declined]] of answers.entries()) {
+      expect([accepted.status, declined.status].sort()).toEqual([200, 409]);
+      const [a, b] = pairs[index]!;
+      const friends = accepted.status === 200 ? [b.uid] : [];
+      expect(await ownDoc(api(), a)).toMatchObject({
+        listFriendRequestSend: [],
+        listFriend: friends.length ? friends : null,
+      });
+    }
+  });
+
+  it('lets two friends remove each other at once, both answered 200, neither left with the other', async () => {
+    const pairs = await Promise.all(
+      Array.from({ length: 10 }, async () => [await api().phoneUser(), await api().phoneUser()] as const),
+    );
+    for (const [a, b] of pairs) await befriend(api(), a, b);
+    const answers = await Promise.all(pairs.flatMap(([a, b]) => [remove(api(), a, b.uid), remove(api(), b, a.uid)]));
+    expect(answers.map((answer) => answer.status).filter((status) => status !== 200)).toEqual([]);
+    for (const [a, b] of pairs) {
+      expect((await ownDoc(api(), a)).listFriend).toEqual([]);
+      expect((await ownDoc(api(), b)).listFriend).toEqual([]);
+    }
+  });
+});
+
 describeEachStore('who may make friends', (api) => {
   it.each([
     { case: 'a request from an anonymous caller', route: '/v1/friends/requests', key: 'to' },
     { case: 'an accept by an anonymous caller', route: '/v1/friends/accept', key: 'from' },
+    { case: 'a decline by an anonymous caller', route: '/v1/friends/decline', key: 'from' },
+    { case: 'a removal by an anonymous caller', route: '/v1/friends/remove', key: 'friend' },
   ])('refuses $case with 403 and writes nothing', async ({ route, key }) => {
     const anonymous = await api().user({ name: 'Anonymous' });
     const target = await api().phoneUser({ name: 'Target' });

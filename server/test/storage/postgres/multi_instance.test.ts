@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openStream } from '../../helpers/event_stream.js';
 import { type ServerProcess, startServerProcess } from '../../helpers/server_process.js';
 import { createTestSchema, postgresSkipNote, type TestSchema, testPool } from '../../helpers/stores.js';
 
@@ -63,12 +64,25 @@ describe.skipIf(databaseUrl === undefined)('three instances on one PostgreSQL', 
           REFRESH_TOKEN_REUSE_GRACE_SECONDS: '1',
           RATE_LIMIT_PHONE_STARTS_PER_NUMBER: '3',
           RATE_LIMIT_PHONE_STARTS_PER_ADDRESS: '1000',
-          TEST_PHONE_NUMBERS: Array.from({ length: 201 }, (_, index) => `${friendNumber(index)}=${friendCode}`).join(),
+          TEST_PHONE_NUMBERS: Array.from({ length: 220 }, (_, index) => `${friendNumber(index)}=${friendCode}`).join(),
           RATE_LIMIT_SEARCHES_PER_MINUTE: '3',
         }),
       ),
     );
   }, 120_000);
+
+  /** A phone sign-in with one of the fixed-code numbers: the start on one instance, the code on the next. */
+  async function signIn(index: number): Promise<{ uid: string; idToken: string }> {
+    const phoneNumber = friendNumber(index);
+    const started = await call(nth(index), 'POST', '/v1/auth/phone/start', { body: { phoneNumber } });
+    const signedIn = (
+      await call(nth(index + 1), 'POST', '/v1/auth/phone/verify', {
+        body: { verificationId: started.body.verificationId, code: friendCode },
+      })
+    ).body;
+    await call(nth(index + 2), 'PATCH', `/v1/users/${signedIn.uid}`, { token: signedIn.idToken, body: {} });
+    return signedIn;
+  }
 
   afterAll(async () => {
     await Promise.all(instances.map((instance) => instance.stop()));
@@ -119,28 +133,38 @@ describe.skipIf(databaseUrl === undefined)('three instances on one PostgreSQL', 
       starts.push((await call(nth(index), 'POST', '/v1/auth/phone/start', { body: { phoneNumber } })).status);
     }
     expect(starts).toEqual([200, 200, 200, 429]);
-    const searcher = await call(nth(0), 'POST', '/v1/auth/anonymous');
+    const searcher = await signIn(201);
     const searches = [];
     for (let index = 0; index < 4; index++) {
-      const search = await call(nth(index), 'GET', '/v1/users?phoneNumber=0911', { token: searcher.body.idToken });
+      const search = await call(nth(index), 'GET', '/v1/users?phoneNumber=0911', { token: searcher.idToken });
       searches.push(search.status);
     }
     expect(searches).toEqual([200, 200, 200, 429]);
   });
 
+  it('streams a write on one instance to a friend’s stream open on another', async () => {
+    const [a, b, c] = [await signIn(205), await signIn(206), await signIn(207)];
+    const aStream = await openStream(urls()[0]!, a.idToken);
+    const cStream = await openStream(urls()[2]!, c.idToken);
+    await aStream.next((event) => event.event === 'ready');
+    await cStream.next((event) => event.event === 'ready');
+    await call(urls()[1]!, 'POST', '/v1/friends/requests', { token: b.idToken, body: { to: a.uid } });
+    await aStream.next((event) => event.event === 'request-received' && event.data.user.userId === b.uid);
+    await call(urls()[2]!, 'POST', '/v1/friends/accept', { token: a.idToken, body: { from: b.uid } });
+    await call(urls()[1]!, 'PATCH', `/v1/users/${b.uid}`, { token: b.idToken, body: { latitude: 16, longitude: 108 } });
+    const moved = await aStream.next((event) => event.event === 'friend-position' && event.data.user.latitude === 16);
+    expect(moved.data.user).toMatchObject({ userId: b.uid, longitude: 108 });
+    // The stranger on the third instance heard nothing of it; a request to it comes after the move.
+    await call(urls()[0]!, 'POST', '/v1/friends/requests', { token: b.idToken, body: { to: c.uid } });
+    await cStream.next((event) => event.event === 'request-received');
+    expect(cStream.events.map((event) => event.event)).toEqual(['ready', 'request-received']);
+    // An id given by one instance means nothing to another: that one asks for a full re-read.
+    const elsewhere = await openStream(urls()[1]!, a.idToken, { 'last-event-id': moved.id! });
+    await elsewhere.next((event) => event.event === 'resync');
+    for (const stream of [aStream, cStream, elsewhere]) stream.close();
+  });
+
   it('loses and doubles nothing of 200 concurrent friend operations spread over the three', async () => {
-    // Friends must have signed in by phone: the start on one instance, the code on the next.
-    const signIn = async (index: number) => {
-      const phoneNumber = friendNumber(index);
-      const started = await call(nth(index), 'POST', '/v1/auth/phone/start', { body: { phoneNumber } });
-      const signedIn = (
-        await call(nth(index + 1), 'POST', '/v1/auth/phone/verify', {
-          body: { verificationId: started.body.verificationId, code: friendCode },
-        })
-      ).body;
-      await call(nth(index + 2), 'PATCH', `/v1/users/${signedIn.uid}`, { token: signedIn.idToken, body: {} });
-      return signedIn as { uid: string; idToken: string };
-    };
     const target = await signIn(200);
     const senders = await Promise.all(Array.from({ length: 200 }, (_, index) => signIn(index)));
     const sent = await Promise.all(
