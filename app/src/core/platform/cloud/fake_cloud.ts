@@ -177,8 +177,8 @@ export class FakeCloud implements CloudAuth, CloudDocuments, CloudStream {
     return structuredClone(own);
   }
 
-  async acceptFriendRequest(from: string): Promise<unknown> {
-    this.#call(`acceptFriendRequest ${from}`);
+  /** Takes the open request of `from` off both documents; fails when none is pending. */
+  #closeRequest(from: string): { caller: string; own: Document; other: Document } {
     const caller = this.#signedIn();
     const own = this.#own(caller);
     const other = this.users.get(from);
@@ -186,23 +186,21 @@ export class FakeCloud implements CloudAuth, CloudDocuments, CloudStream {
       throw new CloudException('failed-precondition', 'No friend request from this user is pending', 409);
     }
     own.listFriendRequestReceived = listOf(own, 'listFriendRequestReceived').filter((id) => id !== from);
-    own.listFriend = [...listOf(own, 'listFriend'), from];
     other.listFriendRequestSend = listOf(other, 'listFriendRequestSend').filter((id) => id !== caller);
+    return { caller, own, other };
+  }
+
+  async acceptFriendRequest(from: string): Promise<unknown> {
+    this.#call(`acceptFriendRequest ${from}`);
+    const { caller, own, other } = this.#closeRequest(from);
+    own.listFriend = [...listOf(own, 'listFriend'), from];
     other.listFriend = [...listOf(other, 'listFriend'), caller];
     return structuredClone(own);
   }
 
   async declineFriendRequest(from: string): Promise<unknown> {
     this.#call(`declineFriendRequest ${from}`);
-    const caller = this.#signedIn();
-    const own = this.#own(caller);
-    const other = this.users.get(from);
-    if (!other || !listOf(own, 'listFriendRequestReceived').includes(from)) {
-      throw new CloudException('failed-precondition', 'No friend request from this user is pending', 409);
-    }
-    own.listFriendRequestReceived = listOf(own, 'listFriendRequestReceived').filter((id) => id !== from);
-    other.listFriendRequestSend = listOf(other, 'listFriendRequestSend').filter((id) => id !== caller);
-    return structuredClone(own);
+    return structuredClone(this.#closeRequest(from).own);
   }
 
   async removeFriend(friend: string): Promise<unknown> {
