@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitForSignedInUser } from './helpers/account';
-import { installAppProbe, pushRouteDirectly } from './helpers/app_probe';
+import { installAppProbe } from './helpers/app_probe';
 import { launchBrowser, openFreshApp, waitForRoute } from './helpers/browser';
-import type { DevicePosition } from './helpers/device_position';
+import { type DevicePosition, setDevicePosition } from './helpers/device_position';
 import {
   befriend,
   callAs,
@@ -22,7 +22,7 @@ import { keepRequestsOnLoopback } from './helpers/loopback_only';
 import { mercatorOffset, pinTip } from './helpers/map_markers';
 import { signInByPhone } from './helpers/phone_login';
 import { type RunningServer, startServer } from './helpers/server';
-import { captureScreens, goHome, preferences } from './helpers/shell';
+import { captureScreens, goHome, preferences, pressBack } from './helpers/shell';
 
 // Two phones near Hoan Kiem lake, on one screen at zoom 15 (about 4.5 m a pixel).
 const anhAt = { latitude: 21.0285, longitude: 105.8542 };
@@ -201,6 +201,7 @@ describe('phone login', () => {
       beforeOpen: async (context) => {
         await installAppProbe(context);
         await keepRequestsOnLoopback(context);
+        await setDevicePosition(context, anhAt);
       },
     });
     const { page } = session;
@@ -212,10 +213,17 @@ describe('phone login', () => {
     await page.getByRole('textbox', { name: 'Name' }).fill('Thu');
     await page.getByRole('button', { name: 'Update' }).click();
     await waitForRoute(page, '/home');
-    await pushRouteDirectly(page, '/login');
+    await page.getByRole('button', { name: 'VIZ Ovariz Ivizuvi' }).click();
+    await page.getByText('You must login to use this function').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
     await waitForRoute(page, '/login');
     const uid = await signInByPhone(page, '0901234577', testPhoneCode, codeWaitSeconds);
     expect(uid).toBe(anonymousUid);
+    // Back on the friend locator, the same account now opens the map.
+    await pressBack(page);
+    await waitForRoute(page, '/mobile-number-locater');
+    await page.getByRole('button', { name: 'Search' }).waitFor({ timeout: 20_000 });
+    await marker(page, 'Thu').waitFor({ timeout: 20_000 });
     // Someone else searching the number finds Thu by name.
     const searcher = await signInByPhoneApi(server.url, numbers.giang);
     const found = await callAs(server.url, searcher, 'GET', `/v1/users?phoneNumber=${encodeURIComponent(numbers.thu)}`);

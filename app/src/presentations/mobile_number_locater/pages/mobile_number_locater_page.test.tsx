@@ -127,6 +127,18 @@ describe('signed out, or without a verified number', () => {
 });
 
 describe('a login while the screen is open', () => {
+  it('rebuilds the map for the anonymous user who just verified a number, keeping the account', async () => {
+    device(minh, null);
+    const { positionRefreshes } = await openPage();
+    await screen.findByText('You must login to use this function');
+    await vi.waitFor(() => expect(positionRefreshes()).toBe(1));
+    act(() => fixture.authenticationBloc().add(new AuthenticationAuthenticateEvent('u1', '+84901000001')));
+    await vi.waitFor(() => expect(positionRefreshes()).toBe(2));
+    expect(await screen.findByRole('button', { name: 'Search' })).toBeTruthy();
+    await settleAll();
+    expect(positionRefreshes()).toBe(2);
+  });
+
   it('stores the new user position and rebuilds the map for them', async () => {
     device(minh, null);
     const { positionRefreshes } = await openPage();

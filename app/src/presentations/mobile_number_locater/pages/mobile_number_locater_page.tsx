@@ -1,4 +1,6 @@
 import { useEffect, useRef } from 'react';
+import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
+import type { AuthenticationState } from '@/core/blocs/authentication/authentication_state';
 import { UserBloc } from '@/core/blocs/user/user_bloc';
 import { UserLoadedState, UserUpdateLocationSuccessState } from '@/core/blocs/user/user_state';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
@@ -85,15 +87,21 @@ function FriendLocatorScreen({ created }: { readonly created: MobileNumberLocate
     }
   });
 
-  // A login while the screen is open brings another user: their position is stored and the map
-  // rebuilt for them, as on opening.
+  // A login while the screen is open brings another user, or the same (anonymous) one with a
+  // verified number: once their record is read, their position is stored and the map rebuilt for
+  // them, as on opening.
+  const authenticationBloc = useBloc(AuthenticationBloc);
+  const identityOf = ({ uid, phoneNumber }: AuthenticationState) => `${uid} ${phoneNumber}`;
+  const mapBuiltFor = useRef(identityOf(authenticationBloc.state));
   useBlocListener(
     userBloc,
-    () => refreshPosition(),
-    (previous, current) =>
-      current instanceof UserLoadedState &&
-      current.userEntity !== null &&
-      previous.userEntity?.userId !== current.userEntity.userId,
+    () => {
+      const identity = identityOf(authenticationBloc.state);
+      if (identity === mapBuiltFor.current) return;
+      mapBuiltFor.current = identity;
+      refreshPosition();
+    },
+    (_previous, current) => current instanceof UserLoadedState && current.userEntity !== null,
   );
 
   const gap = <span style={{ width: 12, flex: 'none' }} />;
