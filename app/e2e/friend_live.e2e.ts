@@ -114,6 +114,8 @@ describe('live while the app is open', () => {
     await b.page.getByRole('button', { name: 'Resume sharing', pressed: true }).waitFor();
     await captureScreens(b.page, 'friend_map_paused');
     await expect.poll(() => marker(a.page, 'Binh').count(), { timeout: 10_000 }).toBe(0);
+    await a.page.getByText('Binh · Sharing paused').waitFor();
+    await captureScreens(a.page, 'friend_map_friend_paused');
     const dialog = await openSearchForVietnam(a.page);
     await dialog.getByRole('textbox', { name: 'Search' }).fill('901234572');
     await dialog.getByRole('textbox', { name: 'Search' }).press('Enter');

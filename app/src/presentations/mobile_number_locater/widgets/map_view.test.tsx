@@ -109,6 +109,17 @@ describe('MapView', () => {
     expect(note()).toBe(`${minutesText(15)} · old position`);
   });
 
+  it('names the friends who paused sharing, who have no marker', async () => {
+    const paused = UserEntity.fromJson({ userId: 'f2', name: 'Hoa', sharingPaused: true });
+    const state = loadedState();
+    await show(
+      new MobileNumberLocaterLoadedState([lan, paused], me, state.listMarkerIcon, state.cameraPosition, state.markers),
+    );
+    await mapDrawn();
+    const list = screen.getByRole('list', { name: 'Sharing paused' });
+    expect(list.textContent).toBe('Hoa · Sharing paused');
+  });
+
   it('pauses and resumes sharing from the map, with friend_locator on', async () => {
     vi.spyOn(getIt.get(FirebaseService), 'getFriendLocatorRemoteConfig').mockReturnValue(true);
     await show(loadedState());

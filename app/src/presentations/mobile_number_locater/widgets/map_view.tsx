@@ -12,6 +12,7 @@ import { AppCircularProgressIndicator } from '@/core/widgets/app_circular_progre
 import { AppRoundedButton } from '@/core/widgets/app_rounded_button';
 import { useBlocState } from '@/core/widgets/bloc_hooks';
 import { useBloc } from '@/core/widgets/bloc_provider';
+import type { UserEntity } from '@/domain/entities/user_entity';
 import { MobileNumberLocaterBloc } from '../bloc/mobile_number_locater/mobile_number_locater_bloc';
 import {
   MobileNumberLocaterLoadedState,
@@ -66,6 +67,20 @@ function NeedVerifyPanel() {
   );
 }
 
+/** The friends who paused sharing: they have no marker, so the map names them instead. */
+function PausedFriends({ friends }: { readonly friends: readonly UserEntity[] | null }) {
+  const l10n = useAppLocalizations();
+  const paused = (friends ?? []).filter((friend) => friend.sharingPaused);
+  if (paused.length === 0) return null;
+  return (
+    <ul className={styles.pausedFriends} aria-label={l10n.friend_sharing_paused}>
+      {paused.map((friend) => (
+        <li key={friend.userId}>{`${friend.name ?? ''} · ${l10n.friend_sharing_paused}`}</li>
+      ))}
+    </ul>
+  );
+}
+
 /** How long ago a friend's position was stored, marked as old past the setting. */
 function positionAge(moment: Date, now: Date, language: string, oldText: string): string {
   const age = timeAgo(moment, now, language);
@@ -105,6 +120,7 @@ function FriendMap({ state }: { readonly state: MobileNumberLocaterLoadedState }
         onMapCreated={(controller) => bloc.completeMapController(controller)}
         label={l10n.mobile_number_locater}
       />
+      <PausedFriends friends={state.listUser} />
       <SharingToggle />
     </>
   );
