@@ -76,13 +76,20 @@ beforeEach(() => {
 afterEach(() => localStorage.clear());
 
 describe('TessaroCloudStream', () => {
-  it('opens one connection for all listeners, with the token in the header, and hands out each known event', async () => {
+  it('opens one connection for all listeners, with the token in the header, and hands out each known event to each', async () => {
     const server = fakeServer(openStream);
     const stream = streamOver(server);
     const first: CloudStreamEvent[] = [];
     const second: CloudStreamEvent[] = [];
     stream.subscribe((event) => first.push(event));
+    const faulty = vi.fn(() => {
+      throw new Error('a faulty screen');
+    });
+    stream.subscribe(faulty);
     stream.subscribe((event) => second.push(event));
+    const uncaught: unknown[] = [];
+    const onUncaught = (error: unknown) => uncaught.push(error);
+    process.on('uncaughtException', onUncaught);
     await settle();
     expect(server.attempts).toHaveLength(1);
     const [attempt] = server.attempts;
@@ -101,8 +108,12 @@ describe('TessaroCloudStream', () => {
       { type: 'request-received', user: { userId: 'c' }, self: { userId: 'u1' } },
       { type: 'resync' },
     ];
+    process.off('uncaughtException', onUncaught);
     expect(first).toEqual(expected);
     expect(second).toEqual(expected);
+    expect(faulty).toHaveBeenCalledTimes(3);
+    expect(uncaught).toHaveLength(3);
+    expect(server.attempts).toHaveLength(1);
   });
 
   it('resumes from the last event id after a drop, waiting longer after each quick failure', async () => {

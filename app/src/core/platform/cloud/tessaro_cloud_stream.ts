@@ -111,7 +111,16 @@ export class TessaroCloudStream implements CloudStream {
         if (message.id !== undefined) this.#lastEventId = message.id;
         const event = eventOf(message);
         if (!event || signal.aborted) return;
-        for (const listener of [...this.#listeners]) listener(event);
+        for (const listener of [...this.#listeners]) {
+          try {
+            listener(event);
+          } catch (error) {
+            // One listener's fault is reported as uncaught; it neither ends the stream nor skips the others.
+            queueMicrotask(() => {
+              throw error;
+            });
+          }
+        }
       },
     });
     const reader = body.pipeThrough(new TextDecoderStream()).getReader();
