@@ -204,6 +204,10 @@ describe('live while in sight', () => {
 
   it('posts moves of the device while the screen is on top and the app in front, and stops when hidden', async () => {
     device(minh.copyWith({ latitude: 21.0285, longitude: 105.8542 }));
+    const { unmount: closeWithoutFlag } = await openPage();
+    expect(fixture.positionWatch.listeners.size).toBe(0);
+    closeWithoutFlag();
+    friendLocatorOn();
     const { unmount } = await openPage();
     const writes = () => fixture.cloud.calls.filter((call) => call === 'updateUser u1 latitude,longitude').length;
     const watch = fixture.positionWatch;

@@ -7,6 +7,7 @@ import { appLifecycleToken } from '@/core/platform/lifecycle/app_lifecycle';
 import { positionWatchToken } from '@/core/platform/location/position_watch';
 import { getIt } from '@/core/utils/service_locator';
 import { useBloc } from '@/core/widgets/bloc_provider';
+import { FirebaseService } from '@/data/services/firebase_service';
 import { startPositionPosting } from './position_posting';
 import { useVerifiedUser } from './use_verified_user';
 
@@ -19,7 +20,8 @@ function useAppResumed(): boolean {
 
 /**
  * Stores the device's position as it moves while the friend map is in sight: the top screen, its
- * map shown, the app in the foreground, a phone-signed-in user. Anything else stops the watch.
+ * map shown, the app in the foreground, a phone-signed-in user, friend_locator on. Anything else
+ * stops the watch.
  */
 export function usePositionPosting(mapVisible: boolean): void {
   const userBloc = useBloc(UserBloc);
@@ -28,7 +30,7 @@ export function usePositionPosting(mapVisible: boolean): void {
   const resumed = useAppResumed();
   const inSight = isCurrentRoute && mapVisible && resumed;
   useEffect(() => {
-    if (!signedIn || !inSight) return;
+    if (!signedIn || !inSight || !getIt.get(FirebaseService).getFriendLocatorRemoteConfig()) return;
     const stored = userBloc.state.userEntity;
     const { latitude, longitude } = stored ?? {};
     return startPositionPosting(
