@@ -78,12 +78,6 @@ export class StreamHub {
     );
   }
 
-  get openStreams(): number {
-    let count = 0;
-    for (const set of this.streams.values()) count += set.size;
-    return count;
-  }
-
   /**
    * Counts the stream against its limits at once (refused with resource-exhausted over them), then,
    * in turn with the batches, sends it `ready` or what it missed since `lastEventId` and starts
@@ -116,11 +110,6 @@ export class StreamHub {
       set?.delete(client);
       if (set?.size === 0) this.streams.delete(client.userId);
     };
-  }
-
-  /** Resolves once every batch and connection received so far has been handled. */
-  settled(): Promise<void> {
-    return this.queue;
   }
 
   private enqueue(job: () => Promise<void>): void {

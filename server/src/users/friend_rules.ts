@@ -48,14 +48,18 @@ export function sendFriendRequest({ caller, other }: FriendPair, now: Date, maxP
   };
 }
 
+function requireOpenRequest(caller: UserRecord, other: UserRecord): void {
+  if (!caller.listFriendRequestReceived?.includes(other.userId)) {
+    throw new ApiError('failed-precondition', 'There is no pending friend request from this user');
+  }
+}
+
 /**
  * The caller accepts the open request of `other`. A request the caller had sent the other way at
  * the same time is settled too, so neither side keeps a request to someone who is now a friend.
  */
 export function acceptFriendRequest({ caller, other }: FriendPair, now: Date): FriendPair {
-  if (!caller.listFriendRequestReceived?.includes(other.userId)) {
-    throw new ApiError('failed-precondition', 'There is no pending friend request from this user');
-  }
+  requireOpenRequest(caller, other);
   return {
     caller: changed(
       caller,
@@ -80,9 +84,7 @@ export function acceptFriendRequest({ caller, other }: FriendPair, now: Date): F
 
 /** The caller turns down the open request of `other`; the other side loses its sent half too. */
 export function declineFriendRequest({ caller, other }: FriendPair, now: Date): FriendPair {
-  if (!caller.listFriendRequestReceived?.includes(other.userId)) {
-    throw new ApiError('failed-precondition', 'There is no pending friend request from this user');
-  }
+  requireOpenRequest(caller, other);
   return {
     caller: changed(
       caller,

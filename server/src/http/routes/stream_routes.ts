@@ -57,15 +57,14 @@ export function registerStreamRoutes(server: FastifyInstance, deps: StreamRouteD
       // The app comes back to another instance, or to this one once it has started again.
       if (closing) throw new ApiError('unavailable', 'The server is shutting down; try again in a moment');
       const response = reply.raw;
+      // Between the end of a stream and its close, timers and the hub may still have something to write.
+      const write = (text: string) => {
+        if (response.writableEnded || response.destroyed) return;
+        if (response.writableLength > maxUnsentBytes) response.destroy();
+        else response.write(text);
+      };
       const leave = deps.hub.connect(
-        {
-          userId: request.uid,
-          address: request.ip,
-          send: (message) => {
-            if (response.writableLength > maxUnsentBytes) response.destroy();
-            else response.write(eventText(message));
-          },
-        },
+        { userId: request.uid, address: request.ip, send: (message) => write(eventText(message)) },
         request.headers['last-event-id'],
       );
       reply.hijack();
@@ -75,12 +74,12 @@ export function registerStreamRoutes(server: FastifyInstance, deps: StreamRouteD
         'cache-control': 'no-store',
         // Proxies such as nginx would otherwise hold events back to fill their buffers.
         'x-accel-buffering': 'no',
-        // The connection ends with the stream, so a server that ends its streams to close waits for no idle socket.
+        // One stream per connection: the socket goes when the stream ends.
         connection: 'close',
       });
-      response.write(`retry: ${retryMs}\n: connected\n\n`);
+      write(`retry: ${retryMs}\n: connected\n\n`);
       open.add(response);
-      const heartbeat = setInterval(() => response.write(': ping\n\n'), deps.settings.heartbeatSeconds * 1000);
+      const heartbeat = setInterval(() => write(': ping\n\n'), deps.settings.heartbeatSeconds * 1000);
       const expiry = setTimeout(
         () => response.end(),
         Math.min(maxTimerMs, Math.max(0, expiresAt - deps.clock().getTime())),

@@ -1,8 +1,15 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { decodeEventBatch, encodeEventBatches, type UserEvent } from '../../stream/user_events.js';
 import type { EventChannel } from '../event_channel.js';
 
-const channelName = 'tessaro_user_events';
+/**
+ * NOTIFY reaches the whole database, so the channel is named after the schema the instance works
+ * in: deployments (and test runs) sharing a database in schemas of their own do not hear each other.
+ */
+function channelOf(schema: string): string {
+  return `tessaro_events_${createHash('sha256').update(schema).digest('hex').slice(0, 16)}`;
+}
 /** PostgreSQL refuses a payload of 8,000 bytes or more; this leaves room to spare. */
 const maxPayloadBytes = 7000;
 const reconnectDelayMs = 1000;
@@ -18,6 +25,7 @@ export class PostgresEventChannel implements EventChannel {
   private onBatch: ((batch: readonly UserEvent[]) => void) | undefined;
   private onGap: (() => void) | undefined;
   private closed = false;
+  private channel = '';
   private reconnectTimer: NodeJS.Timeout | undefined;
 
   private constructor(private readonly connectionString: string) {}
@@ -32,7 +40,7 @@ export class PostgresEventChannel implements EventChannel {
     if (batch.length === 0) return;
     const client = this.client ?? (await this.connect());
     for (const payload of encodeEventBatches(batch, maxPayloadBytes)) {
-      await client.query('SELECT pg_notify($1, $2)', [channelName, payload]);
+      await client.query('SELECT pg_notify($1, $2)', [this.channel, payload]);
     }
   }
 
@@ -59,14 +67,18 @@ export class PostgresEventChannel implements EventChannel {
   private async openClient(): Promise<pg.Client> {
     const client = new pg.Client({ connectionString: this.connectionString });
     client.on('notification', (message) => {
-      if (message.channel !== channelName || message.payload === undefined) return;
+      if (message.channel !== this.channel || message.payload === undefined) return;
       const batch = decodeEventBatch(message.payload);
       if (batch.length > 0) this.onBatch?.(batch);
     });
     client.on('error', () => this.lost(client));
     client.on('end', () => this.lost(client));
     await client.connect();
-    await client.query(`LISTEN ${channelName}`);
+    const { rows } = await client.query<{ schema: string }>('SELECT current_schema() AS schema');
+    this.channel = channelOf(rows[0]!.schema);
+    // Named like its channel, so an operator can tell the connection in pg_stat_activity.
+    await client.query(`SET application_name = '${this.channel}'`);
+    await client.query(`LISTEN ${this.channel}`);
     this.client = client;
     return client;
   }

@@ -208,12 +208,13 @@ describeEachStore(
 describeEachStore(
   'the live stream and its token',
   (api) => {
-    it('ends when the id token it was opened with runs out', async () => {
+    it('pings while it is open and ends when the id token it was opened with runs out', async () => {
       const user = await api().phoneUser();
       const stream = await ready(api(), user);
       await stream.ended;
       expect(stream.events.map((event) => event.event)).toEqual(['ready']);
+      expect(stream.text()).toContain('\n: ping\n\n');
     });
   },
-  { env: { ...coalesce, ID_TOKEN_LIFETIME_SECONDS: '1' } },
+  { env: { ...coalesce, ID_TOKEN_LIFETIME_SECONDS: '2', STREAM_HEARTBEAT_SECONDS: '1' } },
 );
