@@ -13,7 +13,6 @@ import {
   openFriendMapAs,
   openSearchForVietnam,
   type PhoneUser,
-  sendFriendRequest,
   signInByPhone as signInByPhoneApi,
   testPhoneCode,
   testPhoneNumbers,
@@ -133,14 +132,18 @@ describe('requests as they happen', () => {
     const dung = await makeUser(server.url, { phoneNumber: numbers.dung, name: 'Dung', position: binhAt });
     const b = await openAppOn(browser, server.url, '/notification', { user: dung });
     await b.page.getByText('Empty', { exact: true }).waitFor();
-    await sendFriendRequest(server.url, chau, dung);
+    const a = await openFriendMapAs(browser, server.url, chau);
+    const dialog = await openSearchForVietnam(a.page);
+    await dialog.getByRole('textbox', { name: 'Search' }).fill('901234574');
+    await dialog.getByRole('textbox', { name: 'Search' }).press('Enter');
+    await dialog.getByRole('button', { name: 'Add', exact: true }).click();
     await b.page.getByText('Chau', { exact: true }).waitFor({ timeout: 10_000 });
     await captureScreens(b.page, 'friend_requests_live');
     await b.page.getByRole('button', { name: 'Decline', exact: true }).click();
     await b.page.getByText('Empty', { exact: true }).waitFor();
     const stored = await callAs(server.url, chau, 'GET', `/v1/users/${chau.uid}`);
     expect(stored.listFriendRequestSend).toEqual([]);
-    await b.context.close();
+    await Promise.all([a.context.close(), b.context.close()]);
   });
 
   it("removing a friend takes A off B's open map at once", async () => {
