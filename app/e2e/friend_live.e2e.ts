@@ -64,6 +64,14 @@ afterAll(async () => {
   await server?.stop();
 });
 
+/** The search dialog over the friend map, showing what a Vietnamese number finds. */
+async function searchNumber(page: Page, national: string) {
+  const dialog = await openSearchForVietnam(page);
+  await dialog.getByRole('textbox', { name: 'Search' }).fill(national);
+  await dialog.getByRole('textbox', { name: 'Search' }).press('Enter');
+  return dialog;
+}
+
 const marker = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const popup = (page: Page) => page.locator('.leaflet-popup-content');
 
@@ -115,9 +123,7 @@ describe('live while the app is open', () => {
     await expect.poll(() => marker(a.page, 'Binh').count(), { timeout: 10_000 }).toBe(0);
     await a.page.getByText('Binh · Sharing paused').waitFor();
     await captureScreens(a.page, 'friend_map_friend_paused');
-    const dialog = await openSearchForVietnam(a.page);
-    await dialog.getByRole('textbox', { name: 'Search' }).fill('901234572');
-    await dialog.getByRole('textbox', { name: 'Search' }).press('Enter');
+    const dialog = await searchNumber(a.page, '901234572');
     await dialog.getByText('Sharing paused').waitFor();
     await a.page.keyboard.press('Escape');
     await b.page.getByRole('button', { name: 'Resume sharing' }).click();
@@ -133,9 +139,7 @@ describe('requests as they happen', () => {
     const b = await openAppOn(browser, server.url, '/notification', { user: dung });
     await b.page.getByText('Empty', { exact: true }).waitFor();
     const a = await openFriendMapAs(browser, server.url, chau);
-    const dialog = await openSearchForVietnam(a.page);
-    await dialog.getByRole('textbox', { name: 'Search' }).fill('901234574');
-    await dialog.getByRole('textbox', { name: 'Search' }).press('Enter');
+    const dialog = await searchNumber(a.page, '901234574');
     await dialog.getByRole('button', { name: 'Add', exact: true }).click();
     await b.page.getByText('Chau', { exact: true }).waitFor({ timeout: 10_000 });
     await captureScreens(b.page, 'friend_requests_live');
@@ -154,9 +158,7 @@ describe('requests as they happen', () => {
     const b = await openFriendMapAs(browser, server.url, giang);
     await marker(b.page, 'Em').waitFor();
     const a = await openFriendMapAs(browser, server.url, em);
-    const dialog = await openSearchForVietnam(a.page);
-    await dialog.getByRole('textbox', { name: 'Search' }).fill('901234576');
-    await dialog.getByRole('textbox', { name: 'Search' }).press('Enter');
+    const dialog = await searchNumber(a.page, '901234576');
     await dialog.getByRole('button', { name: 'Remove friend' }).click();
     await dialog.getByRole('button', { name: 'Add', exact: true }).waitFor();
     await expect.poll(() => marker(b.page, 'Em').count(), { timeout: 10_000 }).toBe(0);
