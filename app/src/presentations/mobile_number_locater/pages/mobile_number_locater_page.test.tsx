@@ -187,6 +187,11 @@ describe('live while in sight', () => {
       }),
     );
     await screen.findByRole('button', { name: 'Notification: 3' });
+    // In the background the stream is closed; back in front it is followed again.
+    goTo('paused');
+    expect(fixture.cloud.streamListeners.size).toBe(0);
+    goTo('resumed');
+    expect(fixture.cloud.streamListeners.size).toBe(1);
   });
 
   it('gathers the map again for a new friend, but not for a request', async () => {

@@ -6,6 +6,7 @@ import { getIt } from '@/core/utils/service_locator';
 import { useBloc } from '@/core/widgets/bloc_provider';
 import { FirebaseService } from '@/data/services/firebase_service';
 import { UserEntity } from '@/domain/entities/user_entity';
+import { useAppResumed } from './use_app_resumed';
 import { useVerifiedUser } from './use_verified_user';
 
 /** A record of an event, or undefined when it cannot be read: such an event changes nothing. */
@@ -19,20 +20,22 @@ export function userOf(document: unknown): UserEntity | undefined {
 
 /**
  * Follows the cloud's live events while the screen is shown to a phone-signed-in user of the
- * friend locator. An event's own record of the user is taken over first, so the requests badge
- * and the friend buttons are current when `onEvent` runs.
+ * friend locator, with the app in the foreground: back from the background, the stream resumes
+ * from the last event it had. An event's own record of the user is taken over first, so the
+ * requests badge and the friend buttons are current when `onEvent` runs.
  */
 export function useFriendStream(onEvent: (event: CloudStreamEvent) => void): void {
   const userBloc = useBloc(UserBloc);
   const verified = useVerifiedUser() !== null;
+  const resumed = useAppResumed();
   const latest = useRef(onEvent);
   latest.current = onEvent;
   useEffect(() => {
-    if (!verified || !getIt.get(FirebaseService).getFriendLocatorRemoteConfig()) return;
+    if (!verified || !resumed || !getIt.get(FirebaseService).getFriendLocatorRemoteConfig()) return;
     return getIt.get(cloudStreamToken).subscribe((event) => {
       const self = 'self' in event ? userOf(event.self) : undefined;
       if (self) userBloc.add(new UserOnChangedEvent(self));
       latest.current(event);
     });
-  }, [verified, userBloc]);
+  }, [verified, resumed, userBloc]);
 }

@@ -1,22 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { UserBloc } from '@/core/blocs/user/user_bloc';
 import { UserPostLocationEvent } from '@/core/blocs/user/user_event';
 import { appSettings } from '@/core/consts/app_settings';
 import { useIsCurrentRoute } from '@/core/navigation/navigator_view';
-import { appLifecycleToken } from '@/core/platform/lifecycle/app_lifecycle';
 import { positionWatchToken } from '@/core/platform/location/position_watch';
 import { getIt } from '@/core/utils/service_locator';
 import { useBloc } from '@/core/widgets/bloc_provider';
 import { FirebaseService } from '@/data/services/firebase_service';
 import { startPositionPosting } from './position_posting';
+import { useAppResumed } from './use_app_resumed';
 import { useVerifiedUser } from './use_verified_user';
-
-function useAppResumed(): boolean {
-  const lifecycle = getIt.get(appLifecycleToken);
-  const [resumed, setResumed] = useState(lifecycle.state === 'resumed');
-  useEffect(() => lifecycle.subscribe((state) => setResumed(state === 'resumed')), [lifecycle]);
-  return resumed;
-}
 
 /**
  * Stores the device's position as it moves while the friend map is in sight: the top screen, its
