@@ -31,6 +31,7 @@ import { registerSystemRoutes } from './routes/system_routes.js';
 import { registerUserRoutes } from './routes/user_routes.js';
 import { securityHeaders } from './security_headers.js';
 import { registerStaticApp } from './static_app.js';
+import { closeUnusedConnections } from './unused_connections.js';
 import { compileValidator, formatSchemaError } from './validation.js';
 
 export interface ServerOptions {
@@ -80,6 +81,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   server.setErrorHandler(handleError);
   server.setNotFoundHandler(handleNotFound);
   server.decorateRequest('uid', '');
+  closeUnusedConnections(server);
 
   const storage = options.storage ?? (await openServerStorage(config));
   if (options.storage === undefined) server.addHook('onClose', () => storage.close());
@@ -142,11 +144,12 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
       maxPerUser: config.stream.maxPerUser,
       maxPerAddress: config.stream.maxPerAddress,
       resumeWindowMs: config.stream.resumeWindowSeconds * 1000,
-      resumeMaxEvents: resumeMaxEvents,
+      resumeMaxEvents,
     },
     clock,
     server.log,
   );
+  metrics.watchStreams(() => hub.openStreams);
   await server.register(async (signedIn) => {
     signedIn.addHook('onRequest', authenticate(tokens));
     registerUserRoutes(signedIn, { store: storage.users, accounts: storage.auth, limits, publish, clock });

@@ -56,6 +56,18 @@ export class ServerMetrics {
     }
   }
 
+  /** Reports, when scraped, how many live streams are open on this instance. */
+  watchStreams(openStreams: () => number): void {
+    new Gauge({
+      name: 'tessaro_live_streams_open',
+      help: 'Live streams open on this instance',
+      registers: [this.registry],
+      collect() {
+        this.set(openStreams());
+      },
+    });
+  }
+
   /** The sender, counting what it sent. */
   countingSms(sender: SmsSender): SmsSender {
     return {

@@ -78,6 +78,12 @@ export class StreamHub {
     );
   }
 
+  get openStreams(): number {
+    let count = 0;
+    for (const clients of this.streams.values()) count += clients.size;
+    return count;
+  }
+
   /**
    * Counts the stream against its limits at once (refused with resource-exhausted over them), then,
    * in turn with the batches, sends it `ready` or what it missed since `lastEventId` and starts

@@ -57,7 +57,9 @@ export class PostgresEventChannel implements EventChannel {
     await client?.end().catch(() => undefined);
   }
 
+  /** The one connection: a send and a reconnect that both find it gone open it once between them. */
   private connect(): Promise<pg.Client> {
+    if (this.client !== undefined) return Promise.resolve(this.client);
     this.connecting ??= this.openClient().finally(() => {
       this.connecting = undefined;
     });

@@ -62,6 +62,17 @@ describeEachStore(
       stream.close();
     });
 
+    it('counts the open streams at /metrics', async () => {
+      const streamsOpen = async () =>
+        Number(/^tessaro_live_streams_open (\d+)$/m.exec(await (await fetch(`${api().url}/metrics`)).text())?.[1]);
+      // The streams of the cases before are gone once the server has seen their connections close.
+      await expect.poll(streamsOpen).toBe(0);
+      const stream = await ready(api(), await api().phoneUser());
+      expect(await streamsOpen()).toBe(1);
+      stream.close();
+      await expect.poll(streamsOpen).toBe(0);
+    });
+
     it('sends a friend’s move to the friend’s stream only, as the friend may see it', async () => {
       const mover = await api().phoneUser({ name: 'Mover' });
       const friend = await api().phoneUser();
@@ -180,9 +191,20 @@ describeEachStore(
   { env: coalesce },
 );
 
+// One server for both, as each server on PostgreSQL costs a schema of its own.
 describeEachStore(
-  'a move still queued',
+  'a move still queued, and streams from one address',
   (api) => {
+    it('refuses one more stream than the address may hold, whoever asks, before it opens', async () => {
+      const users = await Promise.all([1, 2, 3, 4].map(() => api().phoneUser()));
+      const open = await Promise.all(users.slice(0, 3).map((user) => ready(api(), user)));
+      const refused = await openStream(api().url, users[3]!.idToken);
+      expect(refused.status).toBe(429);
+      await refused.ended;
+      expect(refused.text()).toContain('Too many live streams are open from this address');
+      for (const stream of open) stream.close();
+    });
+
     it.each([
       {
         case: 'removes the friend',
@@ -202,7 +224,7 @@ describeEachStore(
       stream.close();
     });
   },
-  { env: { STREAM_COALESCE_MS: '500' } },
+  { env: { STREAM_COALESCE_MS: '500', STREAM_MAX_PER_ADDRESS: '3' } },
 );
 
 describeEachStore(
