@@ -5,6 +5,7 @@ import { installAppProbe } from './helpers/app_probe';
 import { type AppSession, launchBrowser, openFreshApp, waitForRoute } from './helpers/browser';
 import { type DevicePosition, delhi, setDevicePosition } from './helpers/device_position';
 import { keepRequestsOnLoopback } from './helpers/loopback_only';
+import { pinTip } from './helpers/map_markers';
 import { chooseCountry, signInByPhone } from './helpers/phone_login';
 import { type RunningServer, startServer } from './helpers/server';
 import { captureScreens, goHome, preferences, pressBack } from './helpers/shell';
@@ -115,13 +116,6 @@ async function openSearch(page: Page) {
   await chooseCountry(page, 'Vietnam');
 }
 
-/** Where on the screen a marker's picture stands: the bottom centre of its image. */
-async function markerFoot(page: Page, name: string) {
-  const box = await marker(page, name).boundingBox();
-  if (!box) throw new Error(`marker ${name} is not drawn`);
-  return { x: box.x + box.width / 2, y: box.y + box.height };
-}
-
 /** Web Mercator pixels at zoom 15, where the friend map opens. */
 function worldPixels({ latitude, longitude }: DevicePosition) {
   const size = 256 * 2 ** 15;
@@ -169,11 +163,11 @@ describe('friend locator by verified numbers', () => {
     const map = await a.page.getByRole('region', { name: locaterTitle }).boundingBox();
     if (!map) throw new Error('the friend map is not drawn');
     const centre = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
-    const own = await markerFoot(a.page, anh.name);
+    const own = await pinTip(a.page, anh.name);
     expect(own.x).toBeCloseTo(centre.x, 0);
     expect(own.y).toBeCloseTo(centre.y, 0);
     const [from, to] = [worldPixels(anh.position), worldPixels(binh.position)];
-    const friend = await markerFoot(a.page, binh.name);
+    const friend = await pinTip(a.page, binh.name);
     expect(Math.abs(friend.x - (centre.x + to.x - from.x))).toBeLessThan(1.5);
     expect(Math.abs(friend.y - (centre.y + to.y - from.y))).toBeLessThan(1.5);
     await expect(naturalSize(a.page, binh.name)).resolves.toStrictEqual([100, 100]);

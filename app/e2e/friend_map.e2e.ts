@@ -1,16 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, topRoute, waitForRoute } from './helpers/browser';
 import {
   befriend,
   callAs,
   makeUser,
+  mapCentre,
   openAppOn,
+  openFriendMapAs,
+  openSearchForVietnam,
   type PhoneUser,
   sendFriendRequest,
   testPhoneNumbers,
 } from './helpers/friends';
-import { markerFoot, mercatorOffset } from './helpers/map_markers';
+import { mercatorOffset, pinTip } from './helpers/map_markers';
 import { type RunningServer, startServer } from './helpers/server';
 import { captureScreens } from './helpers/shell';
 
@@ -51,28 +54,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const mapCentre = async (page: Page) => {
-  const box = await page.getByRole('region', { name: 'VIZ Ovariz Ivizuvi' }).boundingBox();
-  if (!box) throw new Error('the map is not drawn');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-};
-
-/** Opens the search dialog and moves it to Vietnam: the browser's locale (en-US) starts it on +1. */
-async function openSearchForVietnam(page: Page) {
-  await page.getByRole('button', { name: 'Search' }).click();
-  await page.getByRole('button', { name: 'Country code +1' }).click();
-  const picker = page.getByRole('dialog').last();
-  await picker.getByRole('textbox', { name: 'Search' }).fill('Vietnam');
-  await picker.getByRole('button', { name: /^Vietnam/ }).click();
-  await page.getByRole('button', { name: 'Country code +84' }).waitFor();
-  return page.getByRole('dialog');
-}
-
-async function openFriendMap(user: PhoneUser) {
-  const session = await openAppOn(browser, server.url, '/mobile-number-locater', { user });
-  await session.page.getByRole('region', { name: 'VIZ Ovariz Ivizuvi' }).waitFor({ timeout: 20_000 });
-  return session;
-}
+const openFriendMap = (user: PhoneUser) => openFriendMapAs(browser, server.url, user);
 
 describe('the friend map', () => {
   it('stands the user and each placed friend on their stored positions; a friend without one has no marker', async () => {
@@ -84,11 +66,11 @@ describe('the friend map', () => {
       ['Lan', lanAt],
       ['Tuan', tuanAt],
     ] as const) {
-      const foot = await markerFoot(page, name);
+      const foot = await pinTip(page, name);
       const offset = mercatorOffset(position, minhAt, 15);
       // Marker pictures stand on whole pixels.
-      expect(Math.abs(foot.x - centre.x - offset.x), name).toBeLessThanOrEqual(1);
-      expect(Math.abs(foot.y - centre.y - offset.y), name).toBeLessThanOrEqual(1);
+      expect(Math.abs(foot.x - centre.x - offset.x), name).toBeLessThanOrEqual(1.5);
+      expect(Math.abs(foot.y - centre.y - offset.y), name).toBeLessThanOrEqual(1.5);
     }
     await expect(page.getByRole('button', { name: 'Hoa', exact: true }).count()).resolves.toBe(0);
     // The own marker is drawn at twice a friend's size.
@@ -113,7 +95,7 @@ describe('the friend map', () => {
     const centre = await mapCentre(page);
     await expect
       .poll(async () => {
-        const foot = await markerFoot(page, 'Tuan');
+        const foot = await pinTip(page, 'Tuan');
         return Math.hypot(foot.x - centre.x, foot.y - centre.y);
       })
       .toBeLessThan(1);

@@ -88,7 +88,8 @@ describe('phone login', () => {
       .poll(() => storedState(page, 'AuthenticationBloc'), { timeout: 10_000 })
       .toMatchObject({ uid: expect.any(String), phoneNumber });
     const { uid } = (await storedState<{ uid: string }>(page, 'AuthenticationBloc'))!;
-    expect(uid).not.toBe(anonymousUid);
+    // A number without an account takes over the anonymous one, with all it holds.
+    expect(uid).toBe(anonymousUid);
     await expect
       .poll(() => storedState(page, 'UserBloc'), { timeout: 10_000 })
       .toMatchObject({ userEntity: { userId: uid } });

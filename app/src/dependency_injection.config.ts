@@ -9,10 +9,12 @@ import { adIdentityToken } from '@/core/platform/ads/ad_identity';
 import { analyticsToken } from '@/core/platform/analytics/analytics';
 import { inAppReviewToken } from '@/core/platform/app_info/in_app_review';
 import { packageInfoToken } from '@/core/platform/app_info/package_info';
+import { cloudStreamToken } from '@/core/platform/cloud/cloud_stream';
 import { consentInformationToken } from '@/core/platform/consent/consent';
 import { appLifecycleToken } from '@/core/platform/lifecycle/app_lifecycle';
 import { keyboardVisibilityToken } from '@/core/platform/lifecycle/keyboard_visibility';
 import { urlLauncherToken } from '@/core/platform/links/url_launcher';
+import { positionWatchToken } from '@/core/platform/location/position_watch';
 import { mapViewToken } from '@/core/platform/map/map_view';
 import { permissionsToken } from '@/core/platform/permissions/permissions';
 import { phoneNumberParserToken } from '@/core/platform/phone_number/phone_number_parser';
@@ -39,7 +41,9 @@ import { GetNearByPlace } from '@/domain/usecases/near_by_place/get_near_by_plac
 import { GetListFriendRequestReceived } from '@/domain/usecases/notification/get_list_friend_request_received';
 import { GetSimCards } from '@/domain/usecases/sim_card/get_sim_cards';
 import { AddFriend } from '@/domain/usecases/user/add_friend';
+import { ChangeFriendship } from '@/domain/usecases/user/change_friendship';
 import { GetUserProfile } from '@/domain/usecases/user/get_user_profile';
+import { SetSharingPaused } from '@/domain/usecases/user/set_sharing_paused';
 import { UpdateUserProfile } from '@/domain/usecases/user/update_user_profile';
 import { UploadAvatar } from '@/domain/usecases/user/upload_avatar';
 import { adLayerToken } from '@/easy_ads/ad_layer';
@@ -130,6 +134,8 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
     return new UploadAvatar();
   });
   getIt.registerLazySingleton(AddFriend, () => new AddFriend(getIt.get(Repository)));
+  getIt.registerLazySingleton(ChangeFriendship, () => new ChangeFriendship(getIt.get(Repository)));
+  getIt.registerLazySingleton(SetSharingPaused, () => new SetSharingPaused(getIt.get(Repository)));
   getIt.registerLazySingleton(GetAddressFromCoordinates, () => new GetAddressFromCoordinates(getIt.get(Repository)));
   getIt.registerLazySingleton(GetBanks, () => new GetBanks(getIt.get(Repository)));
   getIt.registerLazySingleton(GetCurrentPosition, () => new GetCurrentPosition(getIt.get(Repository)));
@@ -168,6 +174,8 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
         getIt.get(UpdateUserProfile),
         getIt.get(AddFriend),
         getIt.get(SignInAnonymouslyUsecase),
+        getIt.get(ChangeFriendship),
+        getIt.get(SetSharingPaused),
       ),
   );
   getIt.registerFactory(UserProfileBloc, () => {
@@ -201,4 +209,6 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
   getIt.registerSingleton(analyticsToken, platform.analytics);
   getIt.registerSingleton(phoneNumberParserToken, platform.phoneNumberParser);
   getIt.registerSingleton(mapViewToken, platform.mapView);
+  getIt.registerSingleton(cloudStreamToken, platform.cloudStream);
+  getIt.registerSingleton(positionWatchToken, platform.positionWatch);
 }

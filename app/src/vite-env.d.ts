@@ -18,4 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILE_ATTRIBUTION?: string;
   readonly VITE_GOOGLE_MAPS_API_KEY?: string;
   readonly VITE_GOOGLE_MAPS_BASE_URL?: string;
+  readonly VITE_FRIEND_POSITION_OLD_MINUTES?: string;
+  readonly VITE_FRIEND_POSITION_MOVE_METRES?: string;
+  readonly VITE_FRIEND_POSITION_INTERVAL_SECONDS?: string;
 }

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { installAppProbe, openRouteDirectly } from './app_probe';
 import { type AppSession, compilerNameHelper, openFreshApp, waitForRoute } from './browser';
 import { type DevicePosition, setDevicePosition } from './device_position';
@@ -134,4 +134,34 @@ export async function openAppOn(
   await openRouteDirectly(session.page, route, false);
   await waitForRoute(session.page, route);
   return session;
+}
+
+/** The friend map of `user`'s app, once drawn, with the device at `position` (or refusing it). */
+export async function openFriendMapAs(
+  browser: Browser,
+  baseUrl: string,
+  user: PhoneUser,
+  options: { position?: DevicePosition | 'denied'; beforeOpen?: (context: BrowserContext) => Promise<void> } = {},
+): Promise<AppSession> {
+  const session = await openAppOn(browser, baseUrl, '/mobile-number-locater', { user, ...options });
+  await session.page.getByRole('region', { name: 'VIZ Ovariz Ivizuvi' }).waitFor({ timeout: 20_000 });
+  return session;
+}
+
+/** The middle of the friend map on the screen, where it opens on the user's position. */
+export const mapCentre = async (page: Page) => {
+  const box = await page.getByRole('region', { name: 'VIZ Ovariz Ivizuvi' }).boundingBox();
+  if (!box) throw new Error('the map is not drawn');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+
+/** Opens the search dialog and moves it to Vietnam: the browser's locale (en-US) starts it on +1. */
+export async function openSearchForVietnam(page: Page) {
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('button', { name: 'Country code +1' }).click();
+  const picker = page.getByRole('dialog').last();
+  await picker.getByRole('textbox', { name: 'Search' }).fill('Vietnam');
+  await picker.getByRole('button', { name: /^Vietnam/ }).click();
+  await page.getByRole('button', { name: 'Country code +84' }).waitFor();
+  return page.getByRole('dialog');
 }

@@ -8,6 +8,16 @@ export async function markerFoot(page: Page, name: string): Promise<{ x: number;
   return { x: box.x + box.width / 2, y: box.y + box.height };
 }
 
+/**
+ * The point a friend map marker stands on: the tip of its pin, which the drawing puts 38 % across
+ * and 75.67 % down its square picture.
+ */
+export async function pinTip(page: Page, name: string): Promise<{ x: number; y: number }> {
+  const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+  if (!box) throw new Error(`marker ${name} is not drawn`);
+  return { x: box.x + 0.38 * box.width, y: box.y + 0.7567 * box.height };
+}
+
 /** Where a position falls on a Web Mercator map, in pixels from the point `centre` stands on. */
 export function mercatorOffset(position: DevicePosition, centre: DevicePosition, zoom: number) {
   const worldSize = 256 * 2 ** zoom;

@@ -43,6 +43,10 @@ export abstract class AppLocalizations {
   abstract readonly empty: string;
   abstract readonly enter_mobile_number: string;
   abstract readonly find_location: string;
+  abstract readonly friend_decline: string;
+  abstract readonly friend_position_old: string;
+  abstract readonly friend_remove: string;
+  abstract readonly friend_sharing_paused: string;
   abstract readonly getlocationfailed: string;
   abstract readonly go_button: string;
   abstract readonly gps_location: string;
@@ -77,6 +81,7 @@ export abstract class AppLocalizations {
   abstract readonly number_locator: string;
   abstract readonly number_locator_message: string;
   abstract readonly open_settings_unavailable: string;
+  abstract readonly pause_sharing: string;
   abstract readonly permission: string;
   abstract readonly phone_number: string;
   abstract readonly postal_code: string;
@@ -87,6 +92,7 @@ export abstract class AppLocalizations {
   abstract readonly rated: string;
   abstract readonly ratenow: string;
   abstract readonly rateus: string;
+  abstract readonly resume_sharing: string;
   abstract readonly reviewsAppQuestion: string;
   abstract readonly search: string;
   abstract readonly select_country_code: string;

@@ -47,6 +47,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly empty = 'Empty';
   readonly enter_mobile_number = 'Enter mobile number';
   readonly find_location = 'Find location';
+  readonly friend_decline = 'Decline';
+  readonly friend_position_old = 'old position';
+  readonly friend_remove = 'Remove friend';
+  readonly friend_sharing_paused = 'Sharing paused';
   readonly getlocationfailed = 'Get location failed!';
   readonly go_button = 'Go';
   readonly gps_location = 'GPS Location';
@@ -82,6 +86,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly number_locator_message = 'Dial-up, stored contact location';
   readonly open_settings_unavailable =
     "A web page cannot open its own settings: the browser's site settings (the icon before the address) hold its permissions.";
+  readonly pause_sharing = 'Pause sharing';
   readonly permission = 'Permission';
   readonly phone_number = 'Phone number';
   readonly postal_code = 'Postal code';
@@ -92,6 +97,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly rated = 'Rated';
   readonly ratenow = 'Rate now';
   readonly rateus = 'Rate Us';
+  readonly resume_sharing = 'Resume sharing';
   readonly reviewsAppQuestion = 'How do you like our apps ?';
   readonly search = 'Search';
   readonly select_country_code = 'Select country code';

@@ -48,6 +48,10 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly empty = 'Vacío';
   readonly enter_mobile_number = 'Introduzca el número de móvil';
   readonly find_location = 'Buscar ubicación';
+  readonly friend_decline = 'Rechazar';
+  readonly friend_position_old = 'posición antigua';
+  readonly friend_remove = 'Eliminar amigo';
+  readonly friend_sharing_paused = 'Ubicación en pausa';
   readonly getlocationfailed = '¡No se pudo obtener la ubicación!';
   readonly go_button = 'Ir';
   readonly gps_location = 'Ubicación GPS';
@@ -83,6 +87,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly number_locator_message = 'Ubicación de números marcados y contactos guardados';
   readonly open_settings_unavailable =
     'Una página web no puede abrir sus propios ajustes: los ajustes del sitio del navegador (el icono delante de la dirección) guardan sus permisos.';
+  readonly pause_sharing = 'Pausar ubicación';
   readonly permission = 'Permisos';
   readonly phone_number = 'Número de teléfono';
   readonly postal_code = 'Código postal';
@@ -93,6 +98,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly rated = 'Calificado';
   readonly ratenow = 'Calificar ahora';
   readonly rateus = 'Califícanos';
+  readonly resume_sharing = 'Reanudar ubicación';
   readonly reviewsAppQuestion = '¿Qué le parecen nuestras aplicaciones?';
   readonly search = 'Buscar';
   readonly select_country_code = 'Seleccione el código de país';

@@ -47,6 +47,10 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly empty = 'खाली';
   readonly enter_mobile_number = 'मोबाइल नंबर दर्ज करें';
   readonly find_location = 'लोकेशन खोजें';
+  readonly friend_decline = 'अस्वीकार करें';
+  readonly friend_position_old = 'पुरानी लोकेशन';
+  readonly friend_remove = 'दोस्त हटाएँ';
+  readonly friend_sharing_paused = 'लोकेशन शेयर करना रुका है';
   readonly getlocationfailed = 'लोकेशन नहीं मिल सकी!';
   readonly go_button = 'चलो';
   readonly gps_location = 'GPS लोकेशन';
@@ -82,6 +86,7 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly number_locator_message = 'डायल किए गए और सेव किए गए संपर्कों की लोकेशन';
   readonly open_settings_unavailable =
     'वेब पेज अपनी सेटिंग्स खुद नहीं खोल सकता: उसकी अनुमतियाँ ब्राउज़र की साइट सेटिंग्स (पते से पहले वाले आइकन) में होती हैं।';
+  readonly pause_sharing = 'लोकेशन शेयर करना रोकें';
   readonly permission = 'अनुमति';
   readonly phone_number = 'फ़ोन नंबर';
   readonly postal_code = 'पिन कोड';
@@ -92,6 +97,7 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly rated = 'रेटिंग दी गई';
   readonly ratenow = 'अभी रेटिंग दें';
   readonly rateus = 'हमें रेटिंग दें';
+  readonly resume_sharing = 'लोकेशन शेयर करना फिर शुरू करें';
   readonly reviewsAppQuestion = 'आपको हमारे ऐप्स कैसे लगे?';
   readonly search = 'खोजें';
   readonly select_country_code = 'देश का कोड चुनें';

@@ -37,11 +37,12 @@ function parseAdUnitIds(text: string | undefined): Record<string, string> {
   );
 }
 
-function parseMonths(name: string, text: string | undefined, fallback: number): number {
+/** A whole number setting above zero; its default when unset. */
+function positiveInteger(text: string | undefined, fallback: number, name: string): number {
   if (!text) return fallback;
-  const months = Number(text);
-  if (!Number.isInteger(months) || months < 1) throw new Error(`${name} must be a whole number of months`);
-  return months;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a whole number above zero`);
+  return value;
 }
 
 export const appSettings = {
@@ -76,13 +77,31 @@ export const appSettings = {
   /** A Google Maps JavaScript API key; when set, maps are drawn by Google instead of the tile map. */
   googleMapsApiKey: import.meta.env.VITE_GOOGLE_MAPS_API_KEY ?? '',
   /** How long a refusal of every purpose keeps the consent form away. */
-  consentRefusalMonths: parseMonths('VITE_CONSENT_REFUSAL_MONTHS', import.meta.env.VITE_CONSENT_REFUSAL_MONTHS, 6),
+  consentRefusalMonths: positiveInteger(import.meta.env.VITE_CONSENT_REFUSAL_MONTHS, 6, 'VITE_CONSENT_REFUSAL_MONTHS'),
   /** How long any other consent choice holds before the form asks again. */
-  consentAcceptanceMonths: parseMonths(
-    'VITE_CONSENT_ACCEPTANCE_MONTHS',
+  consentAcceptanceMonths: positiveInteger(
     import.meta.env.VITE_CONSENT_ACCEPTANCE_MONTHS,
     12,
+    'VITE_CONSENT_ACCEPTANCE_MONTHS',
   ),
   /** Scheme and host of the Google Maps web site that map links point to. */
   googleMapsBaseUrl: import.meta.env.VITE_GOOGLE_MAPS_BASE_URL || 'https://www.google.com',
+  /** A friend's position older than this many minutes is marked as old on the friend map. */
+  friendPositionOldMinutes: positiveInteger(
+    import.meta.env.VITE_FRIEND_POSITION_OLD_MINUTES,
+    15,
+    'VITE_FRIEND_POSITION_OLD_MINUTES',
+  ),
+  /** While the friend map is shown, a move of this many metres posts the device's position. */
+  friendPositionMoveMetres: positiveInteger(
+    import.meta.env.VITE_FRIEND_POSITION_MOVE_METRES,
+    50,
+    'VITE_FRIEND_POSITION_MOVE_METRES',
+  ),
+  /** While the friend map is shown, the position is posted at least this often, moved or not. */
+  friendPositionIntervalSeconds: positiveInteger(
+    import.meta.env.VITE_FRIEND_POSITION_INTERVAL_SECONDS,
+    300,
+    'VITE_FRIEND_POSITION_INTERVAL_SECONDS',
+  ),
 } as const;

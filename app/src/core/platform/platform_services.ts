@@ -9,6 +9,7 @@ import type { AppLifecycle } from '@/core/platform/lifecycle/app_lifecycle';
 import type { KeyboardVisibility } from '@/core/platform/lifecycle/keyboard_visibility';
 import type { UrlLauncher } from '@/core/platform/links/url_launcher';
 import type { Geolocation } from '@/core/platform/location/geolocation';
+import type { PositionWatch } from '@/core/platform/location/position_watch';
 import type { ReverseGeocoder } from '@/core/platform/location/reverse_geocoder';
 import type { Permissions } from '@/core/platform/permissions/permissions';
 import type { PhoneNumberParser } from '@/core/platform/phone_number/phone_number_parser';
@@ -21,6 +22,7 @@ import type { AdsSdk } from './ads/ads_sdk';
 import type { CloudAuth } from './cloud/cloud_auth';
 import type { CloudDocuments } from './cloud/cloud_documents';
 import type { AppCheck, CloudApp, CloudMessaging, CrashReports, RemoteConfig } from './cloud/cloud_services';
+import type { CloudStream } from './cloud/cloud_stream';
 import type { ConsentInformation } from './consent/consent';
 import type { MapViewComponent } from './map/map_view';
 
@@ -43,7 +45,9 @@ export interface PlatformServices {
   readonly remoteConfig: RemoteConfig;
   readonly cloudAuth: CloudAuth;
   readonly cloudDocuments: CloudDocuments;
+  readonly cloudStream: CloudStream;
   readonly geolocation: Geolocation;
+  readonly positionWatch: PositionWatch;
   readonly reverseGeocoder: ReverseGeocoder;
   readonly consent: ConsentInformation;
   readonly adIdentity: AdIdentity;

@@ -30,6 +30,7 @@ import { TessaroCloudDocuments } from './cloud/tessaro_cloud_documents';
 import { TessaroCloudGeocoder } from './cloud/tessaro_cloud_geocoder';
 import { TessaroCloudMessaging } from './cloud/tessaro_cloud_messaging';
 import { TessaroCloudRemoteConfig } from './cloud/tessaro_cloud_remote_config';
+import { TessaroCloudStream } from './cloud/tessaro_cloud_stream';
 import { createWebConsentInformation } from './consent/web_consent';
 import { lazyMapView } from './map/lazy_map_view';
 import type { MapViewComponent } from './map/map_view';
@@ -83,8 +84,10 @@ export function createWebPlatformServices(): PlatformServices {
     }),
     cloudAuth: new TessaroCloudAuth(cloudClient),
     cloudDocuments: new TessaroCloudDocuments(cloudClient, device.storage),
+    cloudStream: new TessaroCloudStream(cloudClient),
     analytics: new TessaroCloudAnalytics(cloudClient),
     geolocation: new WebGeolocation(navigator.geolocation, webPositionWatch),
+    positionWatch: webPositionWatch,
     reverseGeocoder: new TessaroCloudGeocoder(cloudClient),
     consent,
     adIdentity,

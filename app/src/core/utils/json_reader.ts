@@ -81,6 +81,18 @@ export function readOptionalNumber(json: JsonObject, key: string): number | null
   throw kindError(key, 'a number or null', value);
 }
 
+/** A boolean, or false when the key is missing or null. */
+export function readFlag(json: JsonObject, key: string): boolean {
+  const value = valueAt(json, key);
+  if (value === undefined || value === null) {
+    return false;
+  }
+  if (typeof value === 'boolean') {
+    return value;
+  }
+  throw kindError(key, 'a boolean or null', value);
+}
+
 /** A new list of the array's strings in order, or null when the key is missing or null. */
 export function readOptionalStringList(json: JsonObject, key: string): string[] | null {
   const value = valueAt(json, key);

@@ -34,32 +34,36 @@ const card = () => screen.findByRole('region', { name: 'Card' });
 
 describe('AppFriendRelationShipButton', () => {
   it.each([
-    { name: 'nobody is signed in', current: null, shows: null },
-    { name: 'no relationship', current: new UserEntity({ userId: 'u1' }), shows: 'Add' },
+    { name: 'nobody is signed in', current: null, shows: [] },
+    { name: 'no relationship', current: new UserEntity({ userId: 'u1' }), shows: ['Add'] },
     {
       name: 'a request received',
       current: new UserEntity({ userId: 'u1', listFriendRequestReceived: ['o1'] }),
-      shows: 'Accept',
+      shows: ['Accept', 'Decline'],
     },
-    { name: 'a request sent', current: new UserEntity({ userId: 'u1', listFriendRequestSend: ['o1'] }), shows: null },
-    { name: 'a friend', current: new UserEntity({ userId: 'u1', listFriend: ['o1'] }), shows: null },
+    { name: 'a request sent', current: new UserEntity({ userId: 'u1', listFriendRequestSend: ['o1'] }), shows: [] },
+    { name: 'a friend', current: new UserEntity({ userId: 'u1', listFriend: ['o1'] }), shows: ['Remove friend'] },
     {
       name: 'a friend who is also in the received list',
       current: new UserEntity({ userId: 'u1', listFriend: ['o1'], listFriendRequestReceived: ['o1'] }),
-      shows: null,
+      shows: ['Remove friend'],
     },
   ])('shows $shows for $name', async ({ current, shows }) => {
     showButtonAs(current);
-    expect((await card()).querySelector('button')?.textContent ?? null).toBe(shows);
+    const buttons = (await card()).querySelectorAll('button');
+    expect([...buttons].map((button) => button.textContent)).toEqual(shows);
   });
 
+  const received = new UserEntity({ userId: 'u1', listFriendRequestReceived: ['o1'] });
   it.each([
     { label: 'Add', current: new UserEntity({ userId: 'u1' }), call: 'sendFriendRequest o1', width: 61 },
+    { label: 'Accept', current: received, call: 'acceptFriendRequest o1', width: 70 },
+    { label: 'Decline', current: received, call: 'declineFriendRequest o1', width: 76 },
     {
-      label: 'Accept',
-      current: new UserEntity({ userId: 'u1', listFriendRequestReceived: ['o1'] }),
-      call: 'acceptFriendRequest o1',
-      width: 70,
+      label: 'Remove friend',
+      current: new UserEntity({ userId: 'u1', listFriend: ['o1'] }),
+      call: 'removeFriend o1',
+      width: 120,
     },
   ])('$label is $width by 32 and disappears once the cloud has taken it', async ({ label, current, call, width }) => {
     const fixture = showButtonAs(current);
@@ -69,6 +73,6 @@ describe('AppFriendRelationShipButton', () => {
     await userEvent.click(button);
     await settleAll();
     expect(fixture.cloud.calls).toContain(call);
-    await vi.waitFor(() => expect(screen.queryByRole('button')).toBeNull());
+    await vi.waitFor(() => expect(screen.queryByRole('button', { name: label })).toBeNull());
   });
 });

@@ -1,3 +1,4 @@
+import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { AppColors } from '@/core/theme/app_colors';
 import { textTheme } from '@/core/theme/app_text_theme';
 import type { UserEntity } from '@/domain/entities/user_entity';
@@ -8,8 +9,12 @@ import styles from './app_user_card.module.css';
 const nameStyle = { ...textTheme.bodyLarge, fontWeight: 700 };
 const addressStyle = { ...textTheme.bodySmall };
 
-/** Another user: picture, name and address, and the button for how the signed-in user stands to them. */
+/**
+ * Another user: picture, name and address (or that they paused sharing), and the buttons for how
+ * the signed-in user stands to them.
+ */
 export function AppUserCard({ user, onTap }: { readonly user: UserEntity; readonly onTap?: () => void }) {
+  const l10n = useAppLocalizations();
   const content = (
     <>
       <AppAvatarImage size={60} backgroundColor={AppColors.lightFillColor} imageUrl={user.avatar} fit="cover" />
@@ -18,7 +23,7 @@ export function AppUserCard({ user, onTap }: { readonly user: UserEntity; readon
           {user.name ?? ''}
         </span>
         <span className={styles.address} style={addressStyle}>
-          {user.address ?? ''}
+          {user.sharingPaused ? l10n.friend_sharing_paused : (user.address ?? '')}
         </span>
       </span>
       <AppFriendRelationShipButton user={user} />

@@ -1,6 +1,7 @@
 import { deepEquals, deepHash } from '@/core/utils/equality';
 import {
   asJsonObject,
+  readFlag,
   readOptionalDate,
   readOptionalNumber,
   readOptionalString,
@@ -10,8 +11,9 @@ import {
 
 /**
  * The twelve fields of a user record; everything but `userId` may be left out (absent). Beside
- * them, `locationUpdatedDate`: when the server last stored the position, read from documents but
- * never written, compared or persisted, so the record's JSON form keeps its twelve keys.
+ * them, `locationUpdatedDate`: when the server last stored the position, and `sharingPaused`:
+ * whether the user hides their position from friends; both read from documents but never
+ * written, compared or persisted, so the record's JSON form keeps its twelve keys.
  */
 export type UserFields = {
   readonly userId: string;
@@ -27,6 +29,7 @@ export type UserFields = {
   readonly createdDate?: Date | null;
   readonly updatedDate?: Date | null;
   readonly locationUpdatedDate?: Date | null;
+  readonly sharingPaused?: boolean;
 };
 
 /** The JSON form of a user record, which is also the body of the user's cloud document. */
@@ -62,6 +65,7 @@ export function readUserFields(json: unknown, what: string): UserFields {
     createdDate: readOptionalDate(object, 'createdDate'),
     updatedDate: readOptionalDate(object, 'updatedDate'),
     locationUpdatedDate: readOptionalDate(object, 'locationUpdatedDate'),
+    sharingPaused: readFlag(object, 'sharingPaused'),
   };
 }
 
@@ -94,6 +98,7 @@ export abstract class UserRecord {
   readonly listFriendRequestReceived: ReadonlyArray<string> | null;
   readonly latitude: number | null;
   readonly longitude: number | null;
+  readonly sharingPaused: boolean;
   // Held as instants because a Date can be changed in place; the getters hand out copies.
   readonly #createdDate: number | null;
   readonly #updatedDate: number | null;
@@ -110,6 +115,7 @@ export abstract class UserRecord {
     this.listFriendRequestReceived = frozenList(fields.listFriendRequestReceived);
     this.latitude = fields.latitude ?? null;
     this.longitude = fields.longitude ?? null;
+    this.sharingPaused = fields.sharingPaused ?? false;
     this.#createdDate = instantOf(fields.createdDate);
     this.#updatedDate = instantOf(fields.updatedDate);
     this.#locationUpdatedDate = instantOf(fields.locationUpdatedDate);

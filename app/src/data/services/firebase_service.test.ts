@@ -116,11 +116,9 @@ describe.each([
   { operation: 'getListFriend', list: 'listFriend' },
   { operation: 'getListFriendRequestReceived', list: 'listFriendRequestReceived' },
 ] as const)('$operation', ({ operation, list }) => {
-  it('is absent without a query when there is no record, no list or an empty list', async () => {
-    await expect(service[operation]()).resolves.toBeUndefined();
+  it('is absent without a query when there is no list or an empty list', async () => {
     for (const ids of [null, []]) {
-      currentUser = new UserEntity({ userId: 'A', [list]: ids });
-      await expect(service[operation]()).resolves.toBeUndefined();
+      await expect(service[operation](new UserEntity({ userId: 'A', [list]: ids }))).resolves.toBeUndefined();
     }
     expect(cloud.calls).toStrictEqual([]);
   });
@@ -128,8 +126,7 @@ describe.each([
   it('asks once for all listed ids, in the order the store answers, without the current user', async () => {
     for (const userId of ['A', 'B', 'C', 'D']) cloud.seedUser({ userId });
     cloud.caller = 'A';
-    currentUser = new UserEntity({ userId: 'A', [list]: ['C', 'A', 'B', 'missing'] });
-    const users = await service[operation]();
+    const users = await service[operation](new UserEntity({ userId: 'A', [list]: ['C', 'A', 'B', 'missing'] }));
     expect(users?.map((user) => user.userId)).toStrictEqual(['B', 'C']);
     expect(cloud.calls).toStrictEqual(['findUsersByIds C,A,B,missing']);
   });

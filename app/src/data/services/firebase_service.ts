@@ -154,18 +154,33 @@ export class FirebaseService {
     return UserEntity.fromJson(await this.cloud.documents.sendFriendRequest(otherId));
   }
 
-  getListFriend(): Promise<UserModel[] | undefined> {
-    return this.#usersListedBy((user) => user.listFriend);
+  /** Declines the open request of `other`; the value is the current user's stored document. */
+  async declineFriend(other: UserEntity): Promise<UserEntity> {
+    return UserEntity.fromJson(await this.cloud.documents.declineFriendRequest(other.userId));
   }
 
-  getListFriendRequestReceived(): Promise<UserModel[] | undefined> {
-    return this.#usersListedBy((user) => user.listFriendRequestReceived);
+  /** Ends the friendship with `other` on both sides; the value is the current user's stored document. */
+  async removeFriend(other: UserEntity): Promise<UserEntity> {
+    return UserEntity.fromJson(await this.cloud.documents.removeFriend(other.userId));
   }
 
-  async #usersListedBy(list: (user: UserEntity) => ReadonlyArray<string> | null): Promise<UserModel[] | undefined> {
-    const current = this.account.currentUser();
-    const ids = current ? list(current) : null;
-    if (!current || !ids || ids.length === 0) return undefined;
+  /** Hides the current user's position from every friend, or shows it again. */
+  async setSharingPaused(current: UserEntity, paused: boolean): Promise<UserEntity> {
+    return UserEntity.fromJson(await this.cloud.documents.setSharingPaused(current.userId, paused));
+  }
+
+  /** The friends of `current`, as its lists stand. */
+  getListFriend(current: UserEntity): Promise<UserModel[] | undefined> {
+    return this.#usersListedBy(current, current.listFriend);
+  }
+
+  /** The senders of the requests `current` has received, as its lists stand. */
+  getListFriendRequestReceived(current: UserEntity): Promise<UserModel[] | undefined> {
+    return this.#usersListedBy(current, current.listFriendRequestReceived);
+  }
+
+  async #usersListedBy(current: UserEntity, ids: ReadonlyArray<string> | null): Promise<UserModel[] | undefined> {
+    if (!ids || ids.length === 0) return undefined;
     const documents = await this.cloud.documents.findUsersByIds(ids);
     return documents.map((document) => UserModel.fromJson(document)).filter((user) => user.userId !== current.userId);
   }

@@ -39,6 +39,7 @@ export class UserEntity extends UserRecord {
       createdDate: this.createdDate,
       updatedDate: this.updatedDate,
       locationUpdatedDate: this.locationUpdatedDate,
+      sharingPaused: this.sharingPaused,
     });
   }
 

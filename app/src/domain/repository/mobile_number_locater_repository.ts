@@ -13,7 +13,9 @@ export class MobileNumberLocaterRepository {
     );
   }
 
-  getListFriend(): Promise<Result<UserEntity[]>> {
-    return RepositoryUtils.convertToEither(async () => usersOrAbsent(await this.deps.firebaseService.getListFriend()));
+  getListFriend(current: UserEntity): Promise<Result<UserEntity[]>> {
+    return RepositoryUtils.convertToEither(async () =>
+      usersOrAbsent(await this.deps.firebaseService.getListFriend(current)),
+    );
   }
 }

@@ -7,9 +7,9 @@ import { usersOrAbsent } from './user_lists';
 export class NotificationRepository {
   constructor(private readonly deps: RepositoryDependencies) {}
 
-  getListFriendRequestReceived(): Promise<Result<UserEntity[]>> {
+  getListFriendRequestReceived(current: UserEntity): Promise<Result<UserEntity[]>> {
     return RepositoryUtils.convertToEither(async () =>
-      usersOrAbsent(await this.deps.firebaseService.getListFriendRequestReceived()),
+      usersOrAbsent(await this.deps.firebaseService.getListFriendRequestReceived(current)),
     );
   }
 }

@@ -116,8 +116,8 @@ describe('UserRepository', () => {
 describe('user lists and catalogues', () => {
   it.each([
     { name: 'a search', run: () => repository.mobileNumberLocater.getUserByPhoneNumber(['+84912345678']) },
-    { name: 'the friend list', run: () => repository.mobileNumberLocater.getListFriend() },
-    { name: 'the request list', run: () => repository.notification.getListFriendRequestReceived() },
+    { name: 'the friend list', run: () => repository.mobileNumberLocater.getListFriend(currentUser!) },
+    { name: 'the request list', run: () => repository.notification.getListFriendRequestReceived(currentUser!) },
   ])('turn an empty result of $name into absent', async ({ run }) => {
     cloud.caller = 'me';
     currentUser = new UserEntity({ userId: 'me', listFriend: ['me'], listFriendRequestReceived: ['me'] });

@@ -23,4 +23,16 @@ export class UserRepository {
   addFriend(other: UserEntity): Promise<Result<UserEntity>> {
     return RepositoryUtils.convertToEither(() => this.deps.firebaseService.addFriend(other));
   }
+
+  declineFriend(other: UserEntity): Promise<Result<UserEntity>> {
+    return RepositoryUtils.convertToEither(() => this.deps.firebaseService.declineFriend(other));
+  }
+
+  removeFriend(other: UserEntity): Promise<Result<UserEntity>> {
+    return RepositoryUtils.convertToEither(() => this.deps.firebaseService.removeFriend(other));
+  }
+
+  setSharingPaused(current: UserEntity, paused: boolean): Promise<Result<UserEntity>> {
+    return RepositoryUtils.convertToEither(() => this.deps.firebaseService.setSharingPaused(current, paused));
+  }
 }

@@ -9,6 +9,7 @@ import { TessaroCloudRemoteConfig } from '@/core/platform/cloud/tessaro_cloud_re
 import { FakeConnectivity } from '@/core/platform/connectivity/fake_connectivity';
 import { FakeConsentInformation } from '@/core/platform/consent/fake_consent';
 import { FakeKeyboardVisibility } from '@/core/platform/lifecycle/fake_keyboard_visibility';
+import { FakePositionWatch } from '@/core/platform/location/fake_position_watch';
 import type { PlatformServices } from '@/core/platform/platform_services';
 import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
 import { webMapView } from '@/core/platform/web_platform_services';
@@ -27,11 +28,14 @@ export function startAccountFixture(store = new FakePersistedStateStore(), cloud
   const connectivity = new FakeConnectivity();
   const ads = new FakeAdsSdk({ fill: false });
   const keyboard = new FakeKeyboardVisibility();
+  const positionWatch = new FakePositionWatch();
   const platform = {
     cloudAuth: cloud,
     cloudDocuments: cloud,
+    cloudStream: cloud,
     remoteConfig: new TessaroCloudRemoteConfig('', { fetchJson: vi.fn(async () => new Response('{}')) }),
     geolocation: { getCurrentPosition: async () => ({ latitude: 0, longitude: 0 }) },
+    positionWatch,
     reverseGeocoder: { placemarkFromCoordinates: async () => [] },
     loadAdsSdk: async () => ads,
     keyboardVisibility: keyboard,
@@ -47,6 +51,7 @@ export function startAccountFixture(store = new FakePersistedStateStore(), cloud
     /** The ad network, filling nothing unless a test says otherwise. */
     ads,
     keyboard,
+    positionWatch,
     setOnline(value: boolean) {
       connectivity.kinds = value ? ['other'] : ['none'];
     },

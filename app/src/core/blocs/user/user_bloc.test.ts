@@ -10,7 +10,13 @@ import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_
 import { CoordinatesEntity } from '@/domain/entities/coordinates_entity';
 import { UserEntity } from '@/domain/entities/user_entity';
 import { settleAll, startAccountFixture } from './account_fixture';
-import { UserAddFriend, UserLoadProfileEvent, UserOnChangedEvent, UserUpdateLocationEvent } from './user_event';
+import {
+  UserAddFriend,
+  UserLoadProfileEvent,
+  UserOnChangedEvent,
+  UserPostLocationEvent,
+  UserUpdateLocationEvent,
+} from './user_event';
 import {
   UserInitial,
   UserInProgressState,
@@ -199,6 +205,37 @@ describe('UserAddFriend', () => {
     await settleAll();
     expect(fixture.userBloc().state.userEntity?.listFriendRequestSend).toStrictEqual(['B']);
     expect(fixture.userBloc().state).toBeInstanceOf(UserLoadedState);
+  });
+});
+
+describe('reread', () => {
+  it('takes over the stored record, and keeps the one it has when the cloud cannot be reached', async () => {
+    relaunchAs('u1', new UserEntity({ userId: 'u1', name: 'Kept' }));
+    fixture.cloud.seedUser({ userId: 'u1', name: 'Stored' });
+    await expect(fixture.userBloc().reread()).resolves.toMatchObject({ name: 'Stored' });
+    await settleAll();
+    expect(fixture.userBloc().state).toStrictEqual(
+      new UserLoadedState(new UserEntity({ userId: 'u1', name: 'Stored' })),
+    );
+    fixture.cloud.failure = new Error('No network');
+    await expect(fixture.userBloc().reread()).resolves.toMatchObject({ name: 'Stored' });
+  });
+});
+
+describe('UserPostLocationEvent', () => {
+  it('stores the position without reading first, laid over a record taken over meanwhile', async () => {
+    relaunchAs('u1', new UserEntity({ userId: 'u1', name: 'Minh' }));
+    fixture.cloud.seedUser({ userId: 'u1', name: 'Minh' });
+    const states = recordStates(fixture.userBloc());
+    fixture.userBloc().add(new UserPostLocationEvent({ latitude: 21, longitude: 105 }));
+    fixture.userBloc().add(new UserOnChangedEvent(new UserEntity({ userId: 'u1', name: 'Minh', listFriend: ['f1'] })));
+    await settleAll();
+    expect(fixture.cloud.calls).toEqual(['updateUser u1 latitude,longitude']);
+    expect(states.at(-1)).toStrictEqual(
+      new UserLoadedState(
+        new UserEntity({ userId: 'u1', name: 'Minh', listFriend: ['f1'], latitude: 21, longitude: 105 }),
+      ),
+    );
   });
 });
 

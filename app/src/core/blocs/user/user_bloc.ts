@@ -4,9 +4,11 @@ import type { JsonObject } from '@/core/platform/storage/persisted_state_store';
 import { UserEntity } from '@/domain/entities/user_entity';
 import type { SignInAnonymouslyUsecase } from '@/domain/usecases/authentication/sign_in_anonymously_usecase';
 import type { AddFriend } from '@/domain/usecases/user/add_friend';
-import type { GetUserProfile } from '@/domain/usecases/user/get_user_profile';
+import type { ChangeFriendship } from '@/domain/usecases/user/change_friendship';
+import { type GetUserProfile, GetUserProfileParams } from '@/domain/usecases/user/get_user_profile';
+import type { SetSharingPaused } from '@/domain/usecases/user/set_sharing_paused';
 import type { UpdateUserProfile } from '@/domain/usecases/user/update_user_profile';
-import { UserEvent } from './user_event';
+import { UserEvent, UserOnChangedEvent } from './user_event';
 import { UserInitial, UserLoadedState, UserOnMessageState, type UserState } from './user_state';
 
 function restore(json: JsonObject): UserState {
@@ -22,6 +24,8 @@ export class UserBloc extends AppBlocBase<UserEvent, UserState> {
     readonly updateUserProfile: UpdateUserProfile,
     readonly addFriend: AddFriend,
     readonly signInAnonymouslyUsecase: SignInAnonymouslyUsecase,
+    readonly changeFriendship: ChangeFriendship,
+    readonly setSharingPaused: SetSharingPaused,
   ) {
     super(
       new UserInitial(),
@@ -31,6 +35,20 @@ export class UserBloc extends AppBlocBase<UserEvent, UserState> {
         restore,
       ),
     );
+  }
+
+  /**
+   * Reads the current user's record again and takes it over, so lists shown from it are never
+   * stale; the record kept so far when it cannot be read, null without one.
+   */
+  async reread(): Promise<UserEntity | null> {
+    const current = this.state.userEntity;
+    if (!current) return null;
+    const read = await this.getUserProfile.call(new GetUserProfileParams(current.userId));
+    const fresh = read.isFailure ? undefined : read.value;
+    if (!fresh || this.isClosed) return current;
+    this.add(new UserOnChangedEvent(fresh));
+    return fresh;
   }
 
   /** The message state keeps the current record; the text is not kept. */

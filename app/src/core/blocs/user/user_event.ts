@@ -7,7 +7,9 @@ import type { CoordinatesEntity } from '@/domain/entities/coordinates_entity';
 import type { UserEntity } from '@/domain/entities/user_entity';
 import { NoParams } from '@/domain/usecases/usecase';
 import { AddFriendParams } from '@/domain/usecases/user/add_friend';
+import { ChangeFriendshipParams, type FriendshipChange } from '@/domain/usecases/user/change_friendship';
 import { GetUserProfileParams } from '@/domain/usecases/user/get_user_profile';
+import { SetSharingPausedParams } from '@/domain/usecases/user/set_sharing_paused';
 import { UpdateUserProfileParams } from '@/domain/usecases/user/update_user_profile';
 import type { UserBloc } from './user_bloc';
 import {
@@ -73,6 +75,30 @@ export class UserUpdateLocationEvent extends UserEvent {
   }
 }
 
+/**
+ * Stores a position the device moved to while the friend map follows it. Unlike the position
+ * step of a screen's opening, it reads nothing first and announces no step: the screens showing
+ * the user just see the record move.
+ */
+export class UserPostLocationEvent extends UserEvent {
+  constructor(readonly position: { readonly latitude: number; readonly longitude: number }) {
+    super();
+  }
+
+  override async applyAsync(bloc: UserBloc, state: UserState, emit: Emitter<UserState>): Promise<void> {
+    const current = state.userEntity;
+    if (!current) return;
+    const { latitude, longitude } = this.position;
+    const updated = current.copyWith({ latitude, longitude });
+    const written = bloc.extractEither(
+      await bloc.updateUserProfile.call(new UpdateUserProfileParams(updated, ['latitude', 'longitude'])),
+    );
+    // Another event may have taken over a newer record meanwhile: only the position is laid over it.
+    const latest = (bloc.state.userEntity ?? current).copyWith({ latitude, longitude });
+    emit(written === true ? new UserLoadedState(latest) : new UserOnMessageState(bloc.state.userEntity));
+  }
+}
+
 /** Sends a friend request to the other user, or accepts theirs. */
 export class UserAddFriend extends UserEvent {
   constructor(readonly userEntity: UserEntity) {
@@ -83,6 +109,42 @@ export class UserAddFriend extends UserEvent {
     const current = state.userEntity;
     emit(new UserInProgressState(current));
     const updated = bloc.extractEither(await bloc.addFriend.call(new AddFriendParams(this.userEntity)));
+    emit(updated ? new UserLoadedState(updated) : new UserOnMessageState(current));
+  }
+}
+
+/** Declines the other user's request, or ends the friendship with them on both sides. */
+export class UserChangeFriendshipEvent extends UserEvent {
+  constructor(
+    readonly change: FriendshipChange,
+    readonly userEntity: UserEntity,
+  ) {
+    super();
+  }
+
+  override async applyAsync(bloc: UserBloc, state: UserState, emit: Emitter<UserState>): Promise<void> {
+    const current = state.userEntity;
+    emit(new UserInProgressState(current));
+    const updated = bloc.extractEither(
+      await bloc.changeFriendship.call(new ChangeFriendshipParams(this.change, this.userEntity)),
+    );
+    emit(updated ? new UserLoadedState(updated) : new UserOnMessageState(current));
+  }
+}
+
+/** Hides the user's position from every friend, or shows it again. */
+export class UserSetSharingPausedEvent extends UserEvent {
+  constructor(readonly paused: boolean) {
+    super();
+  }
+
+  override async applyAsync(bloc: UserBloc, state: UserState, emit: Emitter<UserState>): Promise<void> {
+    const current = state.userEntity;
+    if (!current) return;
+    emit(new UserInProgressState(current));
+    const updated = bloc.extractEither(
+      await bloc.setSharingPaused.call(new SetSharingPausedParams(current, this.paused)),
+    );
     emit(updated ? new UserLoadedState(updated) : new UserOnMessageState(current));
   }
 }

@@ -7,9 +7,17 @@ export interface CloudUser {
   readonly phoneNumber: string | null;
 }
 
+/**
+ * Which account a phone sign-in ended in: the anonymous one, kept and now holding the number
+ * ("upgraded"); the number's own older account ("existing"); or a new one ("created").
+ */
+export type PhoneAccountKind = 'upgraded' | 'existing' | 'created';
+
 /** What a sign-in hands back. */
 export interface UserCredential {
   readonly user: CloudUser | null;
+  /** For a phone sign-in whose server says so: the account it ended in, and whether it has a name. */
+  readonly phoneAccount?: { readonly kind: PhoneAccountKind; readonly hasName: boolean };
 }
 
 /** A phone credential: the verification it answers and the code the user received. */

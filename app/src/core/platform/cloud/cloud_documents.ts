@@ -25,6 +25,12 @@ export interface CloudDocuments {
   sendFriendRequest(to: string): Promise<unknown>;
   /** Accepts the open request of `from` on both documents at once; answers the caller's document. */
   acceptFriendRequest(from: string): Promise<unknown>;
+  /** Declines the open request of `from` on both documents at once; answers the caller's document. */
+  declineFriendRequest(from: string): Promise<unknown>;
+  /** Ends the friendship on both documents at once; answers the caller's document. */
+  removeFriend(friend: string): Promise<unknown>;
+  /** Hides the caller's position from every friend, or shows it again; answers the caller's document. */
+  setSharingPaused(uid: string, paused: boolean): Promise<unknown>;
   /** A bank catalogue document, or undefined when there is none. */
   getBankInfo(documentId: string): Promise<unknown>;
 }

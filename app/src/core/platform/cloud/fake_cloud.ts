@@ -1,6 +1,7 @@
 import type { CloudAuth, PhoneAuthCredential, PhoneVerificationRequest, UserCredential } from './cloud_auth';
 import type { CloudDocuments, UserFieldUpdate } from './cloud_documents';
 import { CloudException } from './cloud_exception';
+import type { CloudStream, CloudStreamEvent, CloudStreamListener } from './cloud_stream';
 
 type Document = Record<string, unknown>;
 
@@ -30,9 +31,11 @@ function listOf(document: Document, key: (typeof listKeys)[number]): string[] {
 
 /**
  * An in-memory Tessaro Cloud for unit tests: sign-in, the user directory with the server's access
- * rules and friend operations, and the bank catalogue. Every call is recorded in `calls`.
+ * rules and friend operations, the bank catalogue, and a stream whose events the test sends.
+ * Every call is recorded in `calls`.
  */
-export class FakeCloud implements CloudAuth, CloudDocuments {
+export class FakeCloud implements CloudAuth, CloudDocuments, CloudStream {
+  readonly streamListeners = new Set<CloudStreamListener>();
   readonly users = new Map<string, Document>();
   readonly banks = new Map<string, unknown>();
   readonly calls: string[] = [];
@@ -42,6 +45,8 @@ export class FakeCloud implements CloudAuth, CloudDocuments {
   failure: Error | undefined;
   /** The code every phone verification texts. */
   smsCode = '123456';
+  /** What a phone sign-in says of the account it ended in, as a server that tells would. */
+  phoneAccount: UserCredential['phoneAccount'];
   #nextUid = 1;
 
   /** Stores a user document as another device would have written it. */
@@ -59,14 +64,30 @@ export class FakeCloud implements CloudAuth, CloudDocuments {
     return this.caller;
   }
 
+  subscribe(listener: CloudStreamListener): () => void {
+    this.streamListeners.add(listener);
+    return () => this.streamListeners.delete(listener);
+  }
+
+  /** Delivers an event to every listener of the stream, as the server would. */
+  sendStreamEvent(event: CloudStreamEvent): void {
+    for (const listener of [...this.streamListeners]) listener(event);
+  }
+
+  /** Another user's document as `viewer` reads it. */
+  projectedFor(uid: string, viewer: string): Document {
+    return this.#project(this.users.get(uid) ?? emptyDocument(uid), viewer);
+  }
+
   // What the caller may see of another user's document: where and when the user moved only as a
-  // friend, lists only where they name the caller.
+  // friend who is not paused, lists only where they name the caller.
   #project(document: Document, viewer: string): Document {
     if (document.userId === viewer) return structuredClone(document);
     const isFriend = listOf(document, 'listFriend').includes(viewer);
     const projected = structuredClone(document);
     for (const key of listKeys) projected[key] = listOf(document, key).includes(viewer) ? [viewer] : null;
-    if (!isFriend) {
+    if (!isFriend) projected.sharingPaused = false;
+    if (!isFriend || document.sharingPaused === true) {
       for (const key of ['address', 'latitude', 'longitude', 'updatedDate', 'locationUpdatedDate'])
         projected[key] = null;
     }
@@ -106,7 +127,8 @@ export class FakeCloud implements CloudAuth, CloudDocuments {
       throw new CloudException('invalid-argument', 'The code is not correct', 400);
     const phoneNumber = credential.verificationId.replace(/^verification-/, '');
     this.caller = `phone-${phoneNumber}`;
-    return { user: { uid: this.caller, phoneNumber } };
+    const user = { uid: this.caller, phoneNumber };
+    return this.phoneAccount ? { user, phoneAccount: this.phoneAccount } : { user };
   }
 
   async getUser(uid: string): Promise<unknown> {
@@ -155,8 +177,8 @@ export class FakeCloud implements CloudAuth, CloudDocuments {
     return structuredClone(own);
   }
 
-  async acceptFriendRequest(from: string): Promise<unknown> {
-    this.#call(`acceptFriendRequest ${from}`);
+  /** Takes the open request of `from` off both documents; fails when none is pending. */
+  #closeRequest(from: string): { caller: string; own: Document; other: Document } {
     const caller = this.#signedIn();
     const own = this.#own(caller);
     const other = this.users.get(from);
@@ -164,10 +186,44 @@ export class FakeCloud implements CloudAuth, CloudDocuments {
       throw new CloudException('failed-precondition', 'No friend request from this user is pending', 409);
     }
     own.listFriendRequestReceived = listOf(own, 'listFriendRequestReceived').filter((id) => id !== from);
-    own.listFriend = [...listOf(own, 'listFriend'), from];
     other.listFriendRequestSend = listOf(other, 'listFriendRequestSend').filter((id) => id !== caller);
+    return { caller, own, other };
+  }
+
+  async acceptFriendRequest(from: string): Promise<unknown> {
+    this.#call(`acceptFriendRequest ${from}`);
+    const { caller, own, other } = this.#closeRequest(from);
+    own.listFriend = [...listOf(own, 'listFriend'), from];
     other.listFriend = [...listOf(other, 'listFriend'), caller];
     return structuredClone(own);
+  }
+
+  async declineFriendRequest(from: string): Promise<unknown> {
+    this.#call(`declineFriendRequest ${from}`);
+    return structuredClone(this.#closeRequest(from).own);
+  }
+
+  async removeFriend(friend: string): Promise<unknown> {
+    this.#call(`removeFriend ${friend}`);
+    const caller = this.#signedIn();
+    const own = this.#own(caller);
+    const other = this.users.get(friend);
+    if (!other) throw new CloudException('not-found', 'There is no user with this id', 404);
+    for (const [document, gone] of [
+      [own, friend],
+      [other, caller],
+    ] as const) {
+      for (const key of listKeys) document[key] = listOf(document, key).filter((id) => id !== gone);
+    }
+    return structuredClone(own);
+  }
+
+  async setSharingPaused(uid: string, paused: boolean): Promise<unknown> {
+    this.#call(`setSharingPaused ${uid} ${paused}`);
+    if (this.#signedIn() !== uid) throw new CloudException('permission-denied', 'Not your document', 403);
+    const document = this.#own(uid);
+    document.sharingPaused = paused;
+    return structuredClone(document);
   }
 
   async getBankInfo(documentId: string): Promise<unknown> {

@@ -1,9 +1,22 @@
-import type { CloudAuth, PhoneAuthCredential, PhoneVerificationRequest, UserCredential } from './cloud_auth';
+import type {
+  CloudAuth,
+  PhoneAccountKind,
+  PhoneAuthCredential,
+  PhoneVerificationRequest,
+  UserCredential,
+} from './cloud_auth';
 import { CloudException } from './cloud_exception';
 import type { CloudSession, TessaroCloudClient } from './tessaro_cloud_client';
 
-function credentialOf(session: CloudSession): UserCredential {
-  return { user: { uid: session.uid, phoneNumber: session.phoneNumber } };
+const phoneAccountKinds: readonly string[] = ['upgraded', 'existing', 'created'] satisfies PhoneAccountKind[];
+
+function credentialOf({ session, answer }: { session: CloudSession; answer: Readonly<Record<string, unknown>> }) {
+  const credential: UserCredential = { user: { uid: session.uid, phoneNumber: session.phoneNumber } };
+  const { account, hasName } = answer;
+  if (typeof account !== 'string' || !phoneAccountKinds.includes(account) || typeof hasName !== 'boolean') {
+    return credential;
+  }
+  return { ...credential, phoneAccount: { kind: account as PhoneAccountKind, hasName } };
 }
 
 function asCloudException(error: unknown): CloudException {
@@ -50,10 +63,13 @@ export class TessaroCloudAuth implements CloudAuth {
 
   async signInWithCredential(credential: PhoneAuthCredential): Promise<UserCredential> {
     return credentialOf(
-      await this.client.signIn('/v1/auth/phone/verify', {
-        verificationId: credential.verificationId,
-        code: credential.smsCode,
-      }),
+      // The current (anonymous) account goes along: a number without an account becomes that one,
+      // and what the user typed before signing in stays theirs.
+      await this.client.signIn(
+        '/v1/auth/phone/verify',
+        { verificationId: credential.verificationId, code: credential.smsCode },
+        { asSignedInUser: true },
+      ),
     );
   }
 }

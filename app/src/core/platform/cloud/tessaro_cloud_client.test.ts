@@ -175,6 +175,34 @@ describe('errors', () => {
 describe('the adapters', () => {
   beforeEach(() => storeSession({ idToken: 'id', refreshToken: 'r', expiresAt: now + 3_600_000 }));
 
+  it.each([
+    { name: 'a signed-in (anonymous) user', signedIn: true, sentAs: ' as id' },
+    { name: 'nobody', signedIn: false, sentAs: '' },
+  ])('verifies a phone code as $name, and reads which account it ended in', async ({ signedIn, sentAs }) => {
+    if (!signedIn) localStorage.clear();
+    const server = fakeServer({
+      'POST /v1/auth/phone/verify': () =>
+        json({
+          uid: 'u1',
+          phoneNumber: '+84901',
+          idToken: 'id-2',
+          refreshToken: 'r-2',
+          expiresIn: 3600,
+          account: 'upgraded',
+          hasName: true,
+        }),
+    });
+    const credential = await new TessaroCloudAuth(clientWith(server.fetch)).signInWithCredential({
+      verificationId: 'v1',
+      smsCode: '123456',
+    });
+    expect(credential).toEqual({
+      user: { uid: 'u1', phoneNumber: '+84901' },
+      phoneAccount: { kind: 'upgraded', hasName: true },
+    });
+    expect(server.seen).toEqual([`POST /v1/auth/phone/verify${sentAs}`]);
+  });
+
   it('reads a missing user or bank document as nothing, and asks for many ids in one query', async () => {
     const server = fakeServer({
       'GET /v1/users': () => json({ documents: [{ userId: 'a' }] }),

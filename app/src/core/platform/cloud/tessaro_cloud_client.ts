@@ -131,11 +131,28 @@ export class TessaroCloudClient {
     return parseSession(this.#storage.getItem(cloudSessionKey));
   }
 
-  /** A sign-in call: no token is sent, and the answer becomes the session. */
-  async signIn(path: string, body: unknown): Promise<CloudSession> {
-    const answer = await this.#send('POST', path, { body }, undefined);
+  /**
+   * A sign-in call: the answer becomes the session, and its other fields are handed back. With
+   * `asSignedInUser`, the current session's token goes along, so the server knows whose account
+   * signs in (without a usable session the call goes without one).
+   */
+  async signIn(
+    path: string,
+    body: unknown,
+    { asSignedInUser = false } = {},
+  ): Promise<{ readonly session: CloudSession; readonly answer: Readonly<Record<string, unknown>> }> {
+    const idToken = asSignedInUser
+      ? await this.#usableSession().then(
+          (session) => session.idToken,
+          () => undefined,
+        )
+      : undefined;
+    const answer = await this.#send('POST', path, { body }, idToken);
     if (!isTokenAnswer(answer)) throw new CloudException('unknown', 'Tessaro Cloud answered an unreadable sign-in');
-    return this.#store(answer, answer.phoneNumber ?? null);
+    return {
+      session: this.#store(answer, answer.phoneNumber ?? null),
+      answer: answer as unknown as Record<string, unknown>,
+    };
   }
 
   /** A call that needs no session. */
@@ -157,6 +174,33 @@ export class TessaroCloudClient {
       if (!(error instanceof CloudException) || error.status !== 401) throw error;
       const renewed = await this.#renew(session);
       return this.#send(method, path, request, renewed.idToken);
+    }
+  }
+
+  /**
+   * A long-lived read as the signed-in user, answered as it arrives; a token the server no longer
+   * takes is renewed once. It runs until the server ends it or `signal` aborts it.
+   */
+  async stream(path: string, headers: Readonly<Record<string, string>>, signal: AbortSignal): Promise<Response> {
+    const session = await this.#usableSession();
+    let response = await this.#open(path, headers, session.idToken, signal);
+    if (response.status === 401) {
+      await response.body?.cancel();
+      response = await this.#open(path, headers, (await this.#renew(session)).idToken, signal);
+    }
+    if (!response.ok) throw await refusal(response);
+    return response;
+  }
+
+  async #open(path: string, headers: Readonly<Record<string, string>>, idToken: string, signal: AbortSignal) {
+    try {
+      return await this.#fetch(`${this.baseUrl}${path}`, {
+        headers: { ...headers, authorization: `Bearer ${idToken}` },
+        signal,
+      });
+    } catch (error) {
+      if (signal.aborted) throw error;
+      throw new CloudException('unavailable', 'Tessaro Cloud cannot be reached');
     }
   }
 

@@ -106,6 +106,21 @@ export class TessaroCloudDocuments implements CloudDocuments {
     return this.client.request('POST', '/v1/friends/accept', { body: { from } });
   }
 
+  declineFriendRequest(from: string): Promise<unknown> {
+    return this.client.request('POST', '/v1/friends/decline', { body: { from } });
+  }
+
+  removeFriend(friend: string): Promise<unknown> {
+    return this.client.request('POST', '/v1/friends/remove', { body: { friend } });
+  }
+
+  async setSharingPaused(uid: string, paused: boolean): Promise<unknown> {
+    return this.#keepIfOwn(
+      uid,
+      await this.client.request('PATCH', `/v1/users/${encodeURIComponent(uid)}`, { body: { sharingPaused: paused } }),
+    );
+  }
+
   async getBankInfo(documentId: string): Promise<unknown> {
     try {
       const document = await this.client.request('GET', `/v1/bank_info/${encodeURIComponent(documentId)}`);

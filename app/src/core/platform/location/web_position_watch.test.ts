@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { PositionWatchListener } from './position_watch';
 import { WebGeolocation } from './web_geolocation';
-import { type PositionWatchListener, WebPositionWatch } from './web_position_watch';
+import { WebPositionWatch } from './web_position_watch';
 
 function fakeBrowser() {
   let report: PositionCallback | undefined;

@@ -1,18 +1,8 @@
-import type { GeoPosition } from './geolocation';
-
-/** A fix of the watch; `accuracy` is a radius in metres. */
-export interface WatchedFix extends GeoPosition {
-  readonly accuracy: number;
-}
+import type { PositionWatch, PositionWatchListener, WatchedFix } from './position_watch';
 
 interface FixWaiter {
   readonly resolve: (fix: WatchedFix) => void;
   readonly reject: (error: GeolocationPositionError) => void;
-}
-
-export interface PositionWatchListener {
-  onFix(fix: WatchedFix): void;
-  onError(error: GeolocationPositionError): void;
 }
 
 /**
@@ -21,7 +11,7 @@ export interface PositionWatchListener {
  * current position: a browser that holds a watch leaves a request for a fresh position unanswered
  * until the device moves.
  */
-export class WebPositionWatch {
+export class WebPositionWatch implements PositionWatch {
   readonly #listeners = new Set<PositionWatchListener>();
   readonly #waiting = new Set<FixWaiter>();
   #watchId: number | undefined;
@@ -55,7 +45,6 @@ export class WebPositionWatch {
     return { fix, cancel: () => this.#waiting.delete(added) };
   }
 
-  /** Follows the device until the returned function is called; a known fix is reported at once. */
   listen(listener: PositionWatchListener): () => void {
     const geolocation = this.geolocation();
     if (!geolocation) return () => {};

@@ -210,6 +210,22 @@ describe('GoogleMapView', () => {
     });
   });
 
+  it('takes clicks only inside a hit outline and stacks markers by their z-index', async () => {
+    const shaped: MapMarker = {
+      ...marker('lan', 'Lan'),
+      hitArea: [
+        { x: 0.25, y: 0 },
+        { x: 0.75, y: 0.5 },
+        { x: 0.5, y: 0.755 },
+      ],
+      zIndex: 1,
+    };
+    await renderMap({ markers: [marker('me', 'Me'), shaped] });
+    const [mine, lans] = FakeMarker.all;
+    expect(mine?.options).toMatchObject({ shape: null, zIndex: 0 });
+    expect(lans?.options).toMatchObject({ shape: { type: 'poly', coords: [50, 0, 150, 100, 100, 151] }, zIndex: 1 });
+  });
+
   it('opens one info window at a time from the controller and moves the camera', async () => {
     const { controller, map } = await renderMap({ markers: [marker('me', 'Me'), marker('lan', 'Lan')] });
     const [mine, lans] = FakeInfoWindow.all;

@@ -282,6 +282,11 @@ function drawMarker(api: GoogleMapsApi, entry: DrawnMarker, marker: MapMarker): 
       scaledSize: new api.Size(placement.width, placement.height),
       anchor: new api.Point(placement.anchorX, placement.anchorY),
     },
+    // The classic marker takes clicks only inside its shape; the whole picture without one.
+    shape: placement.hitPolygon
+      ? { type: 'poly', coords: placement.hitPolygon.flatMap(([x, y]) => [Math.round(x), Math.round(y)]) }
+      : null,
+    zIndex: placement.zIndex,
     anchorPoint: new api.Point(placement.infoWindowOffsetX, placement.infoWindowOffsetY),
   });
   if (!marker.infoWindow) {

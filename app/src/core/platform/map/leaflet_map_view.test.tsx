@@ -45,6 +45,24 @@ describe('LeafletMapView', () => {
     expect(screen.getByRole('region', { name: 'Map' })).toBeTruthy();
   });
 
+  it('clips a marker picture to its hit outline and stacks a higher z-index over a lower one', () => {
+    const shaped: MapMarker = {
+      ...marker('friend', 21.0285, 105.8542, 'Lan'),
+      hitArea: [
+        { x: 0.25, y: 0 },
+        { x: 0.75, y: 0.5 },
+        { x: 0.5, y: 1 },
+      ],
+      zIndex: 1,
+    };
+    // The own marker is south of the friend, where Leaflet alone would draw it on top.
+    renderMap([marker('me', 21.02, 105.8542, 'Me'), shaped]);
+    const [mine, friends] = markerImages();
+    expect(mine?.style.clipPath).toBe('');
+    expect(friends?.style.clipPath).toBe('polygon(25px 0px, 75px 50px, 50px 100px)');
+    expect(Number(friends?.style.zIndex)).toBeGreaterThan(Number(mine?.style.zIndex));
+  });
+
   it('opens a marker info window from the controller; tapping it runs its action', async () => {
     const onTap = vi.fn();
     const { controller } = renderMap([

@@ -5,7 +5,7 @@ import { infoWindowContent } from './info_window_content';
 import { mapLatLng, placeZoom } from './map_position';
 import type { CameraPosition, LatLng, MapController, MapMarker, MapViewProps } from './map_view';
 import styles from './map_view.module.css';
-import { markerPlacement } from './marker_bitmap';
+import { type MarkerPlacement, markerPlacement } from './marker_bitmap';
 import { createMyLocationButton } from './my_location_button';
 import { type OwnLocation, ownLocationColour, useOwnLocation } from './own_location';
 import { useLatest } from './use_latest';
@@ -36,22 +36,48 @@ function flyTo(map: L.Map, target: L.LatLngTuple, zoom: number): Promise<void> {
   });
 }
 
-function leafletIcon(marker: MapMarker): L.Icon {
-  const placement = markerPlacement(marker);
-  return L.icon({
-    iconUrl: placement.imageUrl,
-    iconSize: [placement.width, placement.height],
-    iconAnchor: [placement.anchorX, placement.anchorY],
-    popupAnchor: [placement.infoWindowOffsetX, placement.infoWindowOffsetY],
-  });
+// Leaflet stacks markers by their screen height plus this offset per z-index step, so a step
+// outweighs any height difference on a screen.
+const zIndexStep = 100_000;
+
+/** A marker picture clipped to its hit outline: the browser sends a tap outside it to what lies below. */
+class OutlinedIcon extends L.Icon {
+  constructor(
+    options: L.IconOptions,
+    private readonly hitPolygon: MarkerPlacement['hitPolygon'],
+  ) {
+    super(options);
+  }
+
+  override createIcon(oldIcon?: HTMLElement): HTMLElement {
+    const picture = super.createIcon(oldIcon);
+    picture.style.clipPath = this.hitPolygon
+      ? `polygon(${this.hitPolygon.map(([x, y]) => `${x}px ${y}px`).join(', ')})`
+      : '';
+    return picture;
+  }
+}
+
+function leafletIcon(placement: MarkerPlacement): L.Icon {
+  return new OutlinedIcon(
+    {
+      iconUrl: placement.imageUrl,
+      iconSize: [placement.width, placement.height],
+      iconAnchor: [placement.anchorX, placement.anchorY],
+      popupAnchor: [placement.infoWindowOffsetX, placement.infoWindowOffsetY],
+    },
+    placement.hitPolygon,
+  );
 }
 
 function applyMarker(layer: L.Marker, marker: MapMarker): void {
   const label = marker.infoWindow?.title || 'Map marker';
   layer.options.alt = label;
   layer.options.title = label;
+  const placement = markerPlacement(marker);
   layer.setLatLng(toLeaflet(marker.position));
-  layer.setIcon(leafletIcon(marker));
+  layer.setIcon(leafletIcon(placement));
+  layer.setZIndexOffset(placement.zIndex * zIndexStep);
   // Leaflet reuses the drawn picture when the icon changes, with the name it was first given.
   const picture = layer.getElement();
   if (picture instanceof HTMLImageElement) {

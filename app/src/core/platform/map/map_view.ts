@@ -45,6 +45,13 @@ export interface MapMarker {
   readonly icon: MarkerBitmap;
   /** The point of the picture that stands on `position`; the bottom centre when absent. */
   readonly anchor?: MarkerAnchor;
+  /**
+   * The outline that takes taps, as points of the picture like the anchor; the whole picture when
+   * absent. A tap on the picture outside it goes to what lies below.
+   */
+  readonly hitArea?: readonly MarkerAnchor[];
+  /** Markers with a higher value draw and take taps over lower ones; 0 when absent. */
+  readonly zIndex?: number;
   /** Opened when the marker is tapped. */
   readonly infoWindow?: MarkerInfoWindow;
 }

@@ -14,6 +14,9 @@ export interface MarkerPlacement {
   /** The point the info window's tip touches, relative to the anchor. */
   readonly infoWindowOffsetX: number;
   readonly infoWindowOffsetY: number;
+  /** The outline that takes taps, as pixel points of the picture; the whole picture when absent. */
+  readonly hitPolygon?: readonly (readonly [number, number])[];
+  readonly zIndex: number;
 }
 
 export function markerPlacement(marker: MapMarker): MarkerPlacement {
@@ -28,6 +31,8 @@ export function markerPlacement(marker: MapMarker): MarkerPlacement {
     anchorY: anchor.y * height,
     infoWindowOffsetX: (infoAnchor.x - anchor.x) * width,
     infoWindowOffsetY: (infoAnchor.y - anchor.y) * height,
+    hitPolygon: marker.hitArea?.map((point) => [point.x * width, point.y * height] as const),
+    zIndex: marker.zIndex ?? 0,
   };
 }
 

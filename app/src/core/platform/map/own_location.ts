@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { type WatchedFix, webPositionWatch } from '@/core/platform/location/web_position_watch';
+import type { WatchedFix } from '@/core/platform/location/position_watch';
+import { webPositionWatch } from '@/core/platform/location/web_position_watch';
 
 /** The colour of the device's position on every map. */
 export const ownLocationColour = '#4285f4';

@@ -78,6 +78,31 @@ describe('VerifyCodePage', () => {
     expect(stack.topName).toBe(RouteNames.verifyCode);
   });
 
+  it.each([
+    {
+      name: "the number's older account without a name",
+      phoneAccount: { kind: 'existing', hasName: false },
+      top: RouteNames.profile,
+    },
+    {
+      name: "the number's older account with a name",
+      phoneAccount: { kind: 'existing', hasName: true },
+      top: RouteNames.verifyCode,
+    },
+    {
+      name: 'the anonymous account, kept for the number',
+      phoneAccount: { kind: 'upgraded', hasName: false },
+      top: RouteNames.verifyCode,
+    },
+  ] as const)('offers the profile only after a sign-in to $name', async ({ phoneAccount, top }) => {
+    fixture.cloud.phoneAccount = phoneAccount;
+    const { stack, authenticate } = await openLogin();
+    await submit('0987654321');
+    await userEvent.type(await screen.findByRole('textbox', { name: 'Verification' }), '123456');
+    await waitFor(() => expect(authenticate).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(stack.topName).toBe(top));
+  });
+
   it('empties the field after a wrong code and stays open for another try', async () => {
     const { stack, authenticate } = await openLogin();
     await submit('0987654321');

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
 import { AuthenticationAuthenticateEvent } from '@/core/blocs/authentication/authentication_event';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
-import { useCloseRoute, useRouteArguments } from '@/core/navigation/navigator_view';
+import { useCloseRoute, useNavigator, useRouteArguments } from '@/core/navigation/navigator_view';
+import { RouteNames } from '@/core/navigation/route_names';
 import { AppTextTheme, textTheme } from '@/core/theme/app_text_theme';
 import { h } from '@/core/theme/scaled_units';
 import { AppWidgetExtension } from '@/core/widgets/app_widget_extension';
@@ -32,6 +33,7 @@ export function VerifyCodePage() {
   const bloc = useRouteArguments() as LoginBloc;
   const l10n = useAppLocalizations();
   const close = useCloseRoute();
+  const navigator = useNavigator();
   const authenticationBloc = useBloc(AuthenticationBloc);
   const { selectedCountryCode, phoneNumber, timeoutSeconds } = useBlocState(bloc);
   const [code, setCode] = useState('');
@@ -41,8 +43,11 @@ export function VerifyCodePage() {
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
       close();
     } else if (state instanceof LoginSuccessState) {
-      const user = state.credential.user;
+      const { user, phoneAccount } = state.credential;
       authenticationBloc.add(new AuthenticationAuthenticateEvent(user?.uid, user?.phoneNumber));
+      // The number's older account, not the one the user has been using: without a name it is
+      // offered the profile, so friends do not meet a blank card.
+      if (phoneAccount?.kind === 'existing' && !phoneAccount.hasName) void navigator.push(RouteNames.profile);
     } else if (state instanceof LoginOnMessageState) {
       // A code that was not accepted: the field is emptied for the next try.
       setCode('');

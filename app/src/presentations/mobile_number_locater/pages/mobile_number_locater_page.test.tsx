@@ -131,6 +131,18 @@ describe('signed out, or without a verified number', () => {
 });
 
 describe('a login while the screen is open', () => {
+  it('rebuilds the map for the anonymous user who just verified a number, keeping the account', async () => {
+    device(minh, null);
+    const { positionRefreshes } = await openPage();
+    await screen.findByText('You must login to use this function');
+    await vi.waitFor(() => expect(positionRefreshes()).toBe(1));
+    act(() => fixture.authenticationBloc().add(new AuthenticationAuthenticateEvent('u1', '+84901000001')));
+    await vi.waitFor(() => expect(positionRefreshes()).toBe(2));
+    expect(await screen.findByRole('button', { name: 'Search' })).toBeTruthy();
+    await settleAll();
+    expect(positionRefreshes()).toBe(2);
+  });
+
   it('stores the new user position and rebuilds the map for them', async () => {
     device(minh, null);
     const { positionRefreshes } = await openPage();
@@ -156,6 +168,71 @@ describe('the title bar', () => {
     const { stack } = await openPage();
     await userEvent.click(await screen.findByRole('button', { name: 'Notification: 2' }));
     expect(stack.topName).toBe(RouteNames.notification);
+  });
+});
+
+describe('live while in sight', () => {
+  const friendLocatorOn = () =>
+    vi.spyOn(getIt.get(FirebaseService), 'getFriendLocatorRemoteConfig').mockReturnValue(true);
+
+  it('follows the stream only with friend_locator on, and counts a request that arrives', async () => {
+    const { unmount } = await openPage();
+    expect(fixture.cloud.streamListeners.size).toBe(0);
+    unmount();
+    friendLocatorOn();
+    await openPage();
+    expect(fixture.cloud.streamListeners.size).toBe(1);
+    await screen.findByRole('button', { name: 'Notification: 2' });
+    act(() =>
+      fixture.cloud.sendStreamEvent({
+        type: 'request-received',
+        user: { userId: 'c' },
+        self: { ...minh.toJson(), listFriendRequestReceived: ['a', 'b', 'c'] },
+      }),
+    );
+    await screen.findByRole('button', { name: 'Notification: 3' });
+    // In the background the stream is closed; back in front it is followed again.
+    goTo('paused');
+    expect(fixture.cloud.streamListeners.size).toBe(0);
+    goTo('resumed');
+    expect(fixture.cloud.streamListeners.size).toBe(1);
+  });
+
+  it('gathers the map again for a new friend, but not for a request', async () => {
+    friendLocatorOn();
+    await openPage();
+    await settleAll();
+    const reads = () => fixture.cloud.calls.filter((call) => call.startsWith('findUsersByIds')).length;
+    const before = reads();
+    act(() => fixture.cloud.sendStreamEvent({ type: 'request-received', user: { userId: 'c' }, self: minh.toJson() }));
+    await settleAll();
+    expect(reads()).toBe(before);
+    act(() => fixture.cloud.sendStreamEvent({ type: 'request-accepted', user: { userId: 'f9' }, self: minh.toJson() }));
+    await vi.waitFor(() => expect(reads()).toBe(before + 1));
+  });
+
+  it('posts moves of the device while the screen is on top and the app in front, and stops when hidden', async () => {
+    device(minh.copyWith({ latitude: 21.0285, longitude: 105.8542 }));
+    const { unmount: closeWithoutFlag } = await openPage();
+    expect(fixture.positionWatch.listeners.size).toBe(0);
+    closeWithoutFlag();
+    friendLocatorOn();
+    const { unmount } = await openPage();
+    const writes = () => fixture.cloud.calls.filter((call) => call === 'updateUser u1 latitude,longitude').length;
+    const watch = fixture.positionWatch;
+    // Within 50 m of the stored position: nothing to post.
+    act(() => watch.moveTo({ latitude: 21.0288, longitude: 105.8542 }));
+    await settleAll();
+    expect(writes()).toBe(0);
+    act(() => watch.moveTo({ latitude: 21.0295, longitude: 105.8542 }));
+    await vi.waitFor(() => expect(writes()).toBe(1));
+    expect(fixture.cloud.users.get('u1')).toMatchObject({ latitude: 21.0295, longitude: 105.8542 });
+    goTo('paused');
+    expect(watch.listeners.size).toBe(0);
+    goTo('resumed');
+    expect(watch.listeners.size).toBe(1);
+    unmount();
+    expect(watch.listeners.size).toBe(0);
   });
 });
 

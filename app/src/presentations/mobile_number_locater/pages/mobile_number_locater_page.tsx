@@ -1,4 +1,6 @@
 import { useEffect, useRef } from 'react';
+import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
+import type { AuthenticationState } from '@/core/blocs/authentication/authentication_state';
 import { UserBloc } from '@/core/blocs/user/user_bloc';
 import { UserLoadedState, UserUpdateLocationSuccessState } from '@/core/blocs/user/user_state';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
@@ -15,14 +17,20 @@ import { GPSLocationBloc } from '@/presentations/gps_location/bloc/gps_location_
 import { GPSLocationUpdateLocationEvent } from '@/presentations/gps_location/bloc/gps_location_event';
 import type { MobileNumberLocaterBloc } from '../bloc/mobile_number_locater/mobile_number_locater_bloc';
 import { mobileNumberLocaterBlocToken } from '../bloc/mobile_number_locater/mobile_number_locater_bloc_token';
-import { MobileNumberLocaterFetchEvent } from '../bloc/mobile_number_locater/mobile_number_locater_event';
+import {
+  MobileNumberLocaterFetchEvent,
+  MobileNumberLocaterMoveEvent,
+} from '../bloc/mobile_number_locater/mobile_number_locater_event';
 import { FriendRequestsButton } from '../widgets/friend_requests_button';
 import { MapView } from '../widgets/map_view';
 import { SearchButton } from '../widgets/search_button';
+import { useFriendStream, userOf } from '../widgets/use_friend_stream';
+import { usePositionPosting } from '../widgets/use_position_posting';
 
 /**
  * The friend locator: the signed-in user and the friends on a map. Opening it refreshes the
- * device's position; each stored position then rebuilds the map.
+ * device's position; each stored position then rebuilds the map. While it is in sight the map is
+ * live: the device's moves are posted, and friends' moves arrive by the cloud's event stream.
  */
 export function MobileNumberLocaterPage() {
   const created = useLoadedBloc(() => getIt.get(mobileNumberLocaterBlocToken));
@@ -58,15 +66,42 @@ function FriendLocatorScreen({ created }: { readonly created: MobileNumberLocate
     if (state instanceof UserUpdateLocationSuccessState) bloc.add(new MobileNumberLocaterFetchEvent());
   });
 
-  // A login while the screen is open brings another user: their position is stored and the map
-  // rebuilt for them, as on opening.
+  // A position posted while the map follows the device moves the own marker in place.
   useBlocListener(
     userBloc,
-    () => refreshPosition(),
+    (state) => state.userEntity && bloc.add(new MobileNumberLocaterMoveEvent(state.userEntity)),
     (previous, current) =>
       current instanceof UserLoadedState &&
-      current.userEntity !== null &&
-      previous.userEntity?.userId !== current.userEntity.userId,
+      (previous.userEntity?.latitude !== current.userEntity?.latitude ||
+        previous.userEntity?.longitude !== current.userEntity?.longitude),
+  );
+  usePositionPosting(mapVisible);
+
+  useFriendStream((event) => {
+    if (event.type === 'friend-position') {
+      const friend = userOf(event.user);
+      if (friend) bloc.add(new MobileNumberLocaterMoveEvent(friend));
+    } else if (event.type !== 'request-received') {
+      // A new or a lost friend, or missed events: the map is gathered again.
+      bloc.add(new MobileNumberLocaterFetchEvent());
+    }
+  });
+
+  // A login while the screen is open brings another user, or the same (anonymous) one with a
+  // verified number: once their record is read, their position is stored and the map rebuilt for
+  // them, as on opening.
+  const authenticationBloc = useBloc(AuthenticationBloc);
+  const identityOf = ({ uid, phoneNumber }: AuthenticationState) => `${uid} ${phoneNumber}`;
+  const mapBuiltFor = useRef(identityOf(authenticationBloc.state));
+  useBlocListener(
+    userBloc,
+    () => {
+      const identity = identityOf(authenticationBloc.state);
+      if (identity === mapBuiltFor.current) return;
+      mapBuiltFor.current = identity;
+      refreshPosition();
+    },
+    (_previous, current) => current instanceof UserLoadedState && current.userEntity !== null,
   );
 
   const gap = <span style={{ width: 12, flex: 'none' }} />;

@@ -1,29 +1,14 @@
 import { useLayoutEffect, useRef } from 'react';
+import type { MarkerAnchor } from '@/core/platform/map/map_view';
 import { CaptureKey } from '@/core/platform/map/marker_capture';
-import { argb } from '@/core/theme/app_colors';
 import { assetUrl } from '@/core/theme/asset_url';
-
-/** Sizes of one marker drawing, in layout units (one bitmap pixel each). */
-interface MarkerIconMeasures {
-  readonly side: number;
-  readonly pinWidth: number;
-  readonly pinHeight: number;
-  readonly pinColour: string;
-  readonly discInset: number;
-  readonly discDiameter: number;
-}
-
-const markerIconMeasures: Readonly<Record<'currentUser' | 'friend', MarkerIconMeasures>> = {
-  currentUser: {
-    side: 200,
-    pinWidth: 152,
-    pinHeight: 176,
-    pinColour: argb(0xff486ee2),
-    discInset: 16,
-    discDiameter: 120,
-  },
-  friend: { side: 100, pinWidth: 76, pinHeight: 88, pinColour: argb(0xff887bfa), discInset: 8, discDiameter: 60 },
-};
+import {
+  type MarkerIconMeasures,
+  markerHitArea,
+  markerIconMeasures,
+  pinTipAnchor,
+  pinTopAnchor,
+} from './marker_icon_shape';
 
 /**
  * Marker bitmaps are drawn at twice the size they are shown on the map, as on a phone screen of
@@ -48,6 +33,21 @@ export class CustomMarkerIcon {
 
   get measures(): MarkerIconMeasures {
     return this.isCurrentUser ? markerIconMeasures.currentUser : markerIconMeasures.friend;
+  }
+
+  /** The pin's tip, which stands on the person's position. */
+  get anchor(): MarkerAnchor {
+    return pinTipAnchor(this.measures);
+  }
+
+  /** The top of the pin, where the info window points. */
+  get infoWindowAnchor(): MarkerAnchor {
+    return pinTopAnchor(this.measures);
+  }
+
+  /** The drawn pin and disc: only they take taps, not the transparent rest of the square. */
+  get hitArea(): readonly MarkerAnchor[] {
+    return markerHitArea(this.measures);
   }
 
   /** The address of the picture in the disc: the person's avatar, or the packaged one without it. */

@@ -1,9 +1,12 @@
 import { act, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAccountFixture } from '@/core/blocs/user/account_fixture';
 import type { MapMarker } from '@/core/platform/map/map_view';
+import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
 import { cameraPositionAt } from '@/core/utils/camera_position';
 import { getIt } from '@/core/utils/service_locator';
+import { FirebaseService } from '@/data/services/firebase_service';
 import { UserEntity } from '@/domain/entities/user_entity';
 import { renderScreen } from '@/test_screen';
 import type { MobileNumberLocaterBloc } from '../bloc/mobile_number_locater/mobile_number_locater_bloc';
@@ -41,6 +44,7 @@ const loadedState = () =>
   );
 
 let bloc: MobileNumberLocaterBloc;
+let fixture: ReturnType<typeof startAccountFixture>;
 
 /** Waits until the map exists and carries both markers. */
 const mapDrawn = () => vi.waitFor(() => expect(document.querySelectorAll('img.leaflet-marker-icon')).toHaveLength(2));
@@ -53,10 +57,24 @@ async function show(state: MobileNumberLocaterState) {
 }
 
 beforeEach(async () => {
-  startAccountFixture();
+  // The map's own timers stay real; the age clock and its time are driven by the tests.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+  const store = new FakePersistedStateStore();
+  store.entries.set('AuthenticationBloc', { uid: 'u1', phoneNumber: '+84901000001' });
+  store.entries.set('UserBloc', { userEntity: me.toJson() });
+  fixture = startAccountFixture(store);
+  fixture.cloud.caller = 'u1';
+  fixture.cloud.seedUser(me.toJson());
   bloc = await getIt.get(mobileNumberLocaterBlocToken);
-  renderScreen(<MapView />, { provided: [bloc] });
+  renderScreen(<MapView />, { provided: [bloc, fixture.userBloc(), fixture.authenticationBloc()] });
 });
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const minutesText = (minutes: number) =>
+  new Intl.RelativeTimeFormat('en', { numeric: 'auto', style: 'short' }).format(-minutes, 'minute');
 
 describe('MapView', () => {
   it('shows the progress indicator until a state is loaded, with the drawings laid out under the cover', async () => {
@@ -74,6 +92,47 @@ describe('MapView', () => {
     expect(document.querySelector('.leaflet-popup-content')?.textContent).toBe(`LanHang Bac${expected}`);
     act(() => controller?.showMarkerInfoWindow('u1'));
     expect(document.querySelector('.leaflet-popup-content')?.textContent).toBe('MinhHoan Kiem');
+  });
+
+  it('moves the age on once a minute while the window is open, and marks it old past 15 minutes', async () => {
+    await show(loadedState());
+    await mapDrawn();
+    const controller = await bloc.getMapController();
+    act(() => controller?.showMarkerInfoWindow('f1'));
+    const note = () => document.querySelector('.leaflet-popup-content > div > :last-child')?.textContent;
+    expect(note()).toBe(minutesText(5));
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(note()).toBe(minutesText(6));
+    act(() => vi.advanceTimersByTime(8 * 60_000));
+    expect(note()).toBe(minutesText(14));
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(note()).toBe(`${minutesText(15)} · old position`);
+  });
+
+  it('names the friends who paused sharing, who have no marker', async () => {
+    const paused = UserEntity.fromJson({ userId: 'f2', name: 'Hoa', sharingPaused: true });
+    const state = loadedState();
+    await show(
+      new MobileNumberLocaterLoadedState([lan, paused], me, state.listMarkerIcon, state.cameraPosition, state.markers),
+    );
+    await mapDrawn();
+    const list = screen.getByRole('list', { name: 'Sharing paused' });
+    expect(list.textContent).toBe('Hoa · Sharing paused');
+  });
+
+  it('pauses and resumes sharing from the map, with friend_locator on', async () => {
+    vi.spyOn(getIt.get(FirebaseService), 'getFriendLocatorRemoteConfig').mockReturnValue(true);
+    await show(loadedState());
+    await mapDrawn();
+    await userEvent.click(screen.getByRole('button', { name: 'Pause sharing' }));
+    const resume = await screen.findByRole('button', { name: 'Resume sharing', pressed: true });
+    expect(fixture.cloud.users.get('u1')?.sharingPaused).toBe(true);
+    await userEvent.click(resume);
+    await screen.findByRole('button', { name: 'Pause sharing', pressed: false });
+    expect(fixture.cloud.calls.filter((call) => call.startsWith('setSharingPaused'))).toEqual([
+      'setSharingPaused u1 true',
+      'setSharingPaused u1 false',
+    ]);
   });
 
   it('creates a new map, and hands over its controller, for a loaded state after one that is not', async () => {

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { LanguageCubit } from '@/core/blocs/language/language_cubit';
+import { appSettings } from '@/core/consts/app_settings';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { RouteNames } from '@/core/navigation/route_names';
@@ -11,6 +12,7 @@ import { AppCircularProgressIndicator } from '@/core/widgets/app_circular_progre
 import { AppRoundedButton } from '@/core/widgets/app_rounded_button';
 import { useBlocState } from '@/core/widgets/bloc_hooks';
 import { useBloc } from '@/core/widgets/bloc_provider';
+import type { UserEntity } from '@/domain/entities/user_entity';
 import { MobileNumberLocaterBloc } from '../bloc/mobile_number_locater/mobile_number_locater_bloc';
 import {
   MobileNumberLocaterLoadedState,
@@ -18,6 +20,8 @@ import {
 } from '../bloc/mobile_number_locater/mobile_number_locater_state';
 import { CustomMarkerIconCanvas } from './custom_marker_icon';
 import styles from './mobile_number_locater_widgets.module.css';
+import { SharingToggle } from './sharing_toggle';
+import { useMinuteClock } from './use_minute_clock';
 
 const needVerifyStyle = { ...AppTextTheme.lightTitleLarge, fontWeight: 700 };
 
@@ -63,32 +67,61 @@ function NeedVerifyPanel() {
   );
 }
 
-/** The map of one loaded state; a friend's info window also says how long ago the position was stored. */
+/** The friends who paused sharing: they have no marker, so the map names them instead. */
+function PausedFriends({ friends }: { readonly friends: readonly UserEntity[] | null }) {
+  const l10n = useAppLocalizations();
+  const paused = (friends ?? []).filter((friend) => friend.sharingPaused);
+  if (paused.length === 0) return null;
+  return (
+    <ul className={styles.pausedFriends} aria-label={l10n.friend_sharing_paused}>
+      {paused.map((friend) => (
+        <li key={friend.userId}>{`${friend.name ?? ''} · ${l10n.friend_sharing_paused}`}</li>
+      ))}
+    </ul>
+  );
+}
+
+/** How long ago a friend's position was stored, marked as old past the setting. */
+function positionAge(moment: Date, now: Date, language: string, oldText: string): string {
+  const age = timeAgo(moment, now, language);
+  const isOld = now.getTime() - moment.getTime() > appSettings.friendPositionOldMinutes * 60_000;
+  return isOld ? `${age} · ${oldText}` : age;
+}
+
+/**
+ * The map of one loaded state; a friend's info window also says how long ago the position was
+ * stored, renewed every minute the map stays open.
+ */
 function FriendMap({ state }: { readonly state: MobileNumberLocaterLoadedState }) {
   const PlatformMapView = getIt.get(mapViewToken);
   const l10n = useAppLocalizations();
   const bloc = useBloc(MobileNumberLocaterBloc);
   const language = useBlocState(useBloc(LanguageCubit));
+  const now = useMinuteClock();
   const markers = useMemo(() => {
-    const now = new Date();
     const storedAt = new Map((state.listUser ?? []).map((user) => [user.userId, user.locationUpdatedDate]));
     return state.markers.map((marker): MapMarker => {
       const moment = storedAt.get(marker.markerId);
       if (!moment || !marker.infoWindow) return marker;
-      return { ...marker, infoWindow: { ...marker.infoWindow, note: timeAgo(moment, now, language) } };
+      const note = positionAge(moment, now, language, l10n.friend_position_old);
+      return { ...marker, infoWindow: { ...marker.infoWindow, note } };
     });
-  }, [state, language]);
+  }, [state, language, now, l10n]);
   return (
-    <PlatformMapView
-      initialCameraPosition={state.cameraPosition}
-      markers={markers}
-      compassEnabled
-      rotateGesturesEnabled
-      scrollGesturesEnabled
-      tiltGesturesEnabled
-      zoomGesturesEnabled
-      onMapCreated={(controller) => bloc.completeMapController(controller)}
-      label={l10n.mobile_number_locater}
-    />
+    <>
+      <PlatformMapView
+        initialCameraPosition={state.cameraPosition}
+        markers={markers}
+        compassEnabled
+        rotateGesturesEnabled
+        scrollGesturesEnabled
+        tiltGesturesEnabled
+        zoomGesturesEnabled
+        onMapCreated={(controller) => bloc.completeMapController(controller)}
+        label={l10n.mobile_number_locater}
+      />
+      <PausedFriends friends={state.listUser} />
+      <SharingToggle />
+    </>
   );
 }

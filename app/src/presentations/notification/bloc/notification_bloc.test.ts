@@ -51,6 +51,16 @@ describe('NotificationFetchEvent', () => {
     expect(bloc.state.listFriendRequest?.map((user) => user.name)).toEqual(['User a', 'User b']);
   });
 
+  it('reads the stored record first: a request that came after the app read it is listed', async () => {
+    signedInWithRequestsFrom([]);
+    fixture.cloud.seedUser({ userId: 'late', name: 'Late', listFriendRequestSend: ['u1'] });
+    fixture.cloud.users.get('u1')!.listFriendRequestReceived = ['late'];
+    const { bloc } = await fetchFrom(new NotificationLoadedState(null));
+    expect(bloc.state.listFriendRequest?.map((user) => user.name)).toEqual(['Late']);
+    // The app's copy of the record is the stored one now, so the requests badge counts it too.
+    expect(fixture.userBloc().state.userEntity?.listFriendRequestReceived).toEqual(['late']);
+  });
+
   it('keeps the old list when there are no requests, without asking the cloud', async () => {
     const { bloc } = await fetchFrom(new NotificationLoadedState(earlier));
     expect(bloc.state).toStrictEqual(new NotificationLoadedState(earlier));

@@ -1,3 +1,5 @@
+import { UserBloc } from '@/core/blocs/user/user_bloc';
+import { FriendRelationShip } from '@/core/consts/enums';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { textTheme } from '@/core/theme/app_text_theme';
 import { getIt } from '@/core/utils/service_locator';
@@ -5,7 +7,9 @@ import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { AppUserCard } from '@/core/widgets/app_user_card';
 import { AppWidgetExtension } from '@/core/widgets/app_widget_extension';
 import { useBlocState } from '@/core/widgets/bloc_hooks';
+import { useBloc } from '@/core/widgets/bloc_provider';
 import { useLoadedBloc, useScreenBloc } from '@/core/widgets/screen_bloc';
+import { useFriendStream } from '@/presentations/mobile_number_locater/widgets/use_friend_stream';
 import type { NotificationBloc } from '../bloc/notification_bloc';
 import { notificationBlocToken } from '../bloc/notification_bloc_token';
 import { NotificationFetchEvent } from '../bloc/notification_event';
@@ -14,8 +18,9 @@ import styles from './notification_page.module.css';
 const headingStyle = { ...textTheme.bodyLarge, fontWeight: 700 };
 
 /**
- * The friend requests received, each with its Accept button. The list is read once per opening:
- * an accepted card stays, without its button, until the screen opens again.
+ * The friend requests received, each with its Accept and Decline buttons. The list is read when
+ * the screen opens and again as requests arrive: an accepted card stays, without its buttons,
+ * until the screen opens again; a declined or withdrawn one goes.
  */
 export function NotificationPage() {
   const created = useLoadedBloc(() => getIt.get(notificationBlocToken));
@@ -29,14 +34,22 @@ function FriendRequestsScreen({ created }: { readonly created: NotificationBloc 
     (started) => started.add(new NotificationFetchEvent()),
   );
   const { listFriendRequest } = useBlocState(bloc);
+  const current = useBlocState(useBloc(UserBloc)).userEntity;
+  useFriendStream((event) => {
+    if (event.type !== 'friend-position') bloc.add(new NotificationFetchEvent());
+  });
+  const shown = listFriendRequest?.filter((user) => {
+    const relation = current?.getRelationShip(user.userId);
+    return relation === FriendRelationShip.requestReceived || relation === FriendRelationShip.friend;
+  });
 
-  const content = listFriendRequest?.length ? (
+  const content = shown?.length ? (
     <div className={styles.requests}>
       <p className={styles.heading} style={headingStyle}>
         {l10n.youhavereceivedafriendrequest}
       </p>
       <ul className={styles.list}>
-        {listFriendRequest.map((user) => (
+        {shown.map((user) => (
           <li key={user.userId}>
             <AppUserCard user={user} />
           </li>

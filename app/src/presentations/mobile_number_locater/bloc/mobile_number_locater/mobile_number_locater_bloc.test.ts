@@ -7,7 +7,11 @@ import { getIt } from '@/core/utils/service_locator';
 import { UserEntity } from '@/domain/entities/user_entity';
 import type { MobileNumberLocaterBloc } from './mobile_number_locater_bloc';
 import { mobileNumberLocaterBlocToken } from './mobile_number_locater_bloc_token';
-import { MobileNumberLocaterFetchEvent, markerCaptureDelayMs } from './mobile_number_locater_event';
+import {
+  MobileNumberLocaterFetchEvent,
+  MobileNumberLocaterMoveEvent,
+  markerCaptureDelayMs,
+} from './mobile_number_locater_event';
 import {
   MobileNumberLocaterAddIconState,
   MobileNumberLocaterInitial,
@@ -127,13 +131,16 @@ describe('MobileNumberLocaterFetchEvent', () => {
       bearing: 0,
       tilt: 0,
     });
+    const [drawing] = state.listMarkerIcon ?? [];
     expect(state.markers).toEqual([
       {
         markerId: 'u1',
         position: { latitude: 21.0285, longitude: 105.8542 },
         icon: { image: 'drawing of https://img.example/minh.png', width: 200, height: 200 },
-        anchor: { x: 0.5, y: 1 },
-        infoWindow: { title: 'Minh', snippet: 'Hoan Kiem', anchor: { x: 0.5, y: 0 } },
+        anchor: drawing?.anchor,
+        hitArea: drawing?.hitArea,
+        zIndex: 0,
+        infoWindow: { title: 'Minh', snippet: 'Hoan Kiem', anchor: drawing?.infoWindowAnchor },
       },
     ]);
     expect(state.currentUser?.userId).toBe('u1');
@@ -164,13 +171,26 @@ describe('MobileNumberLocaterFetchEvent', () => {
       ['https://img.example/c.png', false],
     ]);
     const state = loaded(bloc);
-    expect(state.markers.map((marker) => [marker.markerId, marker.icon.image, marker.icon.width])).toEqual([
-      ['u1', 'drawing of https://img.example/minh.png', 200],
-      ['b', 'drawing of https://img.example/b.png', 100],
-      ['c', 'drawing of https://img.example/c.png', 100],
+    // The own marker lies below every friend's, so it never covers one.
+    expect(
+      state.markers.map((marker) => [marker.markerId, marker.icon.image, marker.icon.width, marker.zIndex]),
+    ).toEqual([
+      ['u1', 'drawing of https://img.example/minh.png', 200, 0],
+      ['b', 'drawing of https://img.example/b.png', 100, 1],
+      ['c', 'drawing of https://img.example/c.png', 100, 1],
     ]);
     expect(state.listUser?.map((user) => user.userId)).toEqual(['a', 'b', 'c', 'd']);
     expect(state.listMarkerIcon).toBe(drawings);
+  });
+
+  it('reads the stored record first: a friend who accepted after the app read it is drawn', async () => {
+    signedIn(me);
+    friend('b', { name: 'B', latitude: 10.5, longitude: 106.5 });
+    fixture.cloud.users.get('u1')!.listFriend = ['b'];
+    const { bloc } = await newBloc();
+    await fetch(bloc);
+    expect(loaded(bloc).markers.map((marker) => marker.markerId)).toEqual(['u1', 'b']);
+    expect(loaded(bloc).currentUser?.listFriend).toEqual(['b']);
   });
 
   it('draws a latitude of 95 at 90 and a longitude of 190 at -170', async () => {
@@ -249,6 +269,73 @@ describe('MobileNumberLocaterFetchEvent', () => {
     await fetch(bloc);
     expect(bloc.state).toBeInstanceOf(MobileNumberLocaterAddIconState);
     expect(String(errors.mock.calls[0]?.[1])).toContain('not laid out');
+  });
+});
+
+describe('MobileNumberLocaterMoveEvent', () => {
+  async function loadedWithFriends() {
+    signedIn({ ...me, listFriend: ['b', 'c'] });
+    friend('b', { name: 'B', latitude: 10.5, longitude: 106.5 });
+    friend('c', { name: 'C' });
+    const { bloc, states } = await newBloc();
+    await fetch(bloc);
+    return { bloc, states, before: loaded(bloc) };
+  }
+  const move = async (bloc: MobileNumberLocaterBloc, fields: Record<string, unknown> & { userId: string }) => {
+    bloc.add(new MobileNumberLocaterMoveEvent(UserEntity.fromJson(fields)));
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  const positions = (state: MobileNumberLocaterLoadedState) =>
+    state.markers.map((marker) => [marker.markerId, marker.position.latitude]);
+
+  it.each([
+    {
+      name: 'a friend who moved',
+      fields: { userId: 'b', name: 'B', latitude: 10.6, longitude: 106.5 },
+      expected: [
+        ['u1', 21.0285],
+        ['b', 10.6],
+      ],
+    },
+    {
+      name: 'the user who moved',
+      fields: { ...me, latitude: 21.03 },
+      expected: [
+        ['u1', 21.03],
+        ['b', 10.5],
+      ],
+    },
+    {
+      name: 'a friend who paused sharing',
+      fields: { userId: 'b', name: 'B', sharingPaused: true },
+      expected: [['u1', 21.0285]],
+    },
+  ])('moves the marker of $name in place, on the same drawings and without a new map', async ({ fields, expected }) => {
+    const { bloc, states, before } = await loadedWithFriends();
+    const seen = states.length;
+    await move(bloc, fields);
+    const after = loaded(bloc);
+    expect(positions(after)).toEqual(expected);
+    expect(after.listMarkerIcon).toBe(before.listMarkerIcon);
+    expect(after.cameraPosition).toBe(before.cameraPosition);
+    expect(states.slice(seen).map((state) => state.constructor)).toEqual([MobileNumberLocaterLoadedState]);
+  });
+
+  it('keeps the marker and the friend list as they are for a stranger', async () => {
+    const { bloc, before } = await loadedWithFriends();
+    await move(bloc, { userId: 'x', latitude: 1, longitude: 1 });
+    expect(bloc.state).toBe(before);
+  });
+
+  it('gathers the map again for a friend who gains a position but has no drawing yet', async () => {
+    const { bloc, states } = await loadedWithFriends();
+    const seen = states.length;
+    fixture.cloud.users.get('c')!.latitude = 11;
+    fixture.cloud.users.get('c')!.longitude = 107;
+    await move(bloc, { userId: 'c', name: 'C', latitude: 11, longitude: 107 });
+    await vi.advanceTimersByTimeAsync(markerCaptureDelayMs + 10);
+    expect(states[seen]).toBeInstanceOf(MobileNumberLocaterInProgressState);
+    expect(loaded(bloc).markers.map((marker) => marker.markerId)).toEqual(['u1', 'b', 'c']);
   });
 });
 

@@ -2,11 +2,11 @@ import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_b
 import { BlocEventBase, type Emitter } from '@/core/blocs/base/bloc_event_base';
 import { UserBloc } from '@/core/blocs/user/user_bloc';
 import { mapLatLng, placeZoom } from '@/core/platform/map/map_position';
-import type { LatLng, MapMarker } from '@/core/platform/map/map_view';
+import type { LatLng, MapMarker, MarkerBitmap } from '@/core/platform/map/map_view';
 import { cameraPositionAt } from '@/core/utils/camera_position';
 import { getIt } from '@/core/utils/service_locator';
 import type { UserEntity } from '@/domain/entities/user_entity';
-import { NoParams } from '@/domain/usecases/usecase';
+import { CurrentUserParams } from '@/domain/usecases/user/current_user_params';
 import { CustomMarkerIcon } from '../../widgets/custom_marker_icon';
 import type { MobileNumberLocaterBloc } from './mobile_number_locater_bloc';
 import {
@@ -47,14 +47,73 @@ type PlacedUser = UserEntity & { readonly latitude: number; readonly longitude: 
 
 const hasPosition = (user: UserEntity): user is PlacedUser => user.latitude !== null && user.longitude !== null;
 
-function markerOf(user: UserEntity, position: LatLng, icon: MapMarker['icon']): MapMarker {
+/**
+ * A person's marker: the pin's tip on their position, taps only on the drawn shape, and the own
+ * marker below every friend's so it never covers one.
+ */
+function markerOf(user: UserEntity, position: LatLng, drawing: CustomMarkerIcon, icon: MarkerBitmap): MapMarker {
   return {
     markerId: user.userId,
     position,
     icon,
-    anchor: { x: 0.5, y: 1 },
-    infoWindow: { title: user.name ?? '', snippet: user.address ?? '', anchor: { x: 0.5, y: 0 } },
+    anchor: drawing.anchor,
+    hitArea: drawing.hitArea,
+    zIndex: drawing.isCurrentUser ? 0 : 1,
+    infoWindow: { title: user.name ?? '', snippet: user.address ?? '', anchor: drawing.infoWindowAnchor },
   };
+}
+
+/**
+ * Someone on the map changed: a friend moved, paused or resumed sharing, or the user moved. Their
+ * marker moves in place, without new drawings or a new map; a friend without a position loses it.
+ * A friend who gains a position but has no drawing yet needs a fetch, which this starts.
+ */
+export class MobileNumberLocaterMoveEvent extends MobileNumberLocaterEvent {
+  constructor(readonly user: UserEntity) {
+    super();
+  }
+
+  override async applyAsync(
+    bloc: MobileNumberLocaterBloc,
+    state: MobileNumberLocaterState,
+    emit: Emitter<MobileNumberLocaterState>,
+  ): Promise<void> {
+    if (!(state instanceof MobileNumberLocaterLoadedState)) return;
+    const { user } = this;
+    const isOwn = state.currentUser?.userId === user.userId;
+    if (!isOwn && !state.listUser?.some((friend) => friend.userId === user.userId)) return;
+    const drawn = state.markers.find((marker) => marker.markerId === user.userId);
+    const position = hasPosition(user) ? mapLatLng(user.latitude, user.longitude) : undefined;
+    if (!drawn && position) {
+      bloc.add(new MobileNumberLocaterFetchEvent());
+      return;
+    }
+    const moved = (marker: MapMarker): MapMarker =>
+      marker.markerId !== user.userId || !position
+        ? marker
+        : {
+            ...marker,
+            position,
+            infoWindow: marker.infoWindow && {
+              ...marker.infoWindow,
+              title: user.name ?? '',
+              snippet: user.address ?? '',
+            },
+          };
+    // The own marker stays where it was when a position cannot be had; a friend's goes.
+    const markers = state.markers.filter((marker) => isOwn || position || marker.markerId !== user.userId).map(moved);
+    emit(
+      new MobileNumberLocaterLoadedState(
+        isOwn
+          ? state.listUser
+          : (state.listUser?.map((friend) => (friend.userId === user.userId ? user : friend)) ?? null),
+        isOwn ? user : state.currentUser,
+        state.listMarkerIcon,
+        state.cameraPosition,
+        markers,
+      ),
+    );
+  }
 }
 
 /** Gathers the signed-in user and the friends, draws a marker for each placed person, and loads the map. */
@@ -64,10 +123,11 @@ export class MobileNumberLocaterFetchEvent extends MobileNumberLocaterEvent {
     state: MobileNumberLocaterState,
     emit: Emitter<MobileNumberLocaterState>,
   ): Promise<void> {
-    const currentUser = getIt.get(UserBloc).state.userEntity;
+    const userBloc = getIt.get(UserBloc);
+    const keptUser = userBloc.state.userEntity;
     // The friend features go by the number verified at sign-in; an anonymous user has none.
     const verifiedNumber = getIt.get(AuthenticationBloc).state.phoneNumber;
-    if (!currentUser || !verifiedNumber) {
+    if (!keptUser || !verifiedNumber) {
       emit(new MobileNumberLocaterOnMessageState(state.listUser, state.currentUser, state.listMarkerIcon));
       emit(MobileNumberLocaterNeedVerifyState.from(state));
       return;
@@ -79,7 +139,9 @@ export class MobileNumberLocaterFetchEvent extends MobileNumberLocaterEvent {
       performance.clearMeasures(name);
     }
     performance.mark(timing.fetch);
-    const friends = bloc.extractEither(await bloc.getListFriend.call(new NoParams())) ?? null;
+    // The lists go by the stored record, not the copy read at start: friends come and go meanwhile.
+    const currentUser = (await userBloc.reread()) ?? keptUser;
+    const friends = bloc.extractEither(await bloc.getListFriend.call(new CurrentUserParams(currentUser))) ?? null;
     performance.measure(timing.readFriends, timing.fetch);
 
     const cameraPosition = cameraPositionAt(currentUser.latitude ?? 0, currentUser.longitude ?? 0, placeZoom);
@@ -96,10 +158,11 @@ export class MobileNumberLocaterFetchEvent extends MobileNumberLocaterEvent {
     if (bloc.isClosed || bloc.state.listMarkerIcon !== listMarkerIcon) return;
 
     performance.mark(timing.capture);
-    const markers = [markerOf(currentUser, cameraPosition.target, await ownIcon.captureKey.capture())];
+    const markers = [markerOf(currentUser, cameraPosition.target, ownIcon, await ownIcon.captureKey.capture())];
     for (const [index, friend] of placedFriends.entries()) {
-      const bitmap = await friendIcons[index]!.captureKey.capture();
-      markers.push(markerOf(friend, mapLatLng(friend.latitude, friend.longitude), bitmap));
+      const drawing = friendIcons[index]!;
+      const bitmap = await drawing.captureKey.capture();
+      markers.push(markerOf(friend, mapLatLng(friend.latitude, friend.longitude), drawing, bitmap));
     }
     performance.measure(timing.capture, timing.capture);
     emit(

@@ -46,7 +46,10 @@ export class MobileNumberLocaterAddIconState extends MobileNumberLocaterState {
   }
 }
 
-/** The map is ready: where its camera starts and its markers. These two take no part in equality. */
+/**
+ * The map is ready: where its camera starts and its markers. The camera takes no part in
+ * equality; the markers and the friends' position times do, so a move or a fresh age is shown.
+ */
 export class MobileNumberLocaterLoadedState extends MobileNumberLocaterState {
   constructor(
     listUser: readonly UserEntity[] | null,
@@ -56,6 +59,10 @@ export class MobileNumberLocaterLoadedState extends MobileNumberLocaterState {
     readonly markers: readonly MapMarker[],
   ) {
     super(listUser, currentUser, listMarkerIcon);
+  }
+
+  protected override get props(): readonly unknown[] {
+    return [...super.props, this.markers, this.listUser?.map((user) => user.locationUpdatedDate?.getTime())];
   }
 
   /** A fetch's result over the old state: without a new friend list the old one stays. */
