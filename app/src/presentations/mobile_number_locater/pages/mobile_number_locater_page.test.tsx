@@ -181,7 +181,8 @@ describe('live while in sight', () => {
     unmount();
     friendLocatorOn();
     await openPage();
-    expect(fixture.cloud.streamListeners.size).toBe(1);
+    // The stream is followed once the verified user is known, which may come after the first draw.
+    await vi.waitFor(() => expect(fixture.cloud.streamListeners.size).toBe(1));
     await screen.findByRole('button', { name: 'Notification: 2' });
     act(() =>
       fixture.cloud.sendStreamEvent({
@@ -195,7 +196,7 @@ describe('live while in sight', () => {
     goTo('paused');
     expect(fixture.cloud.streamListeners.size).toBe(0);
     goTo('resumed');
-    expect(fixture.cloud.streamListeners.size).toBe(1);
+    await vi.waitFor(() => expect(fixture.cloud.streamListeners.size).toBe(1));
   });
 
   it('gathers the map again for a new friend, but not for a request', async () => {
@@ -220,6 +221,7 @@ describe('live while in sight', () => {
     const { unmount } = await openPage();
     const writes = () => fixture.cloud.calls.filter((call) => call === 'updateUser u1 latitude,longitude').length;
     const watch = fixture.positionWatch;
+    await vi.waitFor(() => expect(watch.listeners.size).toBe(1));
     // Within 50 m of the stored position: nothing to post.
     act(() => watch.moveTo({ latitude: 21.0288, longitude: 105.8542 }));
     await settleAll();
@@ -230,7 +232,7 @@ describe('live while in sight', () => {
     goTo('paused');
     expect(watch.listeners.size).toBe(0);
     goTo('resumed');
-    expect(watch.listeners.size).toBe(1);
+    await vi.waitFor(() => expect(watch.listeners.size).toBe(1));
     unmount();
     expect(watch.listeners.size).toBe(0);
   });
