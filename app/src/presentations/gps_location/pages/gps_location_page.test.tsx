@@ -36,6 +36,19 @@ describe('GPSLocationPage', () => {
     for (const text of ['10 Downing St', 'London', 'England', 'UK']) expect(screen.getByText(text)).toBeTruthy();
   });
 
+  it('shows a dash for each part of the address the geocoder did not give', async () => {
+    fixture = openPage();
+    fixture.device.position = { latitude: 21.0285, longitude: 105.8542 };
+    fixture.device.placemarks = [placemark({ locality: 'Hanoi', country: 'Vietnam' })];
+    await settleAll();
+    await screen.findByText('Hanoi');
+    const valueOf = (title: string) => screen.getByText(title).closest('div')?.textContent;
+    expect(valueOf('Address')).toBe('Address—');
+    expect(valueOf('Current state')).toBe('Current state—');
+    expect(valueOf('Postal code')).toBe('Postal code—');
+    expect(valueOf('Current country')).toBe('Current countryVietnam');
+  });
+
   it('opens the map at 0.0,0.0 before any position is known', async () => {
     fixture = openPage();
     fixture.device.permission = 'permanentlyDenied';

@@ -5,7 +5,12 @@ import type { AddressEntity } from '@/domain/entities/address_entity';
 import styles from './address_card.module.css';
 import { LocationIcon } from './location_icon';
 
-/** The postal address found for the last known position; unknown parts stay empty. */
+/** Shown for a part of the address that is not known, so the row reads as unknown rather than broken. */
+export const unknownAddressPart = '—';
+
+const shownPart = (value: string | null | undefined) => value || unknownAddressPart;
+
+/** The postal address found for the last known position; unknown parts show a dash. */
 export function AddressCard({ address }: { address: AddressEntity | null }) {
   const l10n = useAppLocalizations();
   const rows = [
@@ -21,7 +26,7 @@ export function AddressCard({ address }: { address: AddressEntity | null }) {
         leading={<LocationIcon name="ic_address" />}
         trailing={
           <span className={styles.addressLine} style={textTheme.bodyLarge}>
-            {address?.addressLine ?? ''}
+            {shownPart(address?.addressLine)}
           </span>
         }
       />
@@ -29,7 +34,7 @@ export function AddressCard({ address }: { address: AddressEntity | null }) {
         <AppListTile
           key={row.icon}
           title={row.title}
-          trailingText={row.value ?? ''}
+          trailingText={shownPart(row.value)}
           leading={<LocationIcon name={row.icon} />}
         />
       ))}
