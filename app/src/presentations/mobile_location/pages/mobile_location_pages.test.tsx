@@ -41,16 +41,19 @@ describe('MobileLocationPage', () => {
     await vi.waitFor(() => expect(stack.entries).toHaveLength(2));
   });
 
-  it('keeps the form as it is and shows no text for an invalid number', async () => {
-    const { stack, container } = await openForm();
+  it('keeps the form as it is and says the number is invalid until the next try', async () => {
+    const { stack } = await openForm();
     const field = screen.getByRole('textbox', { name: 'Enter number' });
     await userEvent.type(field, '12');
-    const before = container.textContent;
     await userEvent.click(screen.getByRole('button', { name: 'Find location' }));
-    await vi.waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect((await screen.findByRole('alert')).textContent).toBe('Not Validate phone number');
     expect(stack.top?.name).toBe(RouteNames.mobileLocation);
-    expect(container.textContent).toBe(before);
     expect(field).toHaveProperty('value', '12');
+
+    await userEvent.type(field, '0987654321', { initialSelectionStart: 0, initialSelectionEnd: 2 });
+    await userEvent.click(screen.getByRole('button', { name: 'Find location' }));
+    await vi.waitFor(() => expect(stack.top?.name).toBe(RouteNames.mobileLocationDetails));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('takes the country chosen in the picker, and keeps it when the picker is dismissed', async () => {
