@@ -42,11 +42,11 @@ describe('GPSLocationPage', () => {
     fixture.device.placemarks = [placemark({ locality: 'Hanoi', country: 'Vietnam' })];
     await settleAll();
     await screen.findByText('Hanoi');
-    const valueOf = (title: string) => screen.getByText(title).closest('div')?.textContent;
-    expect(valueOf('Address')).toBe('Address—');
-    expect(valueOf('Current state')).toBe('Current state—');
-    expect(valueOf('Postal code')).toBe('Postal code—');
-    expect(valueOf('Current country')).toBe('Current countryVietnam');
+    const rowText = (title: string) => screen.getByText(title).closest('div')?.textContent;
+    expect(rowText('Address')).toBe('Address—');
+    expect(rowText('Current state')).toBe('Current state—');
+    expect(rowText('Postal code')).toBe('Postal code—');
+    expect(rowText('Current country')).toBe('Current countryVietnam');
   });
 
   it('opens the map at 0.0,0.0 before any position is known', async () => {
