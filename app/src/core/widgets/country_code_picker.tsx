@@ -56,7 +56,7 @@ export function CountryCodePicker({ initialSelection }: CountryCodePickerProps) 
         <div className={styles.search}>
           <AppTextField
             hintText={texts.countrycodedialcode}
-            label="Search"
+            label={texts.search}
             value={query}
             onChange={(text) => {
               // A new search starts at its first match, not where the longer list was scrolled to.
@@ -66,7 +66,7 @@ export function CountryCodePicker({ initialSelection }: CountryCodePickerProps) 
             prefix={<span className={styles.searchIcon}>{icons.search()}</span>}
           />
         </div>
-        <button type="button" className={styles.close} aria-label="Close" onClick={() => close()}>
+        <button type="button" className={styles.close} aria-label={texts.action_close} onClick={() => close()}>
           ×
         </button>
       </div>

@@ -1,5 +1,6 @@
 /// <reference types="google.maps" />
 import { useEffect, useRef, useState } from 'react';
+import { pageTexts } from '@/core/localization/page_texts';
 import { type GoogleMapsApi, loadGoogleMaps } from './google_maps_loader';
 import { infoWindowContent } from './info_window_content';
 import { mapLatLng, placeZoom } from './map_position';
@@ -276,7 +277,7 @@ function drawMarker(api: GoogleMapsApi, entry: DrawnMarker, marker: MapMarker): 
   const placement = markerPlacement(marker);
   entry.marker.setOptions({
     position: toGoogle(marker.position),
-    title: marker.infoWindow?.title || 'Map marker',
+    title: marker.infoWindow?.title || pageTexts().map_marker,
     icon: {
       url: placement.imageUrl,
       scaledSize: new api.Size(placement.width, placement.height),

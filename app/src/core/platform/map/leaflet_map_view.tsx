@@ -1,6 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 import * as L from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
+import { pageTexts } from '@/core/localization/page_texts';
 import { infoWindowContent } from './info_window_content';
 import { mapLatLng, placeZoom } from './map_position';
 import type { CameraPosition, LatLng, MapController, MapMarker, MapViewProps } from './map_view';
@@ -47,7 +48,7 @@ function leafletIcon(marker: MapMarker): L.Icon {
 }
 
 function applyMarker(layer: L.Marker, marker: MapMarker): void {
-  const label = marker.infoWindow?.title || 'Map marker';
+  const label = marker.infoWindow?.title || pageTexts().map_marker;
   layer.options.alt = label;
   layer.options.title = label;
   layer.setLatLng(toLeaflet(marker.position));
