@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { countryDisplayName } from '@/core/localization/country_display_name';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { RouteNames } from '@/core/navigation/route_names';
@@ -47,7 +48,9 @@ function MobileLocationForm({ bloc: created }: { bloc: MobileLocationBloc }) {
 
   useBlocListener(bloc, (state) => {
     if (!(state instanceof MobileLocationViewedDetailState)) return;
-    const detail = new MobileLocationDetailParam(state.mobile, state.network, state.selectedCountryCode?.name ?? '');
+    const country = state.selectedCountryCode;
+    const countryName = country ? countryDisplayName(country.code, l10n.localeName, country.name) : '';
+    const detail = new MobileLocationDetailParam(state.mobile, state.network, countryName);
     void navigator.push(RouteNames.mobileLocationDetails, detail);
   });
 
