@@ -12,9 +12,31 @@ afterAll(async () => {
 });
 
 const languages = [
-  { code: 'en', nearByPlace: 'Near By Place', setting: 'Setting', share: 'Share' },
-  { code: 'es', nearByPlace: 'Lugares cercanos', setting: 'Ajustes', share: 'Compartir' },
-  { code: 'hi', nearByPlace: 'आस-पास की जगहें', setting: 'सेटिंग्स', share: 'शेयर करें' },
+  {
+    code: 'en',
+    ...{ nearByPlace: 'Near By Place', setting: 'Setting', share: 'Share' },
+    sheet: ['Copy', 'Mail', 'Message', 'Close'],
+    ...{ numberLocator: 'Number Locator', mobileLocation: 'Mobile Location', findLocation: 'Find location' },
+    ...{ search: 'Search', germany: 'Germany', invalid: 'Not Validate phone number' },
+  },
+  {
+    code: 'es',
+    ...{ nearByPlace: 'Lugares cercanos', setting: 'Ajustes', share: 'Compartir' },
+    sheet: ['Copiar', 'Correo', 'Mensaje', 'Cerrar'],
+    ...{
+      numberLocator: 'Localizadora de números',
+      mobileLocation: 'Ubicación del móvil',
+      findLocation: 'Buscar ubicación',
+    },
+    ...{ search: 'Buscar', germany: 'Alemania', invalid: 'Número de teléfono no válido' },
+  },
+  {
+    code: 'hi',
+    ...{ nearByPlace: 'आस-पास की जगहें', setting: 'सेटिंग्स', share: 'शेयर करें' },
+    sheet: ['कॉपी करें', 'ईमेल', 'संदेश', 'बंद करें'],
+    ...{ numberLocator: 'नंबर लोकेटर', mobileLocation: 'मोबाइल लोकेशन', findLocation: 'लोकेशन खोजें' },
+    ...{ search: 'खोजें', germany: 'जर्मनी', invalid: 'फ़ोन नंबर मान्य नहीं है' },
+  },
 ] as const;
 
 async function openHomeIn(code: string) {
@@ -57,6 +79,42 @@ describe.each(languages)('in "$code"', (language) => {
     await page.locator('h2').first().waitFor();
     await captureScreens(page, `near-by-place-${language.code}`);
     expect(await cutLabels(page, 'section button > [class*="_name_"]')).toStrictEqual([]);
+    await context.close();
+  });
+
+  it('offers the share sheet in the language', async () => {
+    const { page, context } = await openHomeIn(language.code);
+    await page.getByRole('button', { name: language.setting }).click();
+    await waitForRoute(page, '/settings');
+    await page.getByRole('button', { name: language.share }).click();
+    // This browser has no share sheet of its own, so the app's sheet opens.
+    const sheet = page.getByRole('dialog').getByRole('region', { name: language.share });
+    await sheet.waitFor();
+    const [copy, mail, message, close] = language.sheet;
+    await sheet.getByRole('button', { name: copy }).waitFor();
+    await sheet.getByRole('link', { name: mail }).waitFor();
+    await sheet.getByRole('link', { name: message }).waitFor();
+    await captureScreens(page, `share-sheet-${language.code}`);
+    await sheet.getByRole('button', { name: close }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('names the countries in the language and says why a number is refused', async () => {
+    const { page, context } = await openHomeIn(language.code);
+    await page.getByRole('button', { name: language.numberLocator }).click();
+    await page.getByRole('button', { name: new RegExp(`^${language.mobileLocation}`) }).click();
+    await waitForRoute(page, '/mobile-location');
+    await page.getByRole('button', { name: /\(\+\d+\)$/ }).click();
+    const picker = page.getByRole('dialog');
+    await picker.getByRole('textbox', { name: language.search }).fill(language.germany);
+    await captureScreens(page, `country-picker-${language.code}`);
+    await picker.getByRole('button', { name: `${language.germany} +49` }).click();
+    await page.getByRole('button', { name: `${language.germany} (+49)` }).waitFor();
+    await page.getByRole('textbox').fill('12');
+    await page.getByRole('button', { name: language.findLocation }).click();
+    await page.getByRole('alert').filter({ hasText: language.invalid }).waitFor();
+    await captureScreens(page, `mobile-location-invalid-${language.code}`);
     await context.close();
   });
 });
