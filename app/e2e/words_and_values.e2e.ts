@@ -1,19 +1,29 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, waitForRoute } from './helpers/browser';
-import { captureScreens, goHome, openProbedApp, screenSizes } from './helpers/shell';
+import { adsFilling } from './helpers/ad_units';
+import { startAdServer } from './helpers/ads';
+import { installAppProbe } from './helpers/app_probe';
+import { launchBrowser, openFreshApp, waitForRoute } from './helpers/browser';
+import { keepRequestsOnLoopback } from './helpers/loopback_only';
+import type { RunningServer } from './helpers/server';
+import { captureScreens, goHome, openProbedApp, preferences, screenSizes } from './helpers/shell';
 
 let browser: Browser;
+let adServer: RunningServer;
 beforeAll(async () => {
   browser = await launchBrowser();
+  // Every unit fills at once, but for the full-screen ads, which would cover the screens.
+  adServer = await startAdServer(adsFilling({ inter_splash: { fill: false }, app_open_on_resume: { fill: false } }));
 });
 afterAll(async () => {
   await browser.close();
+  await adServer.stop();
 });
 
 const languages = [
   {
     code: 'en',
+    ad: 'Ad',
     ...{ nearByPlace: 'Near By Place', setting: 'Setting', share: 'Share' },
     sheet: ['Copy', 'Mail', 'Message', 'Close'],
     ...{ numberLocator: 'Number Locator', mobileLocation: 'Mobile Location', findLocation: 'Find location' },
@@ -21,6 +31,7 @@ const languages = [
   },
   {
     code: 'es',
+    ad: 'Anuncio',
     ...{ nearByPlace: 'Lugares cercanos', setting: 'Ajustes', share: 'Compartir' },
     sheet: ['Copiar', 'Correo', 'Mensaje', 'Cerrar'],
     ...{
@@ -32,6 +43,7 @@ const languages = [
   },
   {
     code: 'hi',
+    ad: 'विज्ञापन',
     ...{ nearByPlace: 'आस-पास की जगहें', setting: 'सेटिंग्स', share: 'शेयर करें' },
     sheet: ['कॉपी करें', 'ईमेल', 'संदेश', 'बंद करें'],
     ...{ numberLocator: 'नंबर लोकेटर', mobileLocation: 'मोबाइल लोकेशन', findLocation: 'लोकेशन खोजें' },
@@ -39,14 +51,28 @@ const languages = [
   },
 ] as const;
 
+const languageState = (code: string) => ({ 'tessaro.state.LanguageCubit': JSON.stringify({ languageCode: code }) });
+
 async function openHomeIn(code: string) {
-  const session = await openProbedApp(
-    browser,
-    { not_first_launch_app: true },
-    { 'tessaro.state.LanguageCubit': JSON.stringify({ languageCode: code }) },
-  );
+  const session = await openProbedApp(browser, { not_first_launch_app: true }, languageState(code));
   await goHome(session.page);
   return session;
+}
+
+/** The contrast of an element's text with the background colour drawn behind it (the nearest one set). */
+function textContrast(page: Page, selector: string): Promise<number> {
+  return page.$eval(selector, (element) => {
+    const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const linear = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
+    };
+    let behind: Element | null = element;
+    while (behind && channels(getComputedStyle(behind).backgroundColor)[3] === 0) behind = behind.parentElement;
+    const text = luminance(channels(getComputedStyle(element).color));
+    const background = luminance(channels(behind ? getComputedStyle(behind).backgroundColor : 'rgb(255, 255, 255)'));
+    return (Math.max(text, background) + 0.05) / (Math.min(text, background) + 0.05);
+  });
 }
 
 /** Labels whose text runs past their box (cut by an ellipsis or a line clamp) or past their tile, at each phone size. */
@@ -115,6 +141,24 @@ describe.each(languages)('in "$code"', (language) => {
     await page.getByRole('button', { name: language.findLocation }).click();
     await page.getByRole('alert').filter({ hasText: language.invalid }).waitFor();
     await captureScreens(page, `mobile-location-invalid-${language.code}`);
+    await context.close();
+  });
+
+  it('labels the ads in the language, the badge and the advertiser line readable', async () => {
+    const { page, context } = await openFreshApp(browser, {
+      baseUrl: adServer.url,
+      storage: { ...preferences({ not_first_launch_app: true }), ...languageState(language.code) },
+      beforeOpen: async (opened) => {
+        await installAppProbe(opened);
+        await keepRequestsOnLoopback(opened);
+      },
+    });
+    await goHome(page);
+    const ad = page.getByRole('article', { name: new RegExp(`^${language.ad}: `) });
+    await ad.waitFor();
+    await captureScreens(page, `home-ad-${language.code}`);
+    expect(await textContrast(page, 'article [class*="_badge_"]')).toBeGreaterThanOrEqual(4.5);
+    expect(await textContrast(page, 'article [class*="_advertiser_"]')).toBeGreaterThanOrEqual(4.5);
     await context.close();
   });
 });

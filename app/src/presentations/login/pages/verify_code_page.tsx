@@ -25,7 +25,8 @@ import styles from './login_pages.module.css';
 const defaultTimeoutSeconds = 60;
 
 const headlineStyle = { ...AppTextTheme.lightHeadlineSmall, fontWeight: 700 };
-const acceptedStyle = { ...textTheme.bodyLarge, fontWeight: 600 };
+// Green at 5:1 on the white page.
+const acceptedStyle = { ...textTheme.bodyLarge, fontWeight: 600, color: '#1e7b34' };
 
 /** Where the user types the six-digit code that the login screen's machine had texted. */
 export function VerifyCodePage() {
