@@ -59,6 +59,20 @@ async function openHomeIn(code: string) {
   return session;
 }
 
+/** A returning user's home screen, every request of the page kept on this machine. */
+async function openHomeOnLoopback(storage: Record<string, string>, baseUrl?: string) {
+  const session = await openFreshApp(browser, {
+    baseUrl,
+    storage: { ...preferences({ not_first_launch_app: true }), ...storage },
+    beforeOpen: async (opened) => {
+      await installAppProbe(opened);
+      await keepRequestsOnLoopback(opened);
+    },
+  });
+  await goHome(session.page);
+  return session;
+}
+
 /** The contrast of an element's text with the background colour drawn behind it (the nearest one set). */
 function textContrast(page: Page, selector: string): Promise<number> {
   return page.$eval(selector, (element) => {
@@ -145,20 +159,25 @@ describe.each(languages)('in "$code"', (language) => {
   });
 
   it('labels the ads in the language, the badge and the advertiser line readable', async () => {
-    const { page, context } = await openFreshApp(browser, {
-      baseUrl: adServer.url,
-      storage: { ...preferences({ not_first_launch_app: true }), ...languageState(language.code) },
-      beforeOpen: async (opened) => {
-        await installAppProbe(opened);
-        await keepRequestsOnLoopback(opened);
-      },
-    });
-    await goHome(page);
+    const { page, context } = await openHomeOnLoopback(languageState(language.code), adServer.url);
     const ad = page.getByRole('article', { name: new RegExp(`^${language.ad}: `) });
     await ad.waitFor();
     await captureScreens(page, `home-ad-${language.code}`);
     expect(await textContrast(page, 'article [class*="_badge_"]')).toBeGreaterThanOrEqual(4.5);
     expect(await textContrast(page, 'article [class*="_advertiser_"]')).toBeGreaterThanOrEqual(4.5);
+    await context.close();
+  });
+});
+
+describe('the map', () => {
+  it("draws the tile provider's credit at 4.5:1", async () => {
+    const { page, context } = await openHomeOnLoopback({});
+    await page.getByRole('button', { name: 'Traffic finder' }).click();
+    await waitForRoute(page, '/traffic-finder');
+    await page.locator('.leaflet-control-attribution a').waitFor();
+    await captureScreens(page, 'traffic-finder-credit');
+    expect(await textContrast(page, '.leaflet-control-attribution a')).toBeGreaterThanOrEqual(4.5);
+    expect(await textContrast(page, '.leaflet-control-attribution')).toBeGreaterThanOrEqual(4.5);
     await context.close();
   });
 });
