@@ -122,6 +122,10 @@ export abstract class AppLocalizations {
   abstract readonly share_copy_refused: string;
   abstract readonly country_code: string;
   abstract readonly map_marker: string;
+  abstract readonly action_call: string;
+  abstract readonly selected: string;
+  abstract readonly map: string;
+  abstract readonly map_load_failed: string;
   abstract readonly rating: string;
   abstract readonly rating_one_star: string;
   abstract readonly rating_stars: string;

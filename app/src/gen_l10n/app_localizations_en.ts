@@ -126,6 +126,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly share_copy_refused = 'The browser did not allow copying; select the text above to copy it.';
   readonly country_code = 'Country code';
   readonly map_marker = 'Map marker';
+  readonly action_call = 'Call';
+  readonly selected = 'Selected';
+  readonly map = 'Map';
+  readonly map_load_failed = 'The map could not be loaded.';
   readonly rating = 'Rating';
   readonly rating_one_star = '1 star';
   readonly rating_stars = 'stars';

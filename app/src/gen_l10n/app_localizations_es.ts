@@ -128,6 +128,10 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly share_copy_refused = 'El navegador no permitió copiar; seleccione el texto de arriba para copiarlo.';
   readonly country_code = 'Prefijo del país';
   readonly map_marker = 'Marcador del mapa';
+  readonly action_call = 'Llamar';
+  readonly selected = 'Seleccionado';
+  readonly map = 'Mapa';
+  readonly map_load_failed = 'No se pudo cargar el mapa.';
   readonly rating = 'Valoración';
   readonly rating_one_star = '1 estrella';
   readonly rating_stars = 'estrellas';

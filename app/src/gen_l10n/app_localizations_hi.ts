@@ -127,6 +127,10 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly share_copy_refused = 'ब्राउज़र ने कॉपी करने नहीं दिया; कॉपी करने के लिए ऊपर का टेक्स्ट चुनें।';
   readonly country_code = 'देश का कोड';
   readonly map_marker = 'मानचित्र मार्कर';
+  readonly action_call = 'कॉल करें';
+  readonly selected = 'चयनित';
+  readonly map = 'मानचित्र';
+  readonly map_load_failed = 'मानचित्र लोड नहीं हो सका।';
   readonly rating = 'रेटिंग';
   readonly rating_one_star = '1 स्टार';
   readonly rating_stars = 'स्टार';

@@ -69,7 +69,7 @@ export function LanguagePage() {
                         fit="cover"
                       />
                     }
-                    trailing={selected ? icons.radioActiveBtn('Selected') : icons.radioBtn()}
+                    trailing={selected ? icons.radioActiveBtn(l10n.selected) : icons.radioBtn()}
                     onTap={() => setLangPrimary(row.code)}
                   />
                 </li>
