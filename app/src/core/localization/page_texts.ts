@@ -17,8 +17,8 @@ function tableFor(language: string): AppLocalizations {
  * page, English until it has set one. For views drawn where no scope reaches, like the ads SDK's own
  * full-screen layer, or beneath the screens, like the route stack's barrier and the map's markers.
  */
-export function pageTexts(page: Document = document): AppLocalizations {
-  const language = page.documentElement.lang;
+export function pageTexts(): AppLocalizations {
+  const language = document.documentElement.lang;
   return tableFor(appLocalizationsDelegate.isSupported(language) ? language : 'en');
 }
 

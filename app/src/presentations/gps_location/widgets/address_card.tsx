@@ -6,7 +6,7 @@ import styles from './address_card.module.css';
 import { LocationIcon } from './location_icon';
 
 /** Shown for a part of the address that is not known, so the row reads as unknown rather than broken. */
-export const unknownAddressPart = '—';
+const unknownAddressPart = '—';
 
 const shownPart = (value: string | null | undefined) => value || unknownAddressPart;
 
