@@ -1,3 +1,4 @@
+import { countryDisplayName } from '@/core/localization/country_display_name';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { textTheme } from '@/core/theme/app_text_theme';
 import { AppListTile } from '@/core/widgets/app_list_tile';
@@ -13,10 +14,15 @@ const shownPart = (value: string | null | undefined) => value || unknownAddressP
 /** The postal address found for the last known position; unknown parts show a dash. */
 export function AddressCard({ address }: { address: AddressEntity | null }) {
   const l10n = useAppLocalizations();
+  // The geocoder names the country in its own language; its code gives the name in the app's.
+  const countryName =
+    address?.countryCode && address.countryName
+      ? countryDisplayName(address.countryCode, l10n.localeName, address.countryName)
+      : address?.countryName;
   const rows = [
     { title: l10n.current_city, value: address?.locality, icon: 'ic_city' },
     { title: l10n.current_state, value: address?.adminArea, icon: 'ic_state' },
-    { title: l10n.current_country, value: address?.countryName, icon: 'ic_country' },
+    { title: l10n.current_country, value: countryName, icon: 'ic_country' },
     { title: l10n.postal_code, value: address?.postalCode, icon: 'ic_postalCode' },
   ];
   return (
