@@ -2,8 +2,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adsFilling } from './helpers/ad_units';
 import { startAdServer } from './helpers/ads';
-import { installAppProbe } from './helpers/app_probe';
+import { installAppProbe, openRouteDirectly } from './helpers/app_probe';
 import { launchBrowser, openFreshApp, waitForRoute } from './helpers/browser';
+import { setDevicePosition } from './helpers/device_position';
 import { keepRequestsOnLoopback } from './helpers/loopback_only';
 import type { RunningServer } from './helpers/server';
 import { captureScreens, goHome, openProbedApp, preferences, screenSizes } from './helpers/shell';
@@ -23,6 +24,7 @@ afterAll(async () => {
 const languages = [
   {
     code: 'en',
+    simCardInfo: 'Sim Card Info',
     ad: 'Ad',
     ...{ nearByPlace: 'Near By Place', setting: 'Setting', share: 'Share' },
     sheet: ['Copy', 'Mail', 'Message', 'Close'],
@@ -31,6 +33,7 @@ const languages = [
   },
   {
     code: 'es',
+    simCardInfo: 'Información de la tarjeta SIM',
     ad: 'Anuncio',
     ...{ nearByPlace: 'Lugares cercanos', setting: 'Ajustes', share: 'Compartir' },
     sheet: ['Copiar', 'Correo', 'Mensaje', 'Cerrar'],
@@ -43,6 +46,7 @@ const languages = [
   },
   {
     code: 'hi',
+    simCardInfo: 'सिम कार्ड की जानकारी',
     ad: 'विज्ञापन',
     ...{ nearByPlace: 'आस-पास की जगहें', setting: 'सेटिंग्स', share: 'शेयर करें' },
     sheet: ['कॉपी करें', 'ईमेल', 'संदेश', 'बंद करें'],
@@ -155,6 +159,38 @@ describe.each(languages)('in "$code"', (language) => {
     await page.getByRole('button', { name: language.findLocation }).click();
     await page.getByRole('alert').filter({ hasText: language.invalid }).waitFor();
     await captureScreens(page, `mobile-location-invalid-${language.code}`);
+    await context.close();
+  });
+
+  it('leaves out the codes and numbers the catalogues lack, and marks an unknown address', async () => {
+    const { page, context } = await openHomeOnLoopback(languageState(language.code));
+    await page.getByRole('button', { name: language.simCardInfo }).click();
+    await waitForRoute(page, '/sim-card');
+    await page.getByRole('listitem').first().getByRole('button').click();
+    await waitForRoute(page, '/sim-card-detail');
+    await page.locator('section').first().waitFor();
+    // Each section's row holds its code after the label: none is empty.
+    const rows = await page
+      .locator('section')
+      .evaluateAll((sections) => sections.map((section) => section.lastElementChild?.textContent ?? ''));
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.filter((row) => row.trim() === '')).toStrictEqual([]);
+    await captureScreens(page, `sim-card-detail-${language.code}`);
+
+    await openRouteDirectly(page, '/bank');
+    await page.getByRole('listitem').first().getByRole('button').click();
+    await waitForRoute(page, '/bank-detail');
+    // The seed's first bank has a customer-care number only.
+    await expect.poll(() => page.getByRole('button').filter({ hasText: /^\d+$/ }).count()).toBe(1);
+    await captureScreens(page, `bank-detail-${language.code}`);
+
+    // No position was ever allowed: the address is unknown throughout.
+    await setDevicePosition(context, 'denied');
+    await openRouteDirectly(page, '/gps-location');
+    await waitForRoute(page, '/gps-location');
+    await expect.poll(() => page.getByText('—', { exact: true }).count()).toBe(5);
+    await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
+    await captureScreens(page, `gps-location-${language.code}`);
     await context.close();
   });
 
