@@ -14,8 +14,8 @@ function tableFor(language: string): AppLocalizations {
 
 /**
  * The text table of the language the page shows: the `lang` that the localisation scope sets on the
- * page, English until it has set one. For views drawn where no scope reaches, like the ads SDK's own
- * full-screen layer, or beneath the screens, like the route stack's barrier and the map's markers.
+ * page, English until it has set one. For the platform's views, which may be drawn where no scope
+ * reaches, like the ads SDK's own full-screen layer, or outside React, like the map's markers.
  */
 export function pageTexts(): AppLocalizations {
   const language = document.documentElement.lang;

@@ -1,5 +1,4 @@
 import { createContext, type ReactNode, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { usePageTexts } from '@/core/localization/page_texts';
 import styles from './navigator_view.module.css';
 import type { RouteEntry, RouteStack, WillPopHandler } from './route_stack';
 
@@ -61,7 +60,6 @@ export function RouteReady(): null {
 
 function RouteLayer({ entry, isCurrent, visible }: { entry: RouteEntry; isCurrent: boolean; visible: boolean }) {
   const stack = useNavigator();
-  const texts = usePageTexts();
   const layerClass = styles[entry.kind];
   const content =
     entry.kind === 'dialog' || entry.kind === 'bottomSheet' ? (
@@ -69,7 +67,7 @@ function RouteLayer({ entry, isCurrent, visible }: { entry: RouteEntry; isCurren
         <button
           type="button"
           className={styles.barrierButton}
-          aria-label={texts.action_close}
+          aria-label="Close"
           tabIndex={-1}
           onClick={() => entry.barrierDismissible && stack.remove(entry.id)}
         />

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { usePageTexts } from '@/core/localization/page_texts';
+import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useCloseRoute } from '@/core/navigation/navigator_view';
 import type { RouteStack } from '@/core/navigation/route_stack';
 import { PlatformResult } from '@/core/platform/platform_result';
@@ -17,7 +17,7 @@ const shareLinks = [
 /** The sheet a browser without its own share sheet shows: copy the text, or send it by mail or message. */
 export function ShareFallbackSheetView({ text }: { text: string }) {
   const close = useCloseRoute();
-  const texts = usePageTexts();
+  const texts = useAppLocalizations();
   const [copied, setCopied] = useState<boolean | undefined>();
   const copy = async () => {
     try {
