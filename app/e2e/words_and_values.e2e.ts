@@ -77,18 +77,34 @@ async function openHomeOnLoopback(storage: Record<string, string>, baseUrl?: str
   return session;
 }
 
-/** The contrast of an element's text with the background colour drawn behind it (the nearest one set). */
+/**
+ * The contrast of an element's text with what is drawn behind it: the background colours of it and
+ * its ancestors, the see-through ones laid over the next, on a white page.
+ */
 function textContrast(page: Page, selector: string): Promise<number> {
   return page.$eval(selector, (element) => {
-    const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
-    const luminance = ([r, g, b]: number[]) => {
-      const linear = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
-      return 0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
+    const channels = (colour: string) => {
+      const [r = 0, g = 0, b = 0, a = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+      return { rgb: [r, g, b], alpha: a };
     };
-    let behind: Element | null = element;
-    while (behind && channels(getComputedStyle(behind).backgroundColor)[3] === 0) behind = behind.parentElement;
-    const text = luminance(channels(getComputedStyle(element).color));
-    const background = luminance(channels(behind ? getComputedStyle(behind).backgroundColor : 'rgb(255, 255, 255)'));
+    const layers: { rgb: number[]; alpha: number }[] = [];
+    for (let at: Element | null = element; at; at = at.parentElement) {
+      const layer = channels(getComputedStyle(at).backgroundColor);
+      if (layer.alpha > 0) layers.push(layer);
+      if (layer.alpha >= 1) break;
+    }
+    const behind = layers
+      .reverse()
+      .reduce(
+        (below, layer) => below.map((c, i) => layer.alpha * layer.rgb[i]! + (1 - layer.alpha) * c),
+        [255, 255, 255],
+      );
+    const luminance = (rgb: number[]) => {
+      const linear = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * linear(rgb[0]!) + 0.7152 * linear(rgb[1]!) + 0.0722 * linear(rgb[2]!);
+    };
+    const text = luminance(channels(getComputedStyle(element).color).rgb);
+    const background = luminance(behind);
     return (Math.max(text, background) + 0.05) / (Math.min(text, background) + 0.05);
   });
 }
