@@ -7,7 +7,7 @@ import { launchBrowser, openFreshApp, waitForRoute } from './helpers/browser';
 import { setDevicePosition } from './helpers/device_position';
 import { keepRequestsOnLoopback } from './helpers/loopback_only';
 import type { RunningServer } from './helpers/server';
-import { captureScreens, goHome, openProbedApp, preferences, screenSizes } from './helpers/shell';
+import { captureScreens, goHome, preferences, screenSizes } from './helpers/shell';
 
 let browser: Browser;
 let adServer: RunningServer;
@@ -24,44 +24,52 @@ afterAll(async () => {
 const languages = [
   {
     code: 'en',
-    simCardInfo: 'Sim Card Info',
     ad: 'Ad',
-    ...{ nearByPlace: 'Near By Place', setting: 'Setting', share: 'Share' },
+    nearByPlace: 'Near By Place',
+    setting: 'Setting',
+    share: 'Share',
     sheet: ['Copy', 'Mail', 'Message', 'Close'],
-    ...{ numberLocator: 'Number Locator', mobileLocation: 'Mobile Location', findLocation: 'Find location' },
-    ...{ search: 'Search', germany: 'Germany', invalid: 'Not Validate phone number' },
+    numberLocator: 'Number Locator',
+    mobileLocation: 'Mobile Location',
+    findLocation: 'Find location',
+    search: 'Search',
+    germany: 'Germany',
+    invalid: 'Not Validate phone number',
+    simCardInfo: 'Sim Card Info',
   },
   {
     code: 'es',
-    simCardInfo: 'Información de la tarjeta SIM',
     ad: 'Anuncio',
-    ...{ nearByPlace: 'Lugares cercanos', setting: 'Ajustes', share: 'Compartir' },
+    nearByPlace: 'Lugares cercanos',
+    setting: 'Ajustes',
+    share: 'Compartir',
     sheet: ['Copiar', 'Correo', 'Mensaje', 'Cerrar'],
-    ...{
-      numberLocator: 'Localizadora de números',
-      mobileLocation: 'Ubicación del móvil',
-      findLocation: 'Buscar ubicación',
-    },
-    ...{ search: 'Buscar', germany: 'Alemania', invalid: 'Número de teléfono no válido' },
+    numberLocator: 'Localizadora de números',
+    mobileLocation: 'Ubicación del móvil',
+    findLocation: 'Buscar ubicación',
+    search: 'Buscar',
+    germany: 'Alemania',
+    invalid: 'Número de teléfono no válido',
+    simCardInfo: 'Información de la tarjeta SIM',
   },
   {
     code: 'hi',
-    simCardInfo: 'सिम कार्ड की जानकारी',
     ad: 'विज्ञापन',
-    ...{ nearByPlace: 'आस-पास की जगहें', setting: 'सेटिंग्स', share: 'शेयर करें' },
+    nearByPlace: 'आस-पास की जगहें',
+    setting: 'सेटिंग्स',
+    share: 'शेयर करें',
     sheet: ['कॉपी करें', 'ईमेल', 'संदेश', 'बंद करें'],
-    ...{ numberLocator: 'नंबर लोकेटर', mobileLocation: 'मोबाइल लोकेशन', findLocation: 'लोकेशन खोजें' },
-    ...{ search: 'खोजें', germany: 'जर्मनी', invalid: 'फ़ोन नंबर मान्य नहीं है' },
+    numberLocator: 'नंबर लोकेटर',
+    mobileLocation: 'मोबाइल लोकेशन',
+    findLocation: 'लोकेशन खोजें',
+    search: 'खोजें',
+    germany: 'जर्मनी',
+    invalid: 'फ़ोन नंबर मान्य नहीं है',
+    simCardInfo: 'सिम कार्ड की जानकारी',
   },
 ] as const;
 
 const languageState = (code: string) => ({ 'tessaro.state.LanguageCubit': JSON.stringify({ languageCode: code }) });
-
-async function openHomeIn(code: string) {
-  const session = await openProbedApp(browser, { not_first_launch_app: true }, languageState(code));
-  await goHome(session.page);
-  return session;
-}
 
 /** A returning user's home screen, every request of the page kept on this machine. */
 async function openHomeOnLoopback(storage: Record<string, string>, baseUrl?: string) {
@@ -131,7 +139,7 @@ async function cutLabels(page: Page, selector: string): Promise<string[]> {
 
 describe.each(languages)('in "$code"', (language) => {
   it('draws every home tile and nearby-place label whole', async () => {
-    const { page, context } = await openHomeIn(language.code);
+    const { page, context } = await openHomeOnLoopback(languageState(language.code));
     await captureScreens(page, `home-${language.code}`);
     expect(await cutLabels(page, '[class*="_tile_"] > [class*="_label_"]')).toStrictEqual([]);
     await page.getByRole('button', { name: language.nearByPlace }).click();
@@ -143,7 +151,7 @@ describe.each(languages)('in "$code"', (language) => {
   });
 
   it('offers the share sheet in the language', async () => {
-    const { page, context } = await openHomeIn(language.code);
+    const { page, context } = await openHomeOnLoopback(languageState(language.code));
     await page.getByRole('button', { name: language.setting }).click();
     await waitForRoute(page, '/settings');
     await page.getByRole('button', { name: language.share }).click();
@@ -161,7 +169,7 @@ describe.each(languages)('in "$code"', (language) => {
   });
 
   it('names the countries in the language and says why a number is refused', async () => {
-    const { page, context } = await openHomeIn(language.code);
+    const { page, context } = await openHomeOnLoopback(languageState(language.code));
     await page.getByRole('button', { name: language.numberLocator }).click();
     await page.getByRole('button', { name: new RegExp(`^${language.mobileLocation}`) }).click();
     await waitForRoute(page, '/mobile-location');
