@@ -126,6 +126,7 @@ export abstract class AppLocalizations {
   abstract readonly selected: string;
   abstract readonly map: string;
   abstract readonly map_load_failed: string;
+  abstract readonly my_location: string;
   abstract readonly rating: string;
   abstract readonly rating_one_star: string;
   abstract readonly rating_stars: string;

@@ -130,6 +130,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly selected = 'Selected';
   readonly map = 'Map';
   readonly map_load_failed = 'The map could not be loaded.';
+  readonly my_location = 'My location';
   readonly rating = 'Rating';
   readonly rating_one_star = '1 star';
   readonly rating_stars = 'stars';

@@ -132,6 +132,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly selected = 'Seleccionado';
   readonly map = 'Mapa';
   readonly map_load_failed = 'No se pudo cargar el mapa.';
+  readonly my_location = 'Mi ubicación';
   readonly rating = 'Valoración';
   readonly rating_one_star = '1 estrella';
   readonly rating_stars = 'estrellas';

@@ -131,6 +131,7 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly selected = 'चयनित';
   readonly map = 'मानचित्र';
   readonly map_load_failed = 'मानचित्र लोड नहीं हो सका।';
+  readonly my_location = 'मेरी लोकेशन';
   readonly rating = 'रेटिंग';
   readonly rating_one_star = '1 स्टार';
   readonly rating_stars = 'स्टार';
