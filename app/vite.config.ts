@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
+import { contentSecurityPolicyMeta } from './scripts/content_security_policy';
 
 // The server caches everything in this folder for good: only files named by their content go here.
 const hashedFolder = 'immutable';
@@ -53,6 +54,7 @@ export default defineConfig({
   plugins: [
     react(),
     inlineFirstScreenFont(),
+    contentSecurityPolicyMeta(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

@@ -2,15 +2,14 @@
 // through the API of a fresh server, opens the friend locator in Chromium. Prints one table of the
 // figures the map's User Timing marks give (median of the runs). Usage: npm run bench:friends -w app
 // [-- --runs 3]. Needs CHROME_PATH (or Debian's /usr/bin/chromium).
-import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { befriend, makeUser, openAppOn, type PhoneUser, testPhoneNumbers } from '../e2e/helpers/friends';
 import { startServer } from '../e2e/helpers/server';
+import { markdownTable } from './markdown_table';
+import { median, readRuns } from './runs';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' } } });
-const runs = Number(values.runs);
-if (!Number.isInteger(runs) || runs < 1 || runs > 20) throw new Error('--runs must be a whole number from 1 to 20');
+const runs = readRuns();
 
 const friendCounts = [1, 50, 500] as const;
 const centre = { latitude: 21.0285, longitude: 105.8542 };
@@ -23,12 +22,6 @@ interface Figures {
   readonly fetchToLoaded: number;
   readonly markersDrawn: number;
 }
-
-const median = (numbers: readonly number[]) => {
-  const sorted = [...numbers].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-};
 
 /** A user at the centre with `count` friends spread round it, all signed in by phone. */
 async function seed(baseUrl: string, count: number, firstIndex: number): Promise<PhoneUser> {
@@ -124,10 +117,5 @@ const header = [
   'fetch to loaded ms',
   'loaded to markers drawn ms',
 ];
-const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)));
-const line = (cells: readonly string[]) =>
-  `| ${cells.map((cell, column) => cell.padStart(widths[column] ?? 0)).join(' | ')} |`;
 console.log(`Friend map fetch, median of ${runs} run(s), Chromium ${browser.version()}`);
-console.log(line(header));
-console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
-for (const row of rows) console.log(line(row));
+console.log(markdownTable(header, rows));

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adsFilling, adsTestSettings } from './helpers/ad_units';
-import { bannerAd, countsOf, nativeAds, recordAdRequests, startAdServer } from './helpers/ads';
+import { adsFilling, adsTestSettings, adUnits } from './helpers/ad_units';
+import { adReport, bannerAd, countsOf, nativeAds, recordAdRequests, startAdServer } from './helpers/ads';
 import { installAppProbe, launchedUrls, openRouteDirectly } from './helpers/app_probe';
 import { type AppSession, launchBrowser, openFreshApp, waitForRoute } from './helpers/browser';
 import { keepRequestsOnLoopback } from './helpers/loopback_only';
@@ -192,15 +192,26 @@ describe('a tap on an ad', () => {
     await expect.poll(async () => (await launchedUrls(page)).length).toBe(1);
     const [clickUrl] = await launchedUrls(page);
     expect(clickUrl).toMatch(new RegExp(`^${countingServer.url}/v1/ads/click\\?token=`));
+    // The browser follows the click address, as a tab opened by the tap would.
+    const userAgent = await page.evaluate(() => navigator.userAgent);
     const landings: (string | null)[] = [];
     for (let visit = 0; visit < 2; visit++) {
-      const answer = await fetch(clickUrl as string, { redirect: 'manual' });
+      const answer = await fetch(clickUrl as string, { redirect: 'manual', headers: { 'user-agent': userAgent } });
       expect(answer.status).toBe(302);
       landings.push(answer.headers.get('location'));
     }
     expect(landings[0]).toMatch(/^https:\/\//);
     expect(landings[1]).toBe(landings[0]);
     expect(await countsOf(countingServer.url, 'Native_Home_Expand')).toEqual({ impressions: 1, clicks: 1 });
+    // Both counted as valid, the impression as viewable from the slot the SDK measured; the second
+    // visit of the same token is the one filtered.
+    const row = (await adReport(countingServer.url)).find((line) => line.unitId === adUnits.Native_Home_Expand);
+    expect(row).toMatchObject({
+      impressionsFiltered: 0,
+      viewable: 1,
+      clicksFiltered: 1,
+      clicksFilteredBy: { 'repeat-click': 1 },
+    });
     await context.close();
   });
 });

@@ -5,6 +5,7 @@ import { launchBrowser, openFreshApp, restart, topRoute, waitForRoute } from './
 import { hanoi, setDevicePosition } from './helpers/device_position';
 import { openGpsScreen, row } from './helpers/gps_screen';
 import { numberField, openFormForVietnam, openNumberLocator } from './helpers/number_details';
+import { waitForOfflineShell } from './helpers/offline_shell';
 import { type RunningServer, startServer } from './helpers/server';
 import { preferences, pressBack } from './helpers/shell';
 
@@ -15,17 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-/** Waits until the service worker has taken over, which it does once it holds the whole app. */
-function waitForOfflineShell(page: Page): Promise<unknown> {
-  return page.evaluate(async () => {
-    const worker = (await navigator.serviceWorker.ready).active;
-    if (worker && worker.state !== 'activated') {
-      await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }));
-    }
-    return worker?.state;
-  });
-}
 
 /** Through the intro (and the permission screen the first time) to the profile screen. */
 async function throughIntro(page: Page): Promise<void> {

@@ -1,6 +1,7 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from '@/app/app';
+import { prefetchAdCode, prefetchScreenAfterInterstitial, preloadStartFiles } from '@/app/start_prefetch';
 import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
 import { setPersistedStateStore } from '@/core/blocs/base/state_persistence';
 import { LanguageCubit } from '@/core/blocs/language/language_cubit';
@@ -8,12 +9,14 @@ import { UserBloc } from '@/core/blocs/user/user_bloc';
 import { appSettings } from '@/core/consts/app_settings';
 import { startOfflineShell } from '@/core/platform/offline/web_offline_shell';
 import type { PlatformServices } from '@/core/platform/platform_services';
+import { PreferenceKeys, preferenceStoreToken } from '@/core/platform/storage/preference_store';
 import { createWebPlatformServices } from '@/core/platform/web_platform_services';
 import { getIt } from '@/core/utils/service_locator';
 import { yieldToBrowser } from '@/core/utils/yield_to_browser';
 import { ScreenScaleFrame } from '@/core/widgets/screen_scale_frame';
 import { configure, configureDependencies } from '@/dependency_injection';
 import { createFirebaseService } from '@/dependency_injection.config';
+import { adLayerToken } from '@/easy_ads/ad_layer';
 import { GPSLocationBloc } from '@/presentations/gps_location/bloc/gps_location_bloc';
 import { OpenMenuCounterCubit } from '@/presentations/home/cubit/open_menu_counter_cubit';
 import { UpdateProfileCounterCubit } from '@/presentations/user_profile/cubit/update_profile_counter_cubit';
@@ -65,12 +68,18 @@ async function main(platform: PlatformServices): Promise<void> {
   configureDependencies(platform);
   await yieldToBrowser();
   await configure(platform);
+  preloadStartFiles(getIt.get(LanguageCubit).state);
   await yieldToBrowser();
   void platform.systemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']);
   platform.cloudMessaging.onBackgroundMessage(backgroundMessageHandler(platform));
   await platform.cloudMessaging.setAutoInitEnabled(true);
   // A gateway of its own, not the registry's.
   await createFirebaseService(getIt, platform).setupRemoteConfig();
+  prefetchAdCode();
+  prefetchScreenAfterInterstitial(
+    getIt.get(adLayerToken),
+    getIt.get(preferenceStoreToken).getBool(PreferenceKeys.notFirstLaunchApp) === true,
+  );
   await yieldToBrowser();
 
   const machines = {

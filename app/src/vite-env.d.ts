@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_PRODUCT_WEB_URL?: string;
   readonly VITE_STORE_LISTING_BASE?: string;
   readonly VITE_PACKAGE_NAME?: string;
+  readonly VITE_CONSENT_REFUSAL_MONTHS?: string;
+  readonly VITE_CONSENT_ACCEPTANCE_MONTHS?: string;
   /** The app package's version, put in by the build. */
   readonly VITE_APP_VERSION?: string;
   readonly VITE_MAP_TILE_URL?: string;

@@ -19,7 +19,16 @@ const unlimited = {
   RATE_LIMIT_SEARCHES_PER_ADDRESS: '1000000000',
   RATE_LIMIT_FRIEND_REQUESTS_PER_HOUR: '1000000000',
   MAX_PENDING_FRIEND_REQUESTS: '1000000000',
+  RATE_LIMIT_REFRESHES_PER_ADDRESS: '1000000000',
+  RATE_LIMIT_AD_DECISIONS_PER_ADDRESS: '1000000000',
+  RATE_LIMIT_AD_EVENTS_PER_ADDRESS: '1000000000',
+  ADS_IMPRESSIONS_PER_ADDRESS_PER_HOUR: '1000000000',
+  ADS_IMPRESSIONS_PER_AD_ID_PER_HOUR: '1000000000',
 };
+
+/** A phone's browser: the ad network filters the events of tools such as the load generator. */
+export const browserAgent =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
 const callerCode = '123456';
 const callerPhoneNumber = (index: number) => `+8480${String(index).padStart(7, '0')}`;
@@ -95,7 +104,7 @@ export interface Measured {
   readonly failed: number;
 }
 
-/** Drives `urls` (connections spread over them in turn) with requests made by `request`. */
+/** Drives `urls` (connections spread over them in turn) with requests made by `request`; no callers, no sign-in. */
 export async function drive(
   urls: readonly string[],
   connections: number,
@@ -111,9 +120,10 @@ export async function drive(
     requests: [
       {
         setupRequest: (raw) => {
-          const caller = callers[Math.floor(Math.random() * callers.length)]!;
+          const caller = callers[Math.floor(Math.random() * callers.length)] ?? { uid: '', idToken: '' };
           const { method, path, body } = request(caller);
-          const headers: Record<string, string> = { authorization: `Bearer ${caller.idToken}` };
+          const headers: Record<string, string> = { 'user-agent': browserAgent };
+          if (caller.idToken !== '') headers.authorization = `Bearer ${caller.idToken}`;
           if (body !== undefined) headers['content-type'] = 'application/json';
           return { ...raw, method, path, body, headers };
         },

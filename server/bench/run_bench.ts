@@ -6,9 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { AdTokens } from '../src/ads/ad_token.js';
+import { adScenarios, benchAdIds, homeUnit } from './ad_scenarios.js';
 import { type BenchRequest, drive, signInCallers, startBenchServer, stopBenchServer } from './bench_server.js';
 import { loadOptions, readLoad } from './load_options.js';
-import { benchCampaignId, benchCampaigns, benchLanguages, seedCampaigns } from './seed_campaigns.js';
+import { benchCampaignId, benchCampaigns, seedCampaigns } from './seed_campaigns.js';
 import { benchPhoneNumber, benchUserId, seedUsers } from './seed_users.js';
 
 const { values } = parseArgs({
@@ -24,12 +25,9 @@ const pick = <T>(list: readonly T[]) => list[Math.floor(Math.random() * list.len
 const idsPerSetRead = 50;
 
 const campaignCount = 10_000;
-const homeUnit = 'ca-app-pub-7261548390216655/7158302647';
 /** Known to the bench so that it can make impression tokens as fast as the server takes them. */
 const adTokenSecret = 'bench-ad-token-secret-0123456789abcdef';
 const adTokens = new AdTokens(Buffer.from(adTokenSecret, 'utf8'));
-/** Half the decisions carry an ad id, from a pool of installs, so hourly caps come into play. */
-const adIds = Array.from({ length: 1000 }, () => crypto.randomUUID());
 
 interface Scenario {
   readonly name: string;
@@ -58,25 +56,23 @@ const scenarios: Scenario[] = [
   {
     name: 'ad decision, 10k campaigns',
     kind: 'read',
-    request: () => {
-      const query = new URLSearchParams({ unit: homeUnit, format: 'native', lang: pick(benchLanguages) });
-      if (Math.random() < 0.5) query.set('adId', pick(adIds));
-      return { method: 'GET', path: `/v1/ads?${query}` };
-    },
+    request: adScenarios.decision,
   },
   {
     name: 'ad impression',
     kind: 'write',
     request: () => {
-      const token = adTokens.sign({
-        id: AdTokens.newId(),
+      const token = adTokens.seal({
         unitId: homeUnit,
         campaignId: benchCampaignId(Math.floor(Math.random() * campaignCount)),
         valueMicros: 2000,
         landingUrl: 'https://advertiser.example/',
-        capKey: Math.random() < 0.5 ? adTokens.capKeyOf(pick(adIds)) : undefined,
+        capKey: adTokens.keyOf('ad-id', pick(benchAdIds)),
+        adIdKey: undefined,
+        // Shown long enough ago that the impression counts as valid.
+        decidedAt: Date.now() - 2000,
         expiresAt: Date.now() + 3600_000,
-      });
+      }).token;
       return { method: 'POST', path: '/v1/ads/events', body: JSON.stringify({ token, type: 'impression' }) };
     },
   },

@@ -1,6 +1,8 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type AdSettings, readAdSettings } from './ads/ads_settings.js';
+import { parseAppOrigins } from './app_origins.js';
 import { parseConsentRegions } from './consent/consent_regions.js';
 
 export type SmsSenderSetting =
@@ -15,6 +17,20 @@ export interface RateLimitSettings {
   readonly searchesPerUserPerMinute: number;
   readonly searchesPerAddressPerMinute: number;
   readonly friendRequestsPerUserPerHour: number;
+  /** A family is the chain of refresh tokens one sign-in started. */
+  readonly refreshesPerFamilyPerHour: number;
+  readonly refreshesPerAddressPerMinute: number;
+  readonly analyticsEventsPerUserPerMinute: number;
+  readonly analyticsEventsPerAddressPerMinute: number;
+  /** Ad decisions, and ad events with clicks, per address (IPv6 by /64): past them the route answers 429. */
+  readonly adDecisionsPerAddressPerMinute: number;
+  readonly adEventsPerAddressPerMinute: number;
+}
+
+/** Where `/metrics` is answered when not on the public port. */
+export interface MetricsListener {
+  readonly port: number;
+  readonly host: string;
 }
 
 export interface DatabasePoolSettings {
@@ -58,8 +74,8 @@ export interface ServerConfig {
   /** Time a client has to send its whole request. */
   readonly requestTimeoutSeconds: number;
   readonly bodyLimitBytes: number;
-  /** Take the client address from X-Forwarded-For: only behind a proxy that sets it. */
-  readonly trustProxy: boolean;
+  /** Whose X-Forwarded-For entries name the client: only proxies that append to it. */
+  readonly trustProxy: TrustedProxies;
   readonly remoteConfig: {
     readonly interSplash: boolean;
     /** The home tile opens the friend locator instead of the GPS screen. */
@@ -72,6 +88,13 @@ export interface ServerConfig {
   readonly ads: AdSettings;
   /** ISO country codes where ads wait for the user's consent. */
   readonly consentRegions: ReadonlySet<string>;
+  /** How often expired refresh tokens and old analytics events are removed. */
+  readonly sweepIntervalSeconds: number;
+  readonly analyticsRetentionDays: number;
+  /** A listener of its own for `/metrics`; absent: the public port answers it. */
+  readonly metrics: MetricsListener | undefined;
+  /** Web origins besides its own whose pages may call the API and load its pictures. */
+  readonly appOrigins: readonly string[];
 }
 
 const defaultStaticDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -82,13 +105,21 @@ const e164 = /^\+[1-9][0-9]{6,14}$/;
 export const smsHostPattern = /^[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?(?::[0-9]{1,5})?$/;
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
-function readPort(text: string | undefined, fallback: number): number {
+function readPort(text: string | undefined, fallback: number, name = 'PORT'): number {
   if (text === undefined || text === '') return fallback;
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a whole number from 0 to 65535, got "${text}"`);
+  if (!/^[0-9]+$/.test(text) || port > 65535) {
+    throw new Error(`${name} must be a whole number from 0 to 65535, got "${text}"`);
   }
   return port;
+}
+
+function readMetricsListener(env: NodeJS.ProcessEnv, publicHost: string): MetricsListener | undefined {
+  if (env.METRICS_PORT === undefined || env.METRICS_PORT === '') {
+    if (env.METRICS_HOST) throw new Error('METRICS_HOST needs METRICS_PORT, the port /metrics is answered on');
+    return undefined;
+  }
+  return { port: readPort(env.METRICS_PORT, 0, 'METRICS_PORT'), host: env.METRICS_HOST || publicHost };
 }
 
 function readBoolean(name: string, text: string | undefined, fallback: boolean): boolean {
@@ -105,6 +136,37 @@ function readPositiveInteger(name: string, text: string | undefined, fallback: n
     throw new Error(`${name} must be a whole number of at least 1, got "${text}"`);
   }
   return value;
+}
+
+/**
+ * Which proxies may name the client in X-Forwarded-For: none, the nearest `hops` (each appends the
+ * address it received from), or those whose addresses are listed. Anything the client itself wrote
+ * further left is never taken.
+ */
+export type TrustedProxies = false | number | readonly string[];
+
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^[0-9]{1,3}$/.test(prefix) && bits <= (version === 4 ? 32 : 128);
+}
+
+/** Reads TRUST_PROXY: false or 0, a hop count, or a comma-separated list of addresses and ranges. */
+function readTrustedProxies(text: string | undefined): TrustedProxies {
+  if (text === undefined || text === '' || text === 'false' || text === '0') return false;
+  if (/^[0-9]+$/.test(text)) {
+    const hops = Number(text);
+    if (hops <= 100) return hops;
+  }
+  const entries = text.split(',').map((entry) => entry.trim());
+  if (entries.every(isAddressOrRange)) return entries;
+  throw new Error(
+    `TRUST_PROXY must be false, the number of proxies in front (such as 1) or their addresses and ranges ` +
+      `(such as 10.0.0.0/8,fd00::/8), got "${text}"`,
+  );
 }
 
 function readSmsOriginHost(text: string | undefined): string | undefined {
@@ -215,6 +277,36 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
         env.RATE_LIMIT_FRIEND_REQUESTS_PER_HOUR,
         100,
       ),
+      refreshesPerFamilyPerHour: readPositiveInteger(
+        'RATE_LIMIT_REFRESHES_PER_TOKEN_FAMILY',
+        env.RATE_LIMIT_REFRESHES_PER_TOKEN_FAMILY,
+        60,
+      ),
+      refreshesPerAddressPerMinute: readPositiveInteger(
+        'RATE_LIMIT_REFRESHES_PER_ADDRESS',
+        env.RATE_LIMIT_REFRESHES_PER_ADDRESS,
+        300,
+      ),
+      analyticsEventsPerUserPerMinute: readPositiveInteger(
+        'RATE_LIMIT_ANALYTICS_EVENTS_PER_MINUTE',
+        env.RATE_LIMIT_ANALYTICS_EVENTS_PER_MINUTE,
+        120,
+      ),
+      analyticsEventsPerAddressPerMinute: readPositiveInteger(
+        'RATE_LIMIT_ANALYTICS_EVENTS_PER_ADDRESS',
+        env.RATE_LIMIT_ANALYTICS_EVENTS_PER_ADDRESS,
+        1200,
+      ),
+      adDecisionsPerAddressPerMinute: readPositiveInteger(
+        'RATE_LIMIT_AD_DECISIONS_PER_ADDRESS',
+        env.RATE_LIMIT_AD_DECISIONS_PER_ADDRESS,
+        600,
+      ),
+      adEventsPerAddressPerMinute: readPositiveInteger(
+        'RATE_LIMIT_AD_EVENTS_PER_ADDRESS',
+        env.RATE_LIMIT_AD_EVENTS_PER_ADDRESS,
+        1200,
+      ),
     },
     maxPendingFriendRequests: readPositiveInteger('MAX_PENDING_FRIEND_REQUESTS', env.MAX_PENDING_FRIEND_REQUESTS, 500),
     databasePool: {
@@ -228,7 +320,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     requestTimeoutSeconds: readPositiveInteger('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 30),
     bodyLimitBytes: readPositiveInteger('BODY_LIMIT_BYTES', env.BODY_LIMIT_BYTES, 16 * 1024),
-    trustProxy: readBoolean('TRUST_PROXY', env.TRUST_PROXY, false),
+    trustProxy: readTrustedProxies(env.TRUST_PROXY),
     remoteConfig: {
       interSplash: readBoolean('INTER_SPLASH', env.INTER_SPLASH, true),
       friendLocator: readBoolean('FRIEND_LOCATOR', env.FRIEND_LOCATOR, false),
@@ -237,5 +329,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     geocoderUrl: env.GEOCODER_URL || undefined,
     ads: readAdSettings(env),
     consentRegions: parseConsentRegions(env.CONSENT_REGIONS),
+    sweepIntervalSeconds: readPositiveInteger('SWEEP_INTERVAL_SECONDS', env.SWEEP_INTERVAL_SECONDS, 600),
+    analyticsRetentionDays: readPositiveInteger('ANALYTICS_RETENTION_DAYS', env.ANALYTICS_RETENTION_DAYS, 90),
+    metrics: readMetricsListener(env, env.HOST || '127.0.0.1'),
+    appOrigins: parseAppOrigins(env.APP_ORIGINS),
   };
 }

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,6 +40,26 @@ describe('settings', () => {
     ).toEqual({ kind: 'webhook', url: 'https://sms.example/send', authorization: undefined });
   });
 
+  it.each([
+    { text: 'false', trusted: false },
+    { text: '0', trusted: false },
+    { text: '1', trusted: 1 },
+    { text: '2', trusted: 2 },
+    { text: '10.0.0.0/8', trusted: ['10.0.0.0/8'] },
+    { text: '10.0.0.7, fd00::/8,::1', trusted: ['10.0.0.7', 'fd00::/8', '::1'] },
+  ])('takes TRUST_PROXY=$text as the proxies whose word counts', ({ text, trusted }) => {
+    expect(loadConfig({ TRUST_PROXY: text }).trustProxy).toEqual(trusted);
+  });
+
+  it('answers /metrics on the public port unless a port of its own is set, on the public host by default', () => {
+    expect(loadConfig({}).metrics).toBeUndefined();
+    expect(loadConfig({ HOST: '0.0.0.0', METRICS_PORT: '9100' }).metrics).toEqual({ port: 9100, host: '0.0.0.0' });
+    expect(loadConfig({ METRICS_PORT: '9100', METRICS_HOST: '10.0.0.5' }).metrics).toEqual({
+      port: 9100,
+      host: '10.0.0.5',
+    });
+  });
+
   it('reads test numbers with their codes', () => {
     const numbers = loadConfig({ TEST_PHONE_NUMBERS: '+15555550100=123456, +15555550101=654321' }).testPhoneNumbers;
     expect([...numbers]).toEqual([
@@ -65,6 +85,15 @@ describe('settings', () => {
     },
     { case: 'a word for the friend locator switch', env: { FRIEND_LOCATOR: 'on' }, message: 'FRIEND_LOCATOR' },
     { case: 'a word for the bank list switch', env: { BANK_INFO: 'no' }, message: 'BANK_INFO' },
+    // "true" trusts every hop, so the client's own leftmost X-Forwarded-For entry would be taken.
+    { case: 'trusting every proxy', env: { TRUST_PROXY: 'true' }, message: 'TRUST_PROXY' },
+    { case: 'a proxy name', env: { TRUST_PROXY: 'balancer' }, message: 'TRUST_PROXY' },
+    { case: 'a range too wide', env: { TRUST_PROXY: '10.0.0.0/33' }, message: 'TRUST_PROXY' },
+    { case: 'a negative hop count', env: { TRUST_PROXY: '-1' }, message: 'TRUST_PROXY' },
+    { case: 'an empty list entry', env: { TRUST_PROXY: '10.0.0.1,' }, message: 'TRUST_PROXY' },
+    { case: 'a metrics address without a port', env: { METRICS_HOST: '10.0.0.5' }, message: 'METRICS_PORT' },
+    { case: 'a metrics port out of range', env: { METRICS_PORT: '65536' }, message: 'METRICS_PORT' },
+    { case: 'a zero retention', env: { ANALYTICS_RETENTION_DAYS: '0' }, message: 'ANALYTICS_RETENTION_DAYS' },
   ])('refuses $case with a message naming the setting', ({ env, message }) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
@@ -80,6 +109,14 @@ describe('token secret', () => {
     expect(statSync(join(dir, 'token-secret')).mode & 0o777).toBe(0o600);
     expect((await loadTokenSecret(undefined, dir, undefined)).equals(first)).toBe(true);
     expect(readdirSync(dir)).toEqual(['token-secret']);
+  });
+
+  it('takes a secret file left readable by others back to the owner alone, keeping the key', async () => {
+    const dir = freshDir();
+    const first = await loadTokenSecret(undefined, dir, undefined);
+    chmodSync(join(dir, 'token-secret'), 0o644);
+    expect((await loadTokenSecret(undefined, dir, undefined)).equals(first)).toBe(true);
+    expect(statSync(join(dir, 'token-secret')).mode & 0o777).toBe(0o600);
   });
 
   it('prefers the configured secret', async () => {

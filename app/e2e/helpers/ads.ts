@@ -12,7 +12,11 @@ export function startAdServer(unitTestSettings: string): Promise<RunningServer> 
 export interface ReportRow {
   readonly unitId: string;
   readonly impressions: number;
+  readonly impressionsFiltered: number;
+  readonly viewable: number;
   readonly clicks: number;
+  readonly clicksFiltered: number;
+  readonly clicksFilteredBy: Record<string, number>;
 }
 
 /** Today's impressions and clicks by unit, as the network's report counts them. */
@@ -54,9 +58,14 @@ export const bannerAd = (page: Page) => page.getByRole('button', { name: /^(Ad|T
 export function appIsCovered(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const root = document.getElementById('root');
+    // A full-screen ad makes the app inert, which hit-testing skips: lifted for this one synchronous
+    // look, so no frame is drawn and no app code runs without it.
+    const inert = root?.hasAttribute('inert') === true;
+    root?.removeAttribute('inert');
     const top = document
       .elementsFromPoint(window.innerWidth / 2, window.innerHeight / 2)
       .find((element) => root?.contains(element));
+    if (inert) root?.setAttribute('inert', '');
     return (
       top !== undefined && top.textContent === '' && getComputedStyle(top).backgroundColor === 'rgb(255, 255, 255)'
     );

@@ -21,8 +21,14 @@ function chromePath(): string {
   return executablePath;
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromePath(), args: chromiumArgs });
+/**
+ * An init script for pages driven from outside the test runner (the benchmarks run under tsx): the
+ * functions handed to the page call the compiler's name helper, which the page lacks.
+ */
+export const compilerNameHelper = { content: 'globalThis.__name ??= (target) => target;' };
+
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromePath(), args: [...chromiumArgs, ...extraArgs] });
 }
 
 /**
@@ -74,6 +80,8 @@ export async function openFreshApp(
     touch?: boolean;
     /** Runs once the context exists, before the app's page opens (init scripts, permissions). */
     beforeOpen?: (context: BrowserContext) => Promise<void>;
+    /** Runs once the page exists, before the app is opened in it (DevTools emulation). */
+    beforeNavigate?: (page: Page) => Promise<void>;
   } = {},
 ): Promise<AppSession> {
   const baseUrl = options.baseUrl ?? inject('baseUrl');
@@ -94,6 +102,7 @@ export async function openFreshApp(
   }
   await options.beforeOpen?.(context);
   const page = await context.newPage();
+  await options.beforeNavigate?.(page);
   await page.goto('/');
   return { context, page, baseUrl };
 }

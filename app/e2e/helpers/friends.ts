@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { installAppProbe, openRouteDirectly } from './app_probe';
-import { type AppSession, openFreshApp, waitForRoute } from './browser';
+import { type AppSession, compilerNameHelper, openFreshApp, waitForRoute } from './browser';
 import { type DevicePosition, setDevicePosition } from './device_position';
 import { keepRequestsOnLoopback } from './loopback_only';
 import { preferences } from './shell';
@@ -123,9 +123,7 @@ export async function openAppOn(
     baseUrl,
     storage: { ...preferences({ not_first_launch_app: true }), ...device },
     beforeOpen: async (context) => {
-      // Run outside the test runner (the benchmark runs under tsx), functions handed to the page
-      // call the compiler's name helper, which the page lacks.
-      await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
+      await context.addInitScript(compilerNameHelper);
       await installAppProbe(context);
       await keepRequestsOnLoopback(context);
       await setDevicePosition(context, options.position ?? 'denied');

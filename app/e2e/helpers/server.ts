@@ -27,8 +27,17 @@ export async function startServer(env: Record<string, string> = {}, dataDir?: st
       LOG_LEVEL: 'warn',
       // Every journey's fresh app signs in anonymously from this one address.
       RATE_LIMIT_ANONYMOUS_SIGN_INS_PER_ADDRESS: '1000000',
+      // Journeys running side by side refresh tokens and log events from this one address too.
+      RATE_LIMIT_REFRESHES_PER_ADDRESS: '1000000',
+      RATE_LIMIT_ANALYTICS_EVENTS_PER_ADDRESS: '1000000',
       // No ads unless a journey asks for them: a full-screen ad would cover the screens under test.
       ADS_UNIT_TEST_SETTINGS: adsTestSettings(),
+      // The journeys' Chromium runs headless; its ad events count as a person's.
+      ADS_ALLOW_HEADLESS: 'true',
+      // Every journey's app asks for its ads from this one address too.
+      RATE_LIMIT_AD_DECISIONS_PER_ADDRESS: '1000000',
+      RATE_LIMIT_AD_EVENTS_PER_ADDRESS: '1000000',
+      ADS_IMPRESSIONS_PER_ADDRESS_PER_HOUR: '1000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

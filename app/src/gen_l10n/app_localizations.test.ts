@@ -28,9 +28,11 @@ describe('generated tables', () => {
     expect(table.localeName).toBe(localeName);
   });
 
-  it('German and French show the English texts', () => {
-    expect(textsOf(new AppLocalizationsDe())).toEqual(english);
+  it('French shows the English texts, and German too, except the consent form, which is in German', () => {
     expect(textsOf(new AppLocalizationsFr())).toEqual(english);
+    const german = textsOf(new AppLocalizationsDe());
+    const own = Object.keys(german).filter((key) => german[key] !== english[key]);
+    expect(own).toEqual(Object.keys(english).filter((key) => key.startsWith('consent_')));
   });
 
   it.each([

@@ -19,20 +19,21 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly boarding_third = 'GPS number positioning';
   readonly boarding_third_content = 'You can find the location of your friends on the map';
   readonly check_account_balance = 'Check your account balance';
-  readonly consent_accept_all = 'Accept all';
-  readonly consent_intro =
+  readonly consent_accept_all: string = 'Accept all';
+  readonly consent_intro: string =
     'With your consent, we and our ad partners use your data for the purposes below. Without it you still see ads, but they are not chosen for you. You can change your choice at any time on the privacy page.';
-  readonly consent_manage_options = 'Manage options';
-  readonly consent_purpose_measurement = 'Measure ad performance';
-  readonly consent_purpose_measurement_detail = 'Count how often ads are shown and tapped, which pays for the app.';
-  readonly consent_purpose_personalised_ads = 'Personalised ads';
-  readonly consent_purpose_personalised_ads_detail =
+  readonly consent_manage_options: string = 'Manage options';
+  readonly consent_purpose_measurement: string = 'Measure ad performance';
+  readonly consent_purpose_measurement_detail: string =
+    'Count how often ads are shown and tapped, which pays for the app.';
+  readonly consent_purpose_personalised_ads: string = 'Personalised ads';
+  readonly consent_purpose_personalised_ads_detail: string =
     'Choose ads by a random ad id of this installation, never by your name or phone number.';
-  readonly consent_purpose_storage = 'Store and access information on your device';
-  readonly consent_purpose_storage_detail = 'Keep a random ad id on this device and read it again later.';
-  readonly consent_reject_all = 'Reject all';
-  readonly consent_save_choices = 'Save choices';
-  readonly consent_title = 'Your privacy choices';
+  readonly consent_purpose_storage: string = 'Store and access information on your device';
+  readonly consent_purpose_storage_detail: string = 'Keep a random ad id on this device and read it again later.';
+  readonly consent_reject_all: string = 'Reject all';
+  readonly consent_save_choices: string = 'Save choices';
+  readonly consent_title: string = 'Your privacy choices';
   readonly contact = 'Contact';
   readonly country = 'Country';
   readonly countrycodedialcode = "'Country', 'Code' or 'Dial Code'";

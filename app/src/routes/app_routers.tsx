@@ -21,8 +21,15 @@ function lazyPage(load: () => Promise<ComponentType>): RouteBuilder {
   });
 }
 
-const LanguagePage = lazyPage(async () => (await import('@/presentations/language/language_page')).LanguagePage);
-const IntroPage = lazyPage(async () => (await import('@/presentations/intro/intro_page')).IntroPage);
+const loadLanguagePage = async () => (await import('@/presentations/language/language_page')).LanguagePage;
+const loadIntroPage = async () => (await import('@/presentations/intro/intro_page')).IntroPage;
+const LanguagePage = lazyPage(loadLanguagePage);
+const IntroPage = lazyPage(loadIntroPage);
+
+/** Loads the code of the screen the splash leads to (the intro for a returning user), before it opens. */
+export function prefetchScreenAfterSplash(returningUser: boolean): void {
+  void (returningUser ? loadIntroPage : loadLanguagePage)().catch(() => undefined);
+}
 const PermissionPage = lazyPage(
   async () => (await import('@/presentations/permission/permission_page')).PermissionPage,
 );

@@ -1,12 +1,22 @@
 import { setTimeout as sleep } from 'node:timers/promises';
+import { addressBucket } from '../address_bucket.js';
 import { ApiError } from '../errors.js';
 import type { Logger } from '../logger.js';
 import type { AdStore, CapCounts, Periods } from '../storage/ad_store.js';
-import { type AdTokenClaims, AdTokens } from './ad_token.js';
+import {
+  clickPrecheck,
+  type EventFacts,
+  impressionPrecheck,
+  isViewable,
+  minTapAfterViewMs,
+  type SlotReport,
+} from './ad_event_rules.js';
+import type { AdTokens, OpenedToken } from './ad_token.js';
 import type { AdUnit } from './ad_units.js';
-import type { UnitTestSetting } from './ads_settings.js';
+import type { InvalidTrafficSettings, UnitTestSetting } from './ads_settings.js';
 import type { AdFormat, Campaign } from './campaign.js';
 import { type BidTier, CampaignIndex } from './campaign_index.js';
+import { DecisionTally } from './decision_tally.js';
 
 export interface AdRequest {
   readonly unitId: string;
@@ -15,6 +25,14 @@ export interface AdRequest {
   readonly language: string;
   /** Only while the user's consent allows a per-install id. */
   readonly adId: string | undefined;
+  /** The client's IP address: caps count per address when there is no ad id. */
+  readonly address: string;
+}
+
+/** What the request of an event tells besides its token. */
+export interface EventRequest {
+  readonly address: string;
+  readonly userAgent: string | undefined;
 }
 
 export interface AdAnswer {
@@ -43,17 +61,19 @@ export interface AdNetworkOptions {
   readonly units: ReadonlyMap<string, AdUnit>;
   readonly unitTestSettings: ReadonlyMap<string, UnitTestSetting>;
   readonly tokens: AdTokens;
+  readonly invalidTraffic: InvalidTrafficSettings;
   /** What sample units show: they fill from these whatever the stored campaigns are. */
   readonly sampleCampaigns: readonly Campaign[];
   readonly clock: () => Date;
   readonly log: Logger;
 }
 
-/** A loaded app-open ad may wait hours for the app to come back to the foreground. */
-const tokenLifetimeMs = 4 * 3600 * 1000;
+/** A loaded app-open ad may wait hours for the app to come back to the foreground; the others are shown soon. */
+const tokenLifetimeMs = (format: AdFormat) => (format === 'app_open' ? 4 : 1) * 3600 * 1000;
 /** How stale this instance's copy of the campaigns may get after another instance replaced them. */
 const refreshIntervalMs = 10_000;
-const pruneIntervalMs = 3600 * 1000;
+/** Used tokens leave the store within this long of expiring. */
+const pruneIntervalMs = 10 * 60 * 1000;
 /** Capped candidates whose counts are read in one query, after the first. */
 const capBatchSize = 32;
 
@@ -117,6 +137,7 @@ export class AdNetwork {
   /** Where each bid tier's rotation stands on this instance. */
   private readonly turns = new WeakMap<BidTier, number>();
   private readonly sampleTurns = new Map<AdFormat, number>();
+  private readonly decisions = new DecisionTally();
 
   private constructor(
     private readonly options: AdNetworkOptions,
@@ -141,22 +162,25 @@ export class AdNetwork {
 
     await this.refreshWhenDue();
     const now = clock();
+    const adIdKey = request.adId === undefined ? undefined : tokens.keyOf('ad-id', request.adId);
     // Sample units carry no cap key: their impressions count towards no cap, so none is stored.
-    const capKey = request.adId === undefined || unit.test ? undefined : tokens.capKeyOf(request.adId);
+    const capKey = unit.test ? undefined : (adIdKey ?? tokens.keyOf('address', addressBucket(request.address)));
     const campaign = unit.test
       ? this.sampleFor(unit.format)
       : await this.auction(unit, primaryLanguage(request.language), capKey, now);
     if (campaign === undefined) return undefined;
 
-    const token = tokens.sign({
-      id: AdTokens.newId(),
+    const { token } = tokens.seal({
       unitId: unit.id,
       campaignId: campaign.id,
       valueMicros: unit.test ? 0 : Math.round(campaign.bidMicros / 1000),
       landingUrl: campaign.landingUrl,
       capKey,
-      expiresAt: now.getTime() + tokenLifetimeMs,
+      adIdKey,
+      decidedAt: now.getTime(),
+      expiresAt: now.getTime() + tokenLifetimeMs(unit.format),
     });
+    this.decisions.add(periodsOf(now).day, unit.id);
     return {
       token,
       format: unit.format,
@@ -166,39 +190,68 @@ export class AdNetwork {
     };
   }
 
-  async countImpression(token: string): Promise<PaidEvent> {
-    const claims = this.claimsOf(token);
-    const periods = periodsOf(this.options.clock());
-    const counted = await this.options.store.countImpression({
-      ...periods,
-      tokenId: claims.id,
+  /**
+   * Counts the impression as valid or filtered; either answers the same paid value, so the client
+   * cannot tell which rule caught it. Only a replayed token is refused.
+   */
+  async countImpression(token: string, request: EventRequest, slot: SlotReport | undefined): Promise<PaidEvent> {
+    const { id, claims } = this.opened(token);
+    const { tokens, invalidTraffic } = this.options;
+    const facts = this.factsOf(request);
+    const outcome = await this.options.store.countImpression({
+      ...periodsOf(new Date(facts.at)),
+      tokenId: id,
       tokenExpiresAt: claims.expiresAt,
       unitId: claims.unitId,
       campaignId: claims.campaignId,
       valueMicros: claims.valueMicros,
       countsTowardsCaps: this.options.units.get(claims.unitId)?.test !== true,
       capKey: claims.capKey,
+      at: facts.at,
+      precheck: impressionPrecheck(claims.decidedAt, { ...facts, slot }, invalidTraffic.allowHeadless),
+      viewable: isViewable(slot),
+      addressKey: tokens.keyOf('address', addressBucket(request.address)),
+      adIdKey: claims.adIdKey,
+      limits: {
+        perAddressPerHour: invalidTraffic.impressionsPerAddressPerHour,
+        perAdIdPerHour: invalidTraffic.impressionsPerAdIdPerHour,
+      },
     });
-    if (!counted) throw new ApiError('failed-precondition', 'This ad impression has been counted already');
+    if (outcome === 'replay') throw new ApiError('failed-precondition', 'This ad impression has been counted already');
     return { paid: { valueMicros: claims.valueMicros, currencyCode: 'USD', precision: 'exact' } };
   }
 
-  /** Counts the first click of a token; every click answers the campaign's landing page. */
-  async countClick(token: string): Promise<string> {
-    const claims = this.claimsOf(token);
-    await this.options.store.countClick({
-      tokenId: claims.id,
-      tokenExpiresAt: claims.expiresAt,
-      unitId: claims.unitId,
-      day: periodsOf(this.options.clock()).day,
-    });
+  /** Counts the click as valid or filtered; every click answers the campaign's landing page. */
+  async countClick(token: string, request: EventRequest): Promise<string> {
+    const { id, claims } = this.opened(token);
+    const facts = this.factsOf(request);
+    await this.options.store.countClick(
+      {
+        tokenId: id,
+        tokenExpiresAt: claims.expiresAt,
+        unitId: claims.unitId,
+        day: periodsOf(new Date(facts.at)).day,
+        at: facts.at,
+        precheck: clickPrecheck(facts, this.options.invalidTraffic.allowHeadless),
+      },
+      minTapAfterViewMs,
+    );
     return claims.landingUrl;
   }
 
-  private claimsOf(token: string): AdTokenClaims {
-    const check = this.options.tokens.check(token, this.options.clock());
+  /** Stores the decisions tallied so far; the report calls it first, so that it shows them all. */
+  async flushDecisions(): Promise<void> {
+    await this.decisions.flush(this.options.store);
+  }
+
+  private factsOf(request: EventRequest): EventFacts {
+    return { at: this.options.clock().getTime(), userAgent: request.userAgent };
+  }
+
+  private opened(token: string): OpenedToken {
+    const check = this.options.tokens.open(token, this.options.clock());
     if (!check.ok) throw new ApiError('invalid-argument', check.reason);
-    return check.claims;
+    return check.token;
   }
 
   /**
@@ -269,6 +322,9 @@ export class AdNetwork {
       this.index = new CampaignIndex(revision, campaigns);
       log.info({ revision, campaigns: campaigns.length }, 'ad campaigns reloaded');
     }
+    this.decisions.flush(store).catch((error: unknown) => {
+      log.warn({ err: error }, 'ad decisions could not be counted');
+    });
     if (now.getTime() - this.prunedAt >= pruneIntervalMs) {
       this.prunedAt = now.getTime();
       // Not awaited: a long clean-up must not hold up the decision that happened to start it.

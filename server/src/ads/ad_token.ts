@@ -1,111 +1,146 @@
-import { createHmac, createSecretKey, type KeyObject, randomUUID, timingSafeEqual } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHmac,
+  createSecretKey,
+  hkdfSync,
+  type KeyObject,
+  randomUUID,
+} from 'node:crypto';
 
 /** What a decision promised, carried by the token so that events need no lookup and trust nothing sent. */
 export interface AdTokenClaims {
-  /** Random; an impression or a click counts once per id. */
-  readonly id: string;
   readonly unitId: string;
   readonly campaignId: string;
   /** The paid value of one impression, in millionths of a dollar. */
   readonly valueMicros: number;
   readonly landingUrl: string;
-  /** Keyed hash of the request's ad id, for frequency caps; absent without one and for sample units. */
+  /** Whose frequency caps the impression counts towards: the ad id's, or the address's without one. */
   readonly capKey: string | undefined;
+  /** Keyed hash of the request's ad id, for the rate per ad id; absent without one. */
+  readonly adIdKey: string | undefined;
   /** Milliseconds since the epoch. */
+  readonly decidedAt: number;
   readonly expiresAt: number;
 }
 
+export interface OpenedToken {
+  /** Random and public; an impression or a click counts once per id. */
+  readonly id: string;
+  readonly claims: AdTokenClaims;
+}
+
 export type TokenCheck =
-  { readonly ok: true; readonly claims: AdTokenClaims } | { readonly ok: false; readonly reason: string };
+  { readonly ok: true; readonly token: OpenedToken } | { readonly ok: false; readonly reason: string };
 
-const version = 1;
-const tokenPattern = /^[A-Za-z0-9_-]{1,1500}\.[A-Za-z0-9_-]{43}$/;
+const version = 2;
+const nonceBytes = 12;
+const tagBytes = 16;
+/** The nonce as text is the token's id: the first 16 characters of every token. */
+const idLength = 16;
+const tokenPattern = /^[A-Za-z0-9_-]{40,2000}$/;
+/** Keys kept in memory; the map starts again when full, which bounds it under a flood of new addresses. */
+const keysCached = 65_536;
 
-function isClaimsArray(value: unknown): value is [number, string, string, string, number, string, string, number] {
+function isClaimsArray(
+  value: unknown,
+): value is [number, string, string, number, string, string, string, number, number] {
   return (
     Array.isArray(value) &&
-    value.length === 8 &&
+    value.length === 9 &&
     value[0] === version &&
     typeof value[1] === 'string' &&
     typeof value[2] === 'string' &&
-    typeof value[3] === 'string' &&
-    Number.isSafeInteger(value[4]) &&
+    Number.isSafeInteger(value[3]) &&
+    typeof value[4] === 'string' &&
     typeof value[5] === 'string' &&
     typeof value[6] === 'string' &&
-    Number.isSafeInteger(value[7])
+    Number.isSafeInteger(value[7]) &&
+    Number.isSafeInteger(value[8])
   );
 }
 
+/** 96 random bits for the nonce, from the pooled buffer randomUUID draws on (a fresh randomBytes call costs more). */
+function newNonce(): Buffer {
+  const hex = randomUUID().replaceAll('-', '');
+  // Skips the version nibble (hex 12) and the variant bits (hex 16): what is left is random.
+  return Buffer.from(hex.slice(0, 12) + hex.slice(13, 16) + hex.slice(17, 26), 'hex');
+}
+
 /**
- * Impression tokens: the claims as base64url JSON, a dot, and their HMAC-SHA256. Every instance
- * behind one database needs the same key.
+ * Impression tokens: the claims sealed with AES-256-GCM under a key derived from the ad secret, so
+ * the client can neither read (campaign, price, landing page) nor change them. The random nonce
+ * leads the token and names it. Every instance behind one database needs the same secret.
  */
 export class AdTokens {
   /** Prepared once: handing createHmac a raw buffer prepares the key again on every call. */
-  private readonly key: KeyObject;
+  private readonly hashKey: KeyObject;
+  private readonly sealKey: KeyObject;
+  /** An address or ad id mostly asks many times in a row: its keyed hash is worked out once. */
+  private keys = new Map<string, string>();
 
-  constructor(key: Buffer) {
-    this.key = createSecretKey(key);
+  constructor(secret: Buffer) {
+    this.hashKey = createSecretKey(secret);
+    this.sealKey = createSecretKey(Buffer.from(hkdfSync('sha256', secret, '', 'tessaro ad token seal', 32)));
   }
 
-  /** 122 random bits; drawn from a pooled buffer, several times faster than a fresh randomBytes call. */
-  static newId(): string {
-    return randomUUID();
+  seal(claims: AdTokenClaims): { id: string; token: string } {
+    const nonce = newNonce();
+    const cipher = createCipheriv('aes-256-gcm', this.sealKey, nonce);
+    const plain = JSON.stringify([
+      version,
+      claims.unitId,
+      claims.campaignId,
+      claims.valueMicros,
+      claims.landingUrl,
+      claims.capKey ?? '',
+      claims.adIdKey ?? '',
+      claims.decidedAt,
+      claims.expiresAt,
+    ]);
+    const sealed = Buffer.concat([nonce, cipher.update(plain, 'utf8'), cipher.final(), cipher.getAuthTag()]);
+    const token = sealed.toString('base64url');
+    return { id: token.slice(0, idLength), token };
   }
 
-  sign(claims: AdTokenClaims): string {
-    const payload = Buffer.from(
-      JSON.stringify([
-        version,
-        claims.id,
-        claims.unitId,
-        claims.campaignId,
-        claims.valueMicros,
-        claims.landingUrl,
-        claims.capKey ?? '',
-        claims.expiresAt,
-      ]),
-    ).toString('base64url');
-    return `${payload}.${this.mac(payload).toString('base64url')}`;
-  }
-
-  check(token: string, now: Date): TokenCheck {
+  open(token: string, now: Date): TokenCheck {
     if (!tokenPattern.test(token)) return { ok: false, reason: 'The ad token is malformed' };
-    const [payload = '', signature = ''] = token.split('.');
-    const expected = this.mac(payload);
-    const given = Buffer.from(signature, 'base64url');
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-      return { ok: false, reason: 'The ad token is not one this server made' };
-    }
+    const sealed = Buffer.from(token, 'base64url');
+    if (sealed.length <= nonceBytes + tagBytes) return { ok: false, reason: 'The ad token is malformed' };
     let value: unknown;
     try {
-      value = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+      const decipher = createDecipheriv('aes-256-gcm', this.sealKey, sealed.subarray(0, nonceBytes));
+      decipher.setAuthTag(sealed.subarray(sealed.length - tagBytes));
+      const plain = decipher.update(sealed.subarray(nonceBytes, sealed.length - tagBytes), undefined, 'utf8');
+      value = JSON.parse(plain + decipher.final('utf8'));
     } catch {
-      value = undefined;
+      return { ok: false, reason: 'The ad token is not one this server made' };
     }
     if (!isClaimsArray(value)) return { ok: false, reason: 'The ad token is malformed' };
-    const [, id, unitId, campaignId, valueMicros, landingUrl, capKey, expiresAt] = value;
+    const [, unitId, campaignId, valueMicros, landingUrl, capKey, adIdKey, decidedAt, expiresAt] = value;
     if (expiresAt <= now.getTime()) return { ok: false, reason: 'The ad token has expired' };
-    return {
-      ok: true,
-      claims: {
-        id,
-        unitId,
-        campaignId,
-        valueMicros,
-        landingUrl,
-        capKey: capKey === '' ? undefined : capKey,
-        expiresAt,
-      },
+    const claims = {
+      unitId,
+      campaignId,
+      valueMicros,
+      landingUrl,
+      capKey: capKey === '' ? undefined : capKey,
+      adIdKey: adIdKey === '' ? undefined : adIdKey,
+      decidedAt,
+      expiresAt,
     };
+    return { ok: true, token: { id: token.slice(0, idLength), claims } };
   }
 
-  /** The ad id as the store keeps it for frequency caps: keyed, so the stored value names no install. */
-  capKeyOf(adId: string): string {
-    return createHmac('sha256', this.key).update(`ad-id:${adId.toLowerCase()}`).digest('base64url').slice(0, 22);
-  }
-
-  private mac(payload: string): Buffer {
-    return createHmac('sha256', this.key).update(`ad-token:${payload}`).digest();
+  /** An ad id or an address as the store keeps it: keyed, so the stored value names no install or person. */
+  keyOf(kind: 'ad-id' | 'address', value: string): string {
+    const name = `${kind}:${value.toLowerCase()}`;
+    let key = this.keys.get(name);
+    if (key === undefined) {
+      key = createHmac('sha256', this.hashKey).update(name).digest('base64url').slice(0, 22);
+      if (this.keys.size >= keysCached) this.keys = new Map();
+      this.keys.set(name, key);
+    }
+    return key;
   }
 }

@@ -11,8 +11,17 @@ export interface AdSettings {
   readonly unitTestSettings: ReadonlyMap<string, UnitTestSetting>;
   /** The operator's key to the report; the report is off without one. */
   readonly reportToken: string | undefined;
-  /** Signs impression tokens; absent means a key made once into the data folder. */
+  /** Seals impression tokens; absent means a key made once into the data folder. */
   readonly tokenSecret: string | undefined;
+  readonly invalidTraffic: InvalidTrafficSettings;
+}
+
+/** Past these an impression still answers as usual but counts as filtered. */
+export interface InvalidTrafficSettings {
+  readonly impressionsPerAddressPerHour: number;
+  readonly impressionsPerAdIdPerHour: number;
+  /** Headless browsers' events count as a person's: for journeys driven by one. */
+  readonly allowHeadless: boolean;
 }
 
 const maxLatencyMs = 60_000;
@@ -55,6 +64,20 @@ function readSecret(name: string, text: string | undefined): string | undefined 
   return text;
 }
 
+function readLimit(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 1) throw new Error(`${name} must be a whole number of at least 1`);
+  return value;
+}
+
+function readAllowHeadless(text: string | undefined): boolean {
+  if (text === undefined || text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  throw new Error('ADS_ALLOW_HEADLESS must be true or false');
+}
+
 export function readAdSettings(env: NodeJS.ProcessEnv): AdSettings {
   const units = readAdUnits(env.ADS_UNITS);
   return {
@@ -62,5 +85,11 @@ export function readAdSettings(env: NodeJS.ProcessEnv): AdSettings {
     unitTestSettings: readUnitTestSettings(env.ADS_UNIT_TEST_SETTINGS, units),
     reportToken: readSecret('ADS_REPORT_TOKEN', env.ADS_REPORT_TOKEN),
     tokenSecret: readSecret('ADS_TOKEN_SECRET', env.ADS_TOKEN_SECRET),
+    invalidTraffic: {
+      // Generous: many phones can share one address behind a carrier's NAT.
+      impressionsPerAddressPerHour: readLimit(env, 'ADS_IMPRESSIONS_PER_ADDRESS_PER_HOUR', 600),
+      impressionsPerAdIdPerHour: readLimit(env, 'ADS_IMPRESSIONS_PER_AD_ID_PER_HOUR', 120),
+      allowHeadless: readAllowHeadless(env.ADS_ALLOW_HEADLESS),
+    },
   };
 }

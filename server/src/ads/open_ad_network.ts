@@ -36,6 +36,7 @@ export async function openAdNetwork(setup: AdNetworkSetup): Promise<OpenedAdNetw
     tokens: new AdTokens(
       await loadTokenSecret(settings.tokenSecret, setup.dataDir, setup.sharedSecrets, 'ads-token-secret'),
     ),
+    invalidTraffic: settings.invalidTraffic,
     sampleCampaigns,
     clock: setup.clock,
     log: setup.log,

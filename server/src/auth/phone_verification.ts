@@ -38,7 +38,7 @@ export class PhoneVerification {
       throw new ApiError('unavailable', 'Phone sign-in is not available on this server');
     }
     const now = clock();
-    await store.deleteExpired(now);
+    await store.deleteExpiredVerifications(now);
     const id = newVerificationId();
     const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     await store.saveVerification({

@@ -8,7 +8,3 @@ export function newUid(): string {
 export function newVerificationId(): string {
   return randomBytes(24).toString('base64url');
 }
-
-export function newRefreshToken(): string {
-  return randomBytes(32).toString('base64url');
-}

@@ -1,5 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, linkSync, mkdirSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  fchmodSync,
+  fstatSync,
+  fsyncSync,
+  linkSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import type { SecretStore } from '../storage/shared_state.js';
 
@@ -13,12 +24,28 @@ function decode(text: string, where: string): Buffer {
   return Buffer.from(hex, 'hex');
 }
 
-function readSecretFile(path: string): Buffer | undefined {
+function makePrivate(fd: number, path: string): void {
   try {
-    return decode(readFileSync(path, 'utf8'), path);
+    fchmodSync(fd, 0o600);
+  } catch (error) {
+    throw new Error(`${path} can be read by other users and cannot be made private: ${(error as Error).message}`);
+  }
+}
+
+/** Reads the key, first taking it back from group and others where a copy or an editor left it readable. */
+function readSecretFile(path: string): Buffer | undefined {
+  let fd: number;
+  try {
+    fd = openSync(path, 'r');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw error;
+  }
+  try {
+    if ((fstatSync(fd).mode & 0o077) !== 0) makePrivate(fd, path);
+    return decode(readFileSync(fd, 'utf8'), path);
+  } finally {
+    closeSync(fd);
   }
 }
 

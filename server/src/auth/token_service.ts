@@ -2,7 +2,7 @@ import { createHash, createHmac, createSecretKey, type KeyObject } from 'node:cr
 import { errors, jwtVerify, SignJWT } from 'jose';
 import { ApiError } from '../errors.js';
 import type { AuthStore } from '../storage/auth_store.js';
-import { newRefreshToken } from './random_ids.js';
+import { newFamilyToken, refreshTokenFamily } from './refresh_token_family.js';
 
 export interface SignedInUser {
   readonly uid: string;
@@ -54,7 +54,7 @@ export class TokenService {
   }
 
   async issue(user: SignedInUser): Promise<Tokens> {
-    const refreshToken = newRefreshToken();
+    const refreshToken = newFamilyToken();
     const refreshExpiresAt = this.refreshExpiry();
     await this.store.saveRefreshToken(hashRefreshToken(refreshToken), user.uid, refreshExpiresAt);
     return { idToken: await this.signIdToken(user), refreshToken, expiresIn: this.lifetimes.idTokenSeconds };
@@ -105,7 +105,7 @@ export class TokenService {
 
   /** New tokens for a refresh token, which is used up by this (see `refreshStep`). */
   async refresh(refreshToken: string): Promise<SignedInUser & Tokens> {
-    const successor = createHmac('sha256', this.successorKey).update(refreshToken).digest('base64url');
+    const successor = `${refreshTokenFamily(refreshToken)}.${createHmac('sha256', this.successorKey).update(refreshToken).digest('base64url')}`;
     const result = await this.store.rotateRefreshToken({
       tokenHash: hashRefreshToken(refreshToken),
       successorHash: hashRefreshToken(successor),

@@ -10,12 +10,17 @@ import { readBankLogos, readBankSeed } from '../banks/bank_seed.js';
 import type { ServerConfig } from '../config.js';
 import type { ReverseGeocoder } from '../geocoder/reverse_geocoder.js';
 import { openServerStorage } from '../storage/open_storage.js';
+import { PeriodicSweep } from '../storage/periodic_sweep.js';
 import type { Storage } from '../storage/storage.js';
 import { FriendOperations } from '../users/friend_operations.js';
 import { authenticate } from './authenticate.js';
+import { fastifyProxyTrust } from './client_address.js';
+import { registerCors } from './cors.js';
 import { handleError, handleNotFound } from './error_handler.js';
 import { handleClientError, handleFrameworkError } from './framework_errors.js';
+import { readJsonBodiesStrictly } from './json_body.js';
 import { ServerMetrics } from './metrics.js';
+import { listenForMetrics } from './metrics_listener.js';
 import { createRateLimiters, sharedRateLimitStore } from './rate_limits.js';
 import { registerAdRoutes } from './routes/ad_routes.js';
 import { registerAnalyticsRoutes } from './routes/analytics_routes.js';
@@ -41,6 +46,8 @@ export interface ServerOptions {
   readonly logStream?: { write(line: string): void };
 }
 
+const day = 86_400_000;
+
 /** Levels at which every request is logged; writing two lines per request halves the throughput. */
 const requestLoggingLevels = new Set(['debug', 'trace']);
 
@@ -56,7 +63,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     logger: { level: config.logLevel, redact: ['req.headers.authorization'], stream: options.logStream },
     logController: new LogController({ disableRequestLogging: !requestLoggingLevels.has(config.logLevel) }),
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: config.trustProxy,
+    trustProxy: fastifyProxyTrust(config.trustProxy),
     routerOptions: { maxParamLength: 200 },
     // A client that sends slowly, or not at all, gives its connection back when its time is up.
     requestTimeout: requestTimeoutMs,
@@ -70,6 +77,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     clientErrorHandler: handleClientError,
     schemaErrorFormatter: formatSchemaError,
   });
+  readJsonBodiesStrictly(server);
   server.setValidatorCompiler(compileValidator);
   server.setErrorHandler(handleError);
   server.setNotFoundHandler(handleNotFound);
@@ -78,9 +86,28 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   const storage = options.storage ?? (await openServerStorage(config));
   if (options.storage === undefined) server.addHook('onClose', () => storage.close());
   await storage.banks.seedBankInfo('VN', readBankSeed());
-  await storage.auth.deleteExpired(clock());
+  const sweep = new PeriodicSweep(
+    [
+      {
+        name: 'expired refresh tokens',
+        deleteBatch: (now, limit) => storage.auth.deleteExpiredRefreshTokens(now, limit),
+      },
+      {
+        name: 'old analytics events',
+        deleteBatch: (now, limit) =>
+          storage.analytics.deleteEventsBefore(new Date(now.getTime() - config.analyticsRetentionDays * day), limit),
+      },
+    ],
+    clock,
+    server.log,
+  );
+  sweep.start(config.sweepIntervalSeconds * 1000);
+  // Before the store closes: a round in progress finishes first.
+  server.addHook('onClose', () => sweep.stop());
   const metrics = new ServerMetrics(storage);
-  metrics.register(server);
+  metrics.count(server);
+  if (config.metrics === undefined) metrics.serve(server);
+  else await listenForMetrics(server, metrics, config.metrics);
 
   const secret = await loadTokenSecret(config.tokenSecret, config.dataDir, storage.shared?.secrets);
   const tokens = new TokenService(
@@ -107,6 +134,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   });
 
   server.addHook('onRequest', securityHeaders());
+  await registerCors(server, config.appOrigins);
   // Instances sharing a database share its counters; a process that owns its store counts in memory.
   await server.register(rateLimit, {
     global: false,
@@ -125,7 +153,15 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     clock,
     log: server.log,
   });
-  registerAdRoutes(server, { ...ads, store: storage.ads, reportToken: config.ads.reportToken, clock });
+  registerAdRoutes(server, {
+    ...ads,
+    store: storage.ads,
+    reportToken: config.ads.reportToken,
+    clock,
+    decisionLimit: limits.adDecisionPerAddress,
+    eventLimit: limits.adEventPerAddress,
+  });
+  server.addHook('onClose', () => ads.network.flushDecisions());
   await server.register(async (signedIn) => {
     signedIn.addHook('onRequest', authenticate(tokens));
     registerUserRoutes(signedIn, { store: storage.users, limits, clock });
@@ -135,7 +171,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
       limits.friendRequestPerUser,
     );
     registerBankRoutes(signedIn, storage.banks);
-    registerAnalyticsRoutes(signedIn, storage.analytics, clock);
+    registerAnalyticsRoutes(signedIn, storage.analytics, limits, clock);
     registerGeocodeRoutes(signedIn, options.geocoder);
   });
 

@@ -66,8 +66,8 @@ export class ServerMetrics {
     };
   }
 
-  /** Counts every answer of `server`, and serves the figures at `/metrics`. */
-  register(server: FastifyInstance): void {
+  /** Counts every answer of `server`. */
+  count(server: FastifyInstance): void {
     server.addHook('onResponse', async (request, reply) => {
       // The route's pattern, never the address asked for: one series per route, whatever is sent.
       const labels = {
@@ -81,6 +81,10 @@ export class ServerMetrics {
     server.addHook('onError', async (_request, _reply, error) => {
       if (isStoreUnavailable(error)) this.storeErrors.inc();
     });
+  }
+
+  /** Answers the figures at `/metrics` of `server`. */
+  serve(server: FastifyInstance): void {
     server.get('/metrics', async (_request, reply) =>
       reply.type(this.registry.contentType).send(await this.registry.metrics()),
     );

@@ -1,5 +1,7 @@
 import type { CreateRateLimitOptions, FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { addressBucket } from '../address_bucket.js';
+import { refreshTokenFamily } from '../auth/refresh_token_family.js';
 import type { RateLimitSettings } from '../config.js';
 import { ApiError } from '../errors.js';
 import type { RateCounterStore } from '../storage/shared_state.js';
@@ -13,6 +15,12 @@ export interface RateLimiters {
   readonly searchPerUser: Limiter;
   readonly searchPerAddress: Limiter;
   readonly friendRequestPerUser: Limiter;
+  readonly refreshPerFamily: Limiter;
+  readonly refreshPerAddress: Limiter;
+  readonly analyticsEventPerUser: Limiter;
+  readonly analyticsEventPerAddress: Limiter;
+  readonly adDecisionPerAddress: Limiter;
+  readonly adEventPerAddress: Limiter;
 }
 
 const hour = 3_600_000;
@@ -74,7 +82,7 @@ export function createRateLimiters(
       'anonymous-sign-in-per-address',
       settings.anonymousSignInsPerAddressPerHour,
       hour,
-      (request) => request.ip,
+      (request) => addressBucket(request.ip),
       'Too many sign-ins from this address; try again later',
     ),
     phoneStartPerNumber: limiter(
@@ -88,7 +96,7 @@ export function createRateLimiters(
       'phone-start-per-address',
       settings.phoneStartsPerAddressPerHour,
       hour,
-      (request) => request.ip,
+      (request) => addressBucket(request.ip),
       'Too many codes asked from this address; try again later',
     ),
     searchPerUser: limiter(
@@ -102,7 +110,7 @@ export function createRateLimiters(
       'search-per-address',
       settings.searchesPerAddressPerMinute,
       minute,
-      (request) => request.ip,
+      (request) => addressBucket(request.ip),
       'Too many searches from this address; wait a minute',
     ),
     friendRequestPerUser: limiter(
@@ -111,6 +119,48 @@ export function createRateLimiters(
       hour,
       (request) => request.uid,
       'Too many friend requests sent; try again later',
+    ),
+    refreshPerFamily: limiter(
+      'refresh-per-family',
+      settings.refreshesPerFamilyPerHour,
+      hour,
+      (request) => refreshTokenFamily((request.body as { refreshToken: string }).refreshToken),
+      'Too many token refreshes for this sign-in; try again later',
+    ),
+    refreshPerAddress: limiter(
+      'refresh-per-address',
+      settings.refreshesPerAddressPerMinute,
+      minute,
+      (request) => addressBucket(request.ip),
+      'Too many token refreshes from this address; wait a minute',
+    ),
+    analyticsEventPerUser: limiter(
+      'analytics-event-per-user',
+      settings.analyticsEventsPerUserPerMinute,
+      minute,
+      (request) => request.uid,
+      'Too many analytics events; wait a minute',
+    ),
+    analyticsEventPerAddress: limiter(
+      'analytics-event-per-address',
+      settings.analyticsEventsPerAddressPerMinute,
+      minute,
+      (request) => addressBucket(request.ip),
+      'Too many analytics events from this address; wait a minute',
+    ),
+    adDecisionPerAddress: limiter(
+      'ad-decision-per-address',
+      settings.adDecisionsPerAddressPerMinute,
+      minute,
+      (request) => addressBucket(request.ip),
+      'Too many ad requests from this address; wait a minute',
+    ),
+    adEventPerAddress: limiter(
+      'ad-event-per-address',
+      settings.adEventsPerAddressPerMinute,
+      minute,
+      (request) => addressBucket(request.ip),
+      'Too many ad events from this address; wait a minute',
     ),
   };
 }

@@ -22,6 +22,8 @@ export async function registerStaticApp(
   await server.register(fastifyStatic, {
     root,
     index: ['index.html'],
+    // A file or folder whose name starts with a dot (.env, .git) is never part of the app.
+    dotfiles: 'ignore',
     preCompressed: true,
     cacheControl: false,
     allowedPath: (pathname) => serveSourceMaps || !pathname.endsWith('.map'),

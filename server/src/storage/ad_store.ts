@@ -1,3 +1,4 @@
+import type { ClickReason, ImpressionReason } from '../ads/ad_event_rules.js';
 import type { Campaign } from '../ads/campaign.js';
 
 export interface CampaignSet {
@@ -27,6 +28,20 @@ export interface CountedImpression extends Periods {
   /** False for sample units, whose impressions count towards no cap. */
   readonly countsTowardsCaps: boolean;
   readonly capKey: string | undefined;
+  /** Milliseconds since the epoch. */
+  readonly at: number;
+  /** What the event's own facts already filter it for; the rates are the store's to count. */
+  readonly precheck: ImpressionReason | undefined;
+  readonly viewable: boolean;
+  /** Keyed subscriber address of the request, and keyed ad id of the decision, whose hourly rates it counts in. */
+  readonly addressKey: string;
+  readonly adIdKey: string | undefined;
+  readonly limits: ImpressionRateLimits;
+}
+
+export interface ImpressionRateLimits {
+  readonly perAddressPerHour: number;
+  readonly perAdIdPerHour: number;
 }
 
 export interface CountedClick {
@@ -34,14 +49,29 @@ export interface CountedClick {
   readonly tokenExpiresAt: number;
   readonly unitId: string;
   readonly day: string;
+  readonly at: number;
+  readonly precheck: ClickReason | undefined;
 }
 
-export interface AdReportRow {
+export type ImpressionOutcome = 'valid' | ImpressionReason;
+export type ClickOutcome = 'valid' | ClickReason;
+
+/** One counter of the report: events of one kind and outcome for a unit and day. */
+export interface AdEventCount {
   readonly day: string;
   readonly unitId: string;
-  readonly impressions: number;
-  readonly clicks: number;
+  readonly event: 'decision' | 'impression' | 'viewable' | 'click';
+  /** 'valid', or the reason the events were filtered. */
+  readonly outcome: string;
+  readonly events: number;
+  /** Paid value of the valid impressions; 0 for the rest. */
   readonly revenueMicros: number;
+}
+
+export interface DecisionCount {
+  readonly day: string;
+  readonly unitId: string;
+  readonly decisions: number;
 }
 
 export interface AdStore {
@@ -57,12 +87,21 @@ export interface AdStore {
     periods: Periods,
     capKey: string | undefined,
   ): Promise<ReadonlyMap<string, CapCounts>>;
-  /** Counts the impression unless its token was counted before; true when it counted. */
-  countImpression(impression: CountedImpression): Promise<boolean>;
-  /** Counts the click unless its token's click was counted before; true when it counted. */
-  countClick(click: CountedClick): Promise<boolean>;
-  /** Rows of unit and day, oldest first, for days from `fromDay` to `toDay` inclusive. */
-  report(fromDay: string, toDay: string): Promise<AdReportRow[]>;
-  /** Forgets used tokens past their expiry and counts no cap can need any more. */
+  /**
+   * Counts the impression as valid or filtered, in one step: a replayed token first, then the
+   * precheck, then the hourly rates of its address and ad id (which every impression moves, a
+   * replay too). Only a valid one moves revenue and caps.
+   */
+  countImpression(impression: CountedImpression): Promise<ImpressionOutcome>;
+  /**
+   * Counts the click as valid or filtered: a second click of a token first, then the precheck,
+   * then a token without a valid impression, then a click sooner than a tap can follow it.
+   */
+  countClick(click: CountedClick, minGapMs: number): Promise<ClickOutcome>;
+  /** Adds decisions served, tallied in memory since the last call. */
+  addDecisions(counts: readonly DecisionCount[]): Promise<void>;
+  /** The counters of days from `fromDay` to `toDay` inclusive. */
+  eventCounts(fromDay: string, toDay: string): Promise<AdEventCount[]>;
+  /** Forgets used tokens past their expiry, and counts no cap or rate can need any more. */
   deleteExpired(now: Date, current: Periods): Promise<void>;
 }

@@ -8,4 +8,6 @@ export interface AnalyticsEvent {
 export interface AnalyticsStore {
   addEvent(event: AnalyticsEvent): Promise<void>;
   listEvents(uid: string): Promise<AnalyticsEvent[]>;
+  /** Removes at most `limit` events stored before `cutoff`; how many it removed. */
+  deleteEventsBefore(cutoff: Date, limit: number): Promise<number>;
 }

@@ -48,5 +48,7 @@ export interface AuthStore {
   countVerificationAttempt(id: string): Promise<(PendingVerification & { readonly attempts: number }) | undefined>;
   /** True when this call removed it. */
   deleteVerification(id: string): Promise<boolean>;
-  deleteExpired(now: Date): Promise<void>;
+  deleteExpiredVerifications(now: Date): Promise<void>;
+  /** Removes at most `limit` expired refresh tokens; how many it removed. */
+  deleteExpiredRefreshTokens(now: Date, limit: number): Promise<number>;
 }

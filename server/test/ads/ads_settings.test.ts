@@ -14,6 +14,11 @@ describe('ad settings', () => {
       settings.units.get('ca-app-pub-7261548390216655/7158302641')!.floorMicros,
     );
     expect(settings.reportToken).toBeUndefined();
+    expect(settings.invalidTraffic).toEqual({
+      impressionsPerAddressPerHour: 600,
+      impressionsPerAdIdPerHour: 120,
+      allowHeadless: false,
+    });
   });
 
   it('replaces the production table from ADS_UNITS and keeps the sample units', () => {
@@ -67,6 +72,21 @@ describe('ad settings', () => {
       message: 'ADS_REPORT_TOKEN must be at least 32',
     },
     { case: 'a short token key', env: { ADS_TOKEN_SECRET: 'secret' }, message: 'ADS_TOKEN_SECRET must be at least 32' },
+    {
+      case: 'no impressions per address',
+      env: { ADS_IMPRESSIONS_PER_ADDRESS_PER_HOUR: '0' },
+      message: 'ADS_IMPRESSIONS_PER_ADDRESS_PER_HOUR must be a whole number of at least 1',
+    },
+    {
+      case: 'a fractional rate per ad id',
+      env: { ADS_IMPRESSIONS_PER_AD_ID_PER_HOUR: '2.5' },
+      message: 'ADS_IMPRESSIONS_PER_AD_ID_PER_HOUR must be a whole number of at least 1',
+    },
+    {
+      case: 'headless as yes',
+      env: { ADS_ALLOW_HEADLESS: 'yes' },
+      message: 'ADS_ALLOW_HEADLESS must be true or false',
+    },
   ])('refuses $case', ({ env, message }) => {
     expect(() => readAdSettings(env)).toThrow(message);
   });

@@ -1,3 +1,5 @@
+import { request as httpRequest } from 'node:http';
+import type { AdReportLine } from '../../src/ads/ad_report.js';
 import type { Campaign } from '../../src/ads/campaign.js';
 import type { TestApi } from './test_server.js';
 
@@ -17,6 +19,11 @@ export const units = {
 } as const;
 
 export const reportToken = 'report-token-for-the-tests-0123456789';
+
+/** A phone's browser: events from a library's default agent count as filtered. */
+export const browserAgent =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+export const browserHeaders = { 'user-agent': browserAgent };
 
 /** A campaign in every format with the house artwork, running since before the test clock starts. */
 export function campaign(id: string, fields: Partial<Campaign> = {}): Campaign {
@@ -72,11 +79,46 @@ export async function show(api: TestApi, unit: string, extra: Record<string, str
   return String(answer.body.native.headline).replace('Headline ', '');
 }
 
+/** Reports the impression as the SDK does: from a browser, once the ad has been on screen for a second. */
 export async function impression(api: TestApi, token: string) {
-  return api.request('POST', '/v1/ads/events', { body: { token, type: 'impression' } });
+  api.clock.advance(1);
+  return api.request('POST', '/v1/ads/events', { body: { token, type: 'impression' }, headers: browserHeaders });
+}
+
+/** Clicks as a person does, a moment after the impression. */
+export async function click(api: TestApi, token: string) {
+  api.clock.advance(1);
+  return api.request('POST', '/v1/ads/events', { body: { token, type: 'click' }, headers: browserHeaders });
 }
 
 export async function reportRows(api: TestApi) {
   const report = await api.request('GET', '/v1/ads/report', { token: reportToken });
-  return report.body.rows as { day: string; unitId: string; impressions: number; clicks: number }[];
+  return report.body.rows as AdReportLine[];
+}
+
+/**
+ * A request sent from another loopback address (127.0.0.2 and so on), so that the server sees
+ * another client; loopback owns all of 127/8.
+ */
+export function requestFrom(
+  api: TestApi,
+  localAddress: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { ...browserHeaders };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const sent = httpRequest(`${api.url}${path}`, { method, localAddress, headers }, (answer) => {
+      let text = '';
+      answer.setEncoding('utf8');
+      answer.on('data', (chunk: string) => {
+        text += chunk;
+      });
+      answer.on('end', () => resolve({ status: answer.statusCode ?? 0, body: text }));
+    });
+    sent.on('error', reject);
+    sent.end(body === undefined ? undefined : JSON.stringify(body));
+  });
 }

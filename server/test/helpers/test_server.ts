@@ -99,6 +99,8 @@ export async function startTestServer(storage: Storage, options: TestServerOptio
     RATE_LIMIT_ANONYMOUS_SIGN_INS_PER_ADDRESS: '1000000',
     // Suites sign many phone users in from one address.
     RATE_LIMIT_PHONE_STARTS_PER_ADDRESS: '1000000',
+    RATE_LIMIT_REFRESHES_PER_ADDRESS: '1000000',
+    RATE_LIMIT_ANALYTICS_EVENTS_PER_ADDRESS: '1000000',
     ...options.env,
   });
   const server = await buildServer(config, { storage, smsSender: sms, clock: clock.now, geocoder: options.geocoder });

@@ -35,6 +35,21 @@ describeEachStore(
       expect((await signInFrom(api(), '203.0.113.2')).status).toBe(200);
     });
 
+    it('counts a sign-in under the address the proxy appended, whatever the client wrote before it', async () => {
+      // The proxy appends the address it was reached from; everything left of that is the client's word.
+      const forged = (n: number) => `198.18.0.${n}, 203.0.113.50`;
+      for (let signIn = 0; signIn < 3; signIn++) expect((await signInFrom(api(), forged(signIn))).status).toBe(200);
+      expect((await signInFrom(api(), forged(9))).status).toBe(429);
+    });
+
+    it('counts IPv6 clients by their /64, which one subscriber holds whole', async () => {
+      for (const address of ['2001:db8:7:7::1', '2001:db8:7:7:a:b:c:d', '2001:db8:7:7:ffff:ffff:ffff:ffff']) {
+        expect((await signInFrom(api(), address)).status).toBe(200);
+      }
+      expect((await signInFrom(api(), '2001:db8:7:7::99')).status).toBe(429);
+      expect((await signInFrom(api(), '2001:db8:7:8::1')).status).toBe(200);
+    });
+
     it('limits phone searches per address as well as per user', async () => {
       const address = '198.51.100.7';
       const first = (await signInFrom(api(), '198.51.100.70')).body;
@@ -50,12 +65,27 @@ describeEachStore(
   },
   {
     env: {
-      TRUST_PROXY: 'true',
+      TRUST_PROXY: '1',
       RATE_LIMIT_ANONYMOUS_SIGN_INS_PER_ADDRESS: '3',
       RATE_LIMIT_SEARCHES_PER_ADDRESS: '3',
       RATE_LIMIT_SEARCHES_PER_MINUTE: '100',
     },
   },
+);
+
+describeEachStore(
+  'limits behind proxies named by address',
+  (api) => {
+    it('takes the address the first untrusted hop was seen at, skipping the listed proxies', async () => {
+      // What the client wrote itself, the client as a CDN (10.1.2.3) saw it, the CDN as the balancer (the socket) saw it.
+      const via = (client: string) => `198.18.0.99, ${client}, 10.1.2.3`;
+      for (let signIn = 0; signIn < 3; signIn++)
+        expect((await signInFrom(api(), via('203.0.113.60'))).status).toBe(200);
+      expect((await signInFrom(api(), via('203.0.113.60'))).status).toBe(429);
+      expect((await signInFrom(api(), via('203.0.113.61'))).status).toBe(200);
+    });
+  },
+  { env: { TRUST_PROXY: '127.0.0.1,10.0.0.0/8', RATE_LIMIT_ANONYMOUS_SIGN_INS_PER_ADDRESS: '3' } },
 );
 
 describeEachStore(

@@ -111,6 +111,39 @@ describeEachStore('hostile input', (api) => {
   });
 
   it.each([
+    { case: 'a stray continuation byte', bytes: [0x80] },
+    { case: 'a cut-off sequence', bytes: [0xe1, 0xba] },
+    { case: 'an overlong slash', bytes: [0xc0, 0xaf] },
+    { case: 'an encoded surrogate', bytes: [0xed, 0xa0, 0x80] },
+    { case: 'a byte that is never UTF-8', bytes: [0xff] },
+  ])('refuses a JSON body with $case instead of storing U+FFFD', async ({ bytes }) => {
+    const owner = await api().user({ name: 'Kept' });
+    const body = Buffer.concat([Buffer.from('{"name": "Ng'), Buffer.from(bytes), Buffer.from('"}')]);
+    const response = await fetch(`${api().url}/v1/users/${owner.uid}`, {
+      method: 'PATCH',
+      headers: { authorization: `Bearer ${owner.idToken}`, 'content-type': 'application/json' },
+      body,
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({
+      error: { code: 'invalid-argument', message: 'The request body is not valid UTF-8' },
+    });
+    expect((await api().request('GET', `/v1/users/${owner.uid}`, { token: owner.idToken })).body.name).toBe('Kept');
+  });
+
+  it('stores text beyond ASCII as it was sent', async () => {
+    const owner = await api().user();
+    const name = 'Nguyễn Thị Bến 👩‍👧';
+    const response = await fetch(`${api().url}/v1/users/${owner.uid}`, {
+      method: 'PATCH',
+      headers: { authorization: `Bearer ${owner.idToken}`, 'content-type': 'application/json; charset=utf-8' },
+      body: Buffer.from(JSON.stringify({ name }), 'utf8'),
+    });
+    expect(response.status).toBe(200);
+    expect(((await response.json()) as { name: string }).name).toBe(name);
+  });
+
+  it.each([
     { case: 'SQL in a phone search', path: `/v1/users?phoneNumber=${encodeURIComponent("0' OR '1'='1")}` },
     {
       case: 'a statement separator in a phone search',

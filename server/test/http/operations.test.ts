@@ -1,5 +1,6 @@
-import { connect } from 'node:net';
-import { expect, it } from 'vitest';
+import { type AddressInfo, connect, createServer } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { expect, it, vi } from 'vitest';
 import { describeEachStore } from '../helpers/describe_each_store.js';
 import { type OpenedStore, storeCases } from '../helpers/stores.js';
 import { startTestServer, type TestApi } from '../helpers/test_server.js';
@@ -108,4 +109,50 @@ it.each(storeCases)('answers not ready, but alive, once the $name store is gone'
     await running.close();
     await opened.dispose().catch(() => undefined);
   }
+});
+
+it.each(storeCases)('checks the $name store at most once a second, however often readiness is asked', async (store) => {
+  const opened = await store.open();
+  const running = await startTestServer(opened.storage);
+  const check = vi.spyOn(opened.storage, 'checkReady');
+  try {
+    const burst = await Promise.all(Array.from({ length: 30 }, () => running.request('GET', '/readyz')));
+    for (let poll = 0; poll < 10; poll++) burst.push(await running.request('GET', '/readyz'));
+    expect(burst.map((answer) => answer.status)).toEqual(Array(40).fill(200));
+    expect(check).toHaveBeenCalledTimes(1);
+    await sleep(1100);
+    expect((await running.request('GET', '/readyz')).status).toBe(200);
+    expect(check).toHaveBeenCalledTimes(2);
+  } finally {
+    await running.close();
+    await opened.dispose();
+  }
+});
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+it('answers /metrics only on its own port when one is set', async () => {
+  const port = await freePort();
+  const opened = await storeCases[0]!.open();
+  const running = await startTestServer(opened.storage, { env: { METRICS_PORT: String(port) } });
+  try {
+    await running.request('GET', '/healthz');
+    expect((await fetch(`${running.url}/metrics`)).status).toBe(404);
+    const scraped = await fetch(`http://127.0.0.1:${port}/metrics`);
+    expect(scraped.status).toBe(200);
+    expect(await scraped.text()).toMatch(
+      /tessaro_http_requests_total\{method="GET",route="\/healthz",status="200"\} 1/,
+    );
+    expect((await fetch(`http://127.0.0.1:${port}/healthz`)).status).toBe(404);
+  } finally {
+    await running.close();
+    await opened.dispose();
+  }
+  await expect(fetch(`http://127.0.0.1:${port}/metrics`)).rejects.toThrow();
 });

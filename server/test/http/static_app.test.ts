@@ -30,6 +30,11 @@ function writeBuiltApp(root: string): void {
   }
   // A data file the build left without twins is still served, as it is.
   writeFileSync(join(root, 'assets/lang/plain.json'), '{"a":"b"}');
+  // What a deployment may leave beside the build: never the app's to hand out.
+  writeFileSync(join(root, '.env'), 'TOKEN_SECRET=do-not-serve');
+  mkdirSync(join(root, '.git'));
+  writeFileSync(join(root, '.git/config'), '[core]');
+  writeFileSync(join(root, 'assets/.secret.json'), '{}');
 }
 
 describe.each([
@@ -108,6 +113,15 @@ describe.each([
     const response = await get('/immutable/index-B2xQ9aZk.js.map', 'gzip, br');
     expect(response.status).toBe(serveSourceMaps === 'true' ? 200 : 404);
   });
+
+  it.each(['/.env', '/.git/config', '/assets/.secret.json', '/%2eenv', '/assets/%2Esecret.json'])(
+    'never answers the dotfile %s',
+    async (path) => {
+      const response = await get(path, 'gzip, br');
+      expect(response.status).toBe(404);
+      expect(await response.text()).not.toContain('do-not-serve');
+    },
+  );
 
   it('keeps the API out of the static files', async () => {
     const response = await get('/v1/remote-config', 'gzip, br');

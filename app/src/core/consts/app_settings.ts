@@ -1,5 +1,7 @@
 /** Build settings (Vite environment variables); none of them is a literal in the code. */
 
+import { defaultMapTileUrl } from './map_tiles';
+
 const publisher = 'ca-app-pub-7261548390216655';
 
 /** The production ad units by placement key, unless the build names others. */
@@ -35,6 +37,13 @@ function parseAdUnitIds(text: string | undefined): Record<string, string> {
   );
 }
 
+function parseMonths(name: string, text: string | undefined, fallback: number): number {
+  if (!text) return fallback;
+  const months = Number(text);
+  if (!Number.isInteger(months) || months < 1) throw new Error(`${name} must be a whole number of months`);
+  return months;
+}
+
 export const appSettings = {
   /** Tessaro Cloud's address; empty means the app's own origin. */
   apiBaseUrl: import.meta.env.VITE_API_BASE_URL ?? '',
@@ -59,13 +68,21 @@ export const appSettings = {
   /** The app's version, taken from its package at build time; unknown in a build made without the app's config. */
   appVersion: import.meta.env.VITE_APP_VERSION ?? 'unknown',
   /** The map tile address template ({z}, {x}, {y}, optional {s}) the default map draws from. */
-  mapTileUrl: import.meta.env.VITE_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  mapTileUrl: import.meta.env.VITE_MAP_TILE_URL || defaultMapTileUrl,
   /** The credit line shown on the default map; the tile provider's licence asks for it. */
   mapTileAttribution:
     import.meta.env.VITE_MAP_TILE_ATTRIBUTION ||
     '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
   /** A Google Maps JavaScript API key; when set, maps are drawn by Google instead of the tile map. */
   googleMapsApiKey: import.meta.env.VITE_GOOGLE_MAPS_API_KEY ?? '',
+  /** How long a refusal of every purpose keeps the consent form away. */
+  consentRefusalMonths: parseMonths('VITE_CONSENT_REFUSAL_MONTHS', import.meta.env.VITE_CONSENT_REFUSAL_MONTHS, 6),
+  /** How long any other consent choice holds before the form asks again. */
+  consentAcceptanceMonths: parseMonths(
+    'VITE_CONSENT_ACCEPTANCE_MONTHS',
+    import.meta.env.VITE_CONSENT_ACCEPTANCE_MONTHS,
+    12,
+  ),
   /** Scheme and host of the Google Maps web site that map links point to. */
   googleMapsBaseUrl: import.meta.env.VITE_GOOGLE_MAPS_BASE_URL || 'https://www.google.com',
 } as const;

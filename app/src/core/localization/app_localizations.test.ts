@@ -25,7 +25,7 @@ describe('AppLocalizations (asset table)', () => {
 
     await new AppLocalizations('iw').load();
 
-    expect(fetchMock).toHaveBeenCalledWith('/assets/lang/he.json');
+    expect(fetchMock).toHaveBeenCalledWith('/assets/lang/he.json', expect.anything());
   });
 
   it('keeps strings as they are and other values in their JSON form, and answers an unknown key with the key', async () => {

@@ -1,6 +1,12 @@
 import type { LocalizationsDelegate } from '@/core/localization/localizations_delegate';
 import { languageCodeOf } from '@/core/localization/normalize_language_code';
 
+/**
+ * How long a text table may take to arrive: the first screen waits for it, and a network that
+ * stalls must not keep the painted splash up (the built-in texts then stand in).
+ */
+export const textTableTimeoutMs = 10_000;
+
 /** The language codes that ship a text file under assets/lang/. */
 export const assetLanguageCodes: readonly string[] = ['en', 'vi', 'ja', 'zh', 'es', 'hi'];
 
@@ -19,7 +25,9 @@ export class AppLocalizations {
 
   async load(): Promise<boolean> {
     const path = this.assetPath;
-    const response = await fetch(`${import.meta.env.BASE_URL}${path}`).catch((error: unknown) => {
+    const response = await fetch(`${import.meta.env.BASE_URL}${path}`, {
+      signal: AbortSignal.timeout(textTableTimeoutMs),
+    }).catch((error: unknown) => {
       throw new Error(`Text table ${path} could not be read: ${describe(error)}`, { cause: error });
     });
     if (!response.ok) throw new Error(`Text table ${path} could not be read: HTTP ${response.status}`);

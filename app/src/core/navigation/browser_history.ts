@@ -1,3 +1,4 @@
+import { handBackToCover } from './page_cover';
 import type { RouteStack } from './route_stack';
 
 /**
@@ -11,8 +12,9 @@ export function exitApp(): void {
 
 /**
  * Ties the browser's back button to the route stack. The app keeps one extra history entry; a back
- * press uses it up, puts it back, and asks the top route whether it may be left. The address bar
- * shows the top route's name as the hash, for orientation only.
+ * press uses it up, puts it back, and asks the top route whether it may be left, unless a cover
+ * over the whole page (a full-screen ad) takes it. The address bar shows the top route's name as
+ * the hash, for orientation only.
  */
 export function bindBrowserHistory(stack: RouteStack, leave: () => void = exitApp): () => void {
   const showTopName = () => {
@@ -24,6 +26,7 @@ export function bindBrowserHistory(stack: RouteStack, leave: () => void = exitAp
 
   const onPopState = () => {
     history.pushState({ tessaro: 'trap' }, '', `#${stack.topName}`);
+    if (handBackToCover()) return;
     void stack.back().then((outcome) => {
       if (outcome === 'leave') leave();
     });

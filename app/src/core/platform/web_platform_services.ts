@@ -63,7 +63,10 @@ export function createWebPlatformServices(): PlatformServices {
   const reviewListing = appSettings.hasStoreListing
     ? storeListingUrl(appSettings.storeListingBase, packageInfo.packageName)
     : undefined;
-  const consent = createWebConsentInformation(cloudClient, device.storage);
+  // The start's consent step comes seconds later, after remote config and the boot: its answer is asked for now.
+  const consent = createWebConsentInformation(cloudClient, device.storage, { askAhead: true });
+  const adIdentity = new WebAdIdentity(consent, device.storage);
+  consent.onChoiceStored(() => adIdentity.applyConsent());
   const appLifecycle = new WebAppLifecycle();
   return {
     systemChrome: new WebSystemChrome(),
@@ -84,7 +87,7 @@ export function createWebPlatformServices(): PlatformServices {
     geolocation: new WebGeolocation(navigator.geolocation, webPositionWatch),
     reverseGeocoder: new TessaroCloudGeocoder(cloudClient),
     consent,
-    adIdentity: new WebAdIdentity(consent, device.storage),
+    adIdentity,
     appLifecycle,
     keyboardVisibility: new WebKeyboardVisibility(),
     permissions: new WebPermissions(),

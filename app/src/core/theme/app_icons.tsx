@@ -3,7 +3,8 @@ import { AppColors } from '@/core/theme/app_colors';
 import { assetUrl } from '@/core/theme/asset_url';
 import type { CssLength } from '@/core/theme/scaled_units';
 
-const markerIconPath = 'assets/icons/location_12_filled.png';
+/** The map marker the boot warms up. */
+export const markerIconPath = 'assets/icons/location_12_filled.png';
 
 const box = (width: CssLength, height: CssLength): CSSProperties => ({ display: 'block', flex: 'none', width, height });
 

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import type { AdNetwork } from '../../ads/ad_network.js';
+import type { AdNetwork, EventRequest } from '../../ads/ad_network.js';
 import { buildReport, holdsReportToken, reportCsv, reportRange } from '../../ads/ad_report.js';
 import type { CreativeFile } from '../../ads/ad_seed.js';
 import { unitIdPattern } from '../../ads/ad_units.js';
@@ -9,6 +9,7 @@ import { adFormats, creativeFilePattern } from '../../ads/campaign.js';
 import { ApiError } from '../../errors.js';
 import type { AdStore } from '../../storage/ad_store.js';
 import { sendImage } from '../image_reply.js';
+import type { Limiter } from '../rate_limits.js';
 
 export interface AdRoutesOptions {
   readonly network: AdNetwork;
@@ -17,6 +18,8 @@ export interface AdRoutesOptions {
   readonly store: AdStore;
   /** The operator's token; without one there is no report route. */
   readonly reportToken: string | undefined;
+  readonly decisionLimit: Limiter;
+  readonly eventLimit: Limiter;
   readonly clock: () => Date;
 }
 
@@ -67,8 +70,18 @@ const decisionAnswer = Type.Object({
 /** No ad to show: an answer without a body, so nothing is ever written by this schema. */
 const noAd = Type.Unsafe<undefined>({ type: 'null' });
 
+/** What the SDK measured of the slot when it reported the impression. */
+const slotSchema = Type.Object(
+  {
+    width: Type.Number({ minimum: 0, maximum: 100_000 }),
+    height: Type.Number({ minimum: 0, maximum: 100_000 }),
+    hidden: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+
 const eventBody = Type.Object(
-  { token: tokenSchema, type: stringEnum(['impression', 'click']) },
+  { token: tokenSchema, type: stringEnum(['impression', 'click']), slot: Type.Optional(slotSchema) },
   { additionalProperties: false },
 );
 
@@ -91,27 +104,35 @@ const reportQuery = Type.Object(
  * the report needs the operator's token and is not there without one.
  */
 export function registerAdRoutes(server: FastifyInstance, options: AdRoutesOptions): void {
-  const { network, creatives, store, clock } = options;
+  const { network, creatives, store, clock, decisionLimit, eventLimit } = options;
+  const eventRequest = (request: FastifyRequest): EventRequest => ({
+    address: request.ip,
+    userAgent: request.headers['user-agent'],
+  });
   const routes = server.withTypeProvider<TypeBoxTypeProvider>();
   routes.get(
     '/v1/ads',
-    { schema: { querystring: decisionQuery, response: { 200: decisionAnswer, 204: noAd } } },
+    { schema: { querystring: decisionQuery, response: { 200: decisionAnswer, 204: noAd } }, onRequest: decisionLimit },
     async (request, reply) => {
       const { unit, format, lang, adId } = request.query;
-      const answer = await network.decide({ unitId: unit, format, language: lang, adId });
+      const answer = await network.decide({ unitId: unit, format, language: lang, adId, address: request.ip });
       reply.header('cache-control', 'no-store');
       return answer === undefined ? reply.status(204).send() : answer;
     },
   );
 
-  routes.post('/v1/ads/events', { schema: { body: eventBody }, bodyLimit: 4096 }, async (request) => {
-    const { token, type } = request.body;
-    if (type === 'impression') return network.countImpression(token);
-    return { landingUrl: await network.countClick(token) };
-  });
+  routes.post(
+    '/v1/ads/events',
+    { schema: { body: eventBody }, bodyLimit: 4096, onRequest: eventLimit },
+    async (request) => {
+      const { token, type, slot } = request.body;
+      if (type === 'impression') return network.countImpression(token, eventRequest(request), slot);
+      return { landingUrl: await network.countClick(token, eventRequest(request)) };
+    },
+  );
 
-  routes.get('/v1/ads/click', { schema: { querystring: clickQuery } }, async (request, reply) =>
-    reply.redirect(await network.countClick(request.query.token), 302),
+  routes.get('/v1/ads/click', { schema: { querystring: clickQuery }, onRequest: eventLimit }, async (request, reply) =>
+    reply.redirect(await network.countClick(request.query.token, eventRequest(request)), 302),
   );
 
   routes.get('/v1/ads/creatives/:file', { schema: { params: creativeParams } }, async (request, reply) => {
@@ -135,7 +156,8 @@ export function registerAdRoutes(server: FastifyInstance, options: AdRoutesOptio
     },
     async (request, reply) => {
       const { from, to } = reportRange(request.query, clock());
-      const report = buildReport(from, to, await store.report(from, to));
+      await network.flushDecisions();
+      const report = buildReport(from, to, await store.eventCounts(from, to));
       reply.header('cache-control', 'no-store');
       if (request.query.format === 'json') return report;
       return reply

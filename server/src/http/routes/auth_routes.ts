@@ -88,7 +88,10 @@ export function registerAuthRoutes(server: FastifyInstance, deps: AuthRouteDepen
     },
   );
 
-  routes.post('/v1/auth/refresh', { schema: { body: refreshBody, response: tokensResponse } }, async (request) =>
-    deps.tokens.refresh(request.body.refreshToken),
-  );
+  // The address first: a made-up family is a new key, so only the address bounds a flood of them.
+  const refreshOptions = {
+    schema: { body: refreshBody, response: tokensResponse },
+    preHandler: [deps.limits.refreshPerAddress, deps.limits.refreshPerFamily],
+  };
+  routes.post('/v1/auth/refresh', refreshOptions, async (request) => deps.tokens.refresh(request.body.refreshToken));
 }

@@ -23,10 +23,15 @@ const placemarksResponse = Type.Object({
 });
 
 /**
- * Plain decimal numbers only: read as numbers, "Infinity", "1e999" and "0x10" would pass for
- * coordinates.
+ * Numbers as JavaScript writes a double (`String(value)`, what the app sends): a decimal of any
+ * length, or one digit, a fraction and a signed exponent (`5e-7`, `1.5e+21`). Read as numbers,
+ * "Infinity", "0x10" or "0b1" would pass for coordinates too; "1e999" passes the pattern and
+ * fails the range.
  */
-const decimal = Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,15})?$' });
+const decimal = Type.String({
+  maxLength: 32,
+  pattern: '^-?(?:(?:0|[1-9][0-9]*)(?:\\.[0-9]+)?|[1-9](?:\\.[0-9]+)?e[+-][1-9][0-9]{0,2})$',
+});
 
 const reverseQuery = Type.Object(
   { lat: decimal, lng: decimal, lang: Type.String({ pattern: '^[A-Za-z]{2,3}$', default: 'en' }) },
@@ -36,7 +41,7 @@ const reverseQuery = Type.Object(
 
 function coordinate(text: string, name: string, limit: number): number {
   const value = Number(text);
-  if (Math.abs(value) > limit)
+  if (!Number.isFinite(value) || Math.abs(value) > limit)
     throw new ApiError('invalid-argument', `querystring "${name}" must be from -${limit} to ${limit}`);
   return value;
 }

@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { ServerConfig } from '../../config.js';
+import { ReadinessProbe } from '../../storage/readiness_probe.js';
 import type { Storage } from '../../storage/storage.js';
 import { send } from '../error_handler.js';
 import { sendImage } from '../image_reply.js';
@@ -19,9 +20,11 @@ export function registerSystemRoutes(
   server.get('/healthz', async () => ({ status: 'ok' }));
 
   // Readiness, for load balancers: send traffic here only while the database can be read and written.
+  // However many balancers poll, the database sees one check a second.
+  const probe = new ReadinessProbe(() => storage.checkReady());
   server.get('/readyz', async (request, reply) => {
     try {
-      await storage.checkReady();
+      await probe.ready();
       return { status: 'ok' };
     } catch (error) {
       request.log.warn({ err: error }, 'not ready: the database cannot be read and written');

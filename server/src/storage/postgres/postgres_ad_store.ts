@@ -1,12 +1,15 @@
 import type pg from 'pg';
 import type { Campaign } from '../../ads/campaign.js';
 import type {
-  AdReportRow,
+  AdEventCount,
   AdStore,
   CampaignSet,
   CapCounts,
+  ClickOutcome,
   CountedClick,
   CountedImpression,
+  DecisionCount,
+  ImpressionOutcome,
   Periods,
 } from '../ad_store.js';
 import { inTransaction } from './postgres_transaction.js';
@@ -23,14 +26,31 @@ CREATE TABLE IF NOT EXISTS ad_campaign_revision (
   revision bigint NOT NULL
 );
 
-CREATE TABLE IF NOT EXISTS ad_token_uses (
+-- The tokens of the release before sealed tokens: none of them opens any more.
+DROP TABLE IF EXISTS ad_token_uses;
+
+CREATE TABLE IF NOT EXISTS ad_used_tokens (
   token_id text NOT NULL,
   type text NOT NULL,
   expires_at bigint NOT NULL,
+  valid boolean NOT NULL,
+  at bigint NOT NULL,
   PRIMARY KEY (token_id, type)
 );
-CREATE INDEX IF NOT EXISTS ad_token_uses_expires_at ON ad_token_uses (expires_at);
+CREATE INDEX IF NOT EXISTS ad_used_tokens_expires_at ON ad_used_tokens (expires_at);
 
+CREATE TABLE IF NOT EXISTS ad_event_days (
+  day text NOT NULL,
+  unit_id text NOT NULL,
+  event text NOT NULL,
+  outcome text NOT NULL,
+  events bigint NOT NULL,
+  revenue_micros bigint NOT NULL,
+  PRIMARY KEY (day, unit_id, event, outcome)
+);
+
+-- Folds the counts of the release before filtering, all taken as valid, into ad_event_days; after
+-- that first start the table is made empty and dropped again at once.
 CREATE TABLE IF NOT EXISTS ad_unit_days (
   day text NOT NULL,
   unit_id text NOT NULL,
@@ -39,6 +59,19 @@ CREATE TABLE IF NOT EXISTS ad_unit_days (
   revenue_micros bigint NOT NULL,
   PRIMARY KEY (day, unit_id)
 );
+INSERT INTO ad_event_days SELECT day, unit_id, 'impression', 'valid', impressions, revenue_micros
+  FROM ad_unit_days WHERE impressions > 0 ON CONFLICT DO NOTHING;
+INSERT INTO ad_event_days SELECT day, unit_id, 'click', 'valid', clicks, 0 FROM ad_unit_days WHERE clicks > 0
+  ON CONFLICT DO NOTHING;
+DROP TABLE ad_unit_days;
+
+CREATE TABLE IF NOT EXISTS ad_rate_hours (
+  key text NOT NULL,
+  hour text NOT NULL,
+  events bigint NOT NULL,
+  PRIMARY KEY (key, hour)
+);
+CREATE INDEX IF NOT EXISTS ad_rate_hours_hour ON ad_rate_hours (hour);
 
 CREATE TABLE IF NOT EXISTS ad_campaign_days (
   campaign_id text NOT NULL,
@@ -71,45 +104,71 @@ async function insertCampaigns(client: pg.PoolClient, campaigns: readonly Campai
   );
 }
 
+const addEvent = (from: string, event: string) => `
+  INSERT INTO ad_event_days (day, unit_id, event, outcome, events, revenue_micros)
+  SELECT ${from}
+  ON CONFLICT (day, unit_id, event, outcome) DO UPDATE SET events = ad_event_days.events + EXCLUDED.events,
+    revenue_micros = ad_event_days.revenue_micros + EXCLUDED.revenue_micros
+  RETURNING 1 AS ${event}`;
+
 /**
- * Impressions count in one statement: the token's use is recorded first, and the counters move
- * only when that insert took place, so a replayed token changes nothing, even when two instances
- * see it at the same moment.
+ * An impression counts in one statement, so two instances seeing one token at the same moment
+ * count it once: the hourly rates move first, the verdict follows from them, and the token's use
+ * is recorded with it; the counters then move by what that insert found.
  */
 const countImpressionSql = `
-WITH used AS (
-  INSERT INTO ad_token_uses (token_id, type, expires_at) VALUES ($1, 'impression', $2)
+WITH address AS (
+  INSERT INTO ad_rate_hours (key, hour, events) VALUES ($10, $9, 1)
+  ON CONFLICT (key, hour) DO UPDATE SET events = ad_rate_hours.events + 1 RETURNING events
+), ad_id AS (
+  INSERT INTO ad_rate_hours (key, hour, events) SELECT $11::text, $9, 1 WHERE $11::text IS NOT NULL
+  ON CONFLICT (key, hour) DO UPDATE SET events = ad_rate_hours.events + 1 RETURNING events
+), verdict AS (
+  SELECT CASE
+    WHEN $12::text IS NOT NULL THEN $12::text
+    WHEN (SELECT events FROM address) > $13 THEN 'address-rate'
+    WHEN COALESCE((SELECT events FROM ad_id), 0) > $14 THEN 'ad-id-rate'
+    ELSE 'valid' END AS outcome
+), used AS (
+  INSERT INTO ad_used_tokens (token_id, type, expires_at, valid, at)
+  SELECT $1, 'impression', $2, outcome = 'valid', $15 FROM verdict
   ON CONFLICT DO NOTHING RETURNING 1
-), unit_day AS (
-  INSERT INTO ad_unit_days (day, unit_id, impressions, clicks, revenue_micros)
-  SELECT $3, $4, 1, 0, $5 FROM used
-  ON CONFLICT (day, unit_id) DO UPDATE SET impressions = ad_unit_days.impressions + 1,
-    revenue_micros = ad_unit_days.revenue_micros + EXCLUDED.revenue_micros
-  RETURNING 1
+), result AS (
+  SELECT CASE WHEN EXISTS (SELECT 1 FROM used) THEN (SELECT outcome FROM verdict) ELSE 'replay' END AS outcome
+), counted AS (${addEvent("$3, $4, 'impression', outcome, 1, CASE WHEN outcome = 'valid' THEN $5 ELSE 0 END FROM result", 'counted')}
+), viewable AS (${addEvent("$3, $4, 'viewable', 'valid', 1, 0 FROM result WHERE outcome = 'valid' AND $16::boolean", 'viewable')}
 ), campaign_day AS (
   INSERT INTO ad_campaign_days (campaign_id, day, impressions)
-  SELECT $6, $3, 1 FROM used WHERE $7::boolean
+  SELECT $6, $3, 1 FROM result WHERE outcome = 'valid' AND $7::boolean
   ON CONFLICT (campaign_id, day) DO UPDATE SET impressions = ad_campaign_days.impressions + 1
   RETURNING 1
 ), frequency AS (
   INSERT INTO ad_frequency (cap_key, hour, campaign_id, impressions)
-  SELECT $8::text, $9, $6, 1 FROM used WHERE $7::boolean AND $8::text IS NOT NULL
+  SELECT $8::text, $9, $6, 1 FROM result WHERE outcome = 'valid' AND $7::boolean AND $8::text IS NOT NULL
   ON CONFLICT (cap_key, hour, campaign_id) DO UPDATE SET impressions = ad_frequency.impressions + 1
   RETURNING 1
 )
-SELECT count(*)::int AS counted FROM used`;
+SELECT outcome FROM result`;
 
+/** A click, the same way: the token's impression read, the verdict, and the click's use recorded with it. */
 const countClickSql = `
-WITH used AS (
-  INSERT INTO ad_token_uses (token_id, type, expires_at) VALUES ($1, 'click', $2)
+WITH shown AS (
+  SELECT valid, at FROM ad_used_tokens WHERE token_id = $1 AND type = 'impression'
+), verdict AS (
+  SELECT CASE
+    WHEN $5::text IS NOT NULL THEN $5::text
+    WHEN NOT COALESCE((SELECT valid FROM shown), false) THEN 'no-impression'
+    WHEN $6 - (SELECT at FROM shown) < $7 THEN 'before-tap'
+    ELSE 'valid' END AS outcome
+), used AS (
+  INSERT INTO ad_used_tokens (token_id, type, expires_at, valid, at)
+  SELECT $1, 'click', $2, outcome = 'valid', $6 FROM verdict
   ON CONFLICT DO NOTHING RETURNING 1
-), unit_day AS (
-  INSERT INTO ad_unit_days (day, unit_id, impressions, clicks, revenue_micros)
-  SELECT $3, $4, 0, 1, 0 FROM used
-  ON CONFLICT (day, unit_id) DO UPDATE SET clicks = ad_unit_days.clicks + 1
-  RETURNING 1
+), result AS (
+  SELECT CASE WHEN EXISTS (SELECT 1 FROM used) THEN (SELECT outcome FROM verdict) ELSE 'repeat-click' END AS outcome
+), counted AS (${addEvent("$3, $4, 'click', outcome, 1, 0 FROM result", 'counted')}
 )
-SELECT count(*)::int AS counted FROM used`;
+SELECT outcome FROM result`;
 
 export class PostgresAdStore implements AdStore {
   constructor(private readonly pool: pg.Pool) {}
@@ -166,8 +225,8 @@ export class PostgresAdStore implements AdStore {
     return new Map(rows.map((row) => [row.id, { today: Number(row.today), thisHour: Number(row.this_hour) }]));
   }
 
-  async countImpression(impression: CountedImpression): Promise<boolean> {
-    const { rows } = await this.pool.query<{ counted: number }>(countImpressionSql, [
+  async countImpression(impression: CountedImpression): Promise<ImpressionOutcome> {
+    const { rows } = await this.pool.query<{ outcome: ImpressionOutcome }>(countImpressionSql, [
       impression.tokenId,
       impression.tokenExpiresAt,
       impression.day,
@@ -177,44 +236,68 @@ export class PostgresAdStore implements AdStore {
       impression.countsTowardsCaps,
       impression.capKey ?? null,
       impression.hour,
+      impression.addressKey,
+      impression.adIdKey ?? null,
+      impression.precheck ?? null,
+      impression.limits.perAddressPerHour,
+      impression.limits.perAdIdPerHour,
+      impression.at,
+      impression.viewable,
     ]);
-    return rows[0]!.counted === 1;
+    return rows[0]!.outcome;
   }
 
-  async countClick(click: CountedClick): Promise<boolean> {
-    const { rows } = await this.pool.query<{ counted: number }>(countClickSql, [
+  async countClick(click: CountedClick, minGapMs: number): Promise<ClickOutcome> {
+    const { rows } = await this.pool.query<{ outcome: ClickOutcome }>(countClickSql, [
       click.tokenId,
       click.tokenExpiresAt,
       click.day,
       click.unitId,
+      click.precheck ?? null,
+      click.at,
+      minGapMs,
     ]);
-    return rows[0]!.counted === 1;
+    return rows[0]!.outcome;
   }
 
-  async report(fromDay: string, toDay: string): Promise<AdReportRow[]> {
+  async addDecisions(counts: readonly DecisionCount[]): Promise<void> {
+    if (counts.length === 0) return;
+    await this.pool.query(
+      addEvent(
+        "day, unit_id, 'decision', 'valid', decisions, 0 FROM unnest($1::text[], $2::text[], $3::bigint[]) " +
+          'AS t(day, unit_id, decisions)',
+        'added',
+      ),
+      [counts.map((count) => count.day), counts.map((count) => count.unitId), counts.map((count) => count.decisions)],
+    );
+  }
+
+  async eventCounts(fromDay: string, toDay: string): Promise<AdEventCount[]> {
     const { rows } = await this.pool.query<{
       day: string;
       unit_id: string;
-      impressions: string;
-      clicks: string;
+      event: AdEventCount['event'];
+      outcome: string;
+      events: string;
       revenue_micros: string;
-    }>(
-      'SELECT day, unit_id, impressions, clicks, revenue_micros FROM ad_unit_days ' +
-        'WHERE day >= $1 AND day <= $2 ORDER BY day, unit_id',
-      [fromDay, toDay],
-    );
+    }>('SELECT day, unit_id, event, outcome, events, revenue_micros FROM ad_event_days WHERE day >= $1 AND day <= $2', [
+      fromDay,
+      toDay,
+    ]);
     return rows.map((row) => ({
       day: row.day,
       unitId: row.unit_id,
-      impressions: Number(row.impressions),
-      clicks: Number(row.clicks),
+      event: row.event,
+      outcome: row.outcome,
+      events: Number(row.events),
       revenueMicros: Number(row.revenue_micros),
     }));
   }
 
   async deleteExpired(now: Date, current: Periods): Promise<void> {
-    await this.pool.query('DELETE FROM ad_token_uses WHERE expires_at <= $1', [now.getTime()]);
+    await this.pool.query('DELETE FROM ad_used_tokens WHERE expires_at <= $1', [now.getTime()]);
     await this.pool.query('DELETE FROM ad_campaign_days WHERE day < $1', [current.day]);
     await this.pool.query('DELETE FROM ad_frequency WHERE hour < $1', [current.hour]);
+    await this.pool.query('DELETE FROM ad_rate_hours WHERE hour < $1', [current.hour]);
   }
 }

@@ -22,4 +22,12 @@ export class PostgresAnalyticsStore implements AnalyticsStore {
     }>('SELECT uid, name, params, created_at FROM analytics_events WHERE uid = $1 ORDER BY id', [uid]);
     return rows.map((row) => ({ uid: row.uid, name: row.name, params: row.params, time: row.created_at }));
   }
+
+  async deleteEventsBefore(cutoff: Date, limit: number): Promise<number> {
+    const result = await this.pool.query(
+      'DELETE FROM analytics_events WHERE id IN (SELECT id FROM analytics_events WHERE created_at < $1 LIMIT $2)',
+      [cutoff, limit],
+    );
+    return result.rowCount ?? 0;
+  }
 }

@@ -114,8 +114,16 @@ export class PostgresAuthStore implements AuthStore {
     return result.rowCount === 1;
   }
 
-  async deleteExpired(now: Date): Promise<void> {
-    await this.pool.query('DELETE FROM refresh_tokens WHERE expires_at <= $1', [now.getTime()]);
+  async deleteExpiredVerifications(now: Date): Promise<void> {
     await this.pool.query('DELETE FROM phone_verifications WHERE expires_at <= $1', [now.getTime()]);
+  }
+
+  async deleteExpiredRefreshTokens(now: Date, limit: number): Promise<number> {
+    const result = await this.pool.query(
+      'DELETE FROM refresh_tokens WHERE token_hash IN ' +
+        '(SELECT token_hash FROM refresh_tokens WHERE expires_at <= $1 LIMIT $2)',
+      [now.getTime(), limit],
+    );
+    return result.rowCount ?? 0;
   }
 }

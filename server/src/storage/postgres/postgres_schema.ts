@@ -33,7 +33,9 @@ CREATE INDEX IF NOT EXISTS refresh_tokens_expires_at ON refresh_tokens (expires_
 -- A chain is named by the hash of its first token; tokens from before chains are each their own.
 ALTER TABLE refresh_tokens ADD COLUMN IF NOT EXISTS chain text;
 ALTER TABLE refresh_tokens ADD COLUMN IF NOT EXISTS used_at bigint;
-CREATE INDEX IF NOT EXISTS refresh_tokens_chain ON refresh_tokens (chain);
+-- Found by the expression the statements filter on, as tokens from before chains have none.
+DROP INDEX IF EXISTS refresh_tokens_chain;
+CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens (COALESCE(chain, token_hash));
 
 CREATE TABLE IF NOT EXISTS phone_verifications (
   id text PRIMARY KEY,
@@ -57,6 +59,7 @@ CREATE TABLE IF NOT EXISTS analytics_events (
   created_at timestamptz NOT NULL
 );
 CREATE INDEX IF NOT EXISTS analytics_events_uid ON analytics_events (uid);
+CREATE INDEX IF NOT EXISTS analytics_events_created_at ON analytics_events (created_at);
 
 -- Counters lost in a database crash only reopen their windows early, so they skip the WAL.
 CREATE UNLOGGED TABLE IF NOT EXISTS rate_limit_counters (
@@ -64,6 +67,7 @@ CREATE UNLOGGED TABLE IF NOT EXISTS rate_limit_counters (
   hits integer NOT NULL,
   window_ends_at bigint NOT NULL
 );
+CREATE INDEX IF NOT EXISTS rate_limit_counters_window_ends_at ON rate_limit_counters (window_ends_at);
 
 CREATE TABLE IF NOT EXISTS server_secrets (
   name text PRIMARY KEY,

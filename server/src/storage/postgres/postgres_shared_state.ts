@@ -16,9 +16,14 @@ export class PostgresRateCounters implements RateCounterStore {
 
   constructor(private readonly pool: pg.Pool) {
     this.sweeper = setInterval(() => {
-      this.pool.query(`DELETE FROM rate_limit_counters WHERE window_ends_at < ${nowMs}`).catch(() => undefined);
+      this.sweep().catch(() => undefined);
     }, sweepEveryMs);
     this.sweeper.unref();
+  }
+
+  /** Drops the counters of ended windows; the clock is read once, so the index on the window's end serves. */
+  async sweep(): Promise<void> {
+    await this.pool.query(`DELETE FROM rate_limit_counters WHERE window_ends_at < (SELECT ${nowMs})`);
   }
 
   async hit(key: string, windowMs: number): Promise<{ count: number; ttlMs: number }> {

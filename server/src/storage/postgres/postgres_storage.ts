@@ -1,5 +1,7 @@
 import pg from 'pg';
 import type { DatabasePoolSettings } from '../../config.js';
+import { GatedUserStore } from '../gated_user_store.js';
+import { KeyedGate } from '../keyed_gate.js';
 import type { Storage } from '../storage.js';
 import { PostgresAdStore, postgresAdSchema } from './postgres_ad_store.js';
 import { PostgresAnalyticsStore } from './postgres_analytics_store.js';
@@ -9,6 +11,12 @@ import { postgresSchema } from './postgres_schema.js';
 import { PostgresRateCounters, PostgresSecrets } from './postgres_shared_state.js';
 import { inTransaction } from './postgres_transaction.js';
 import { PostgresUserStore } from './postgres_user_store.js';
+
+/**
+ * Writes to one document that may hold a connection at once: more would only queue behind its row
+ * lock, and a document held locked would take the whole pool from everyone else.
+ */
+const connectionsPerDocument = 2;
 
 /** Any number that keeps concurrent first starts from creating the tables twice. */
 const schemaLockKey = 746_583_201;
@@ -37,7 +45,11 @@ export async function openPostgresStorage(connectionString: string, settings: Da
   }
   const rateCounters = new PostgresRateCounters(pool);
   return {
-    users: new PostgresUserStore(pool),
+    users: new GatedUserStore(
+      new PostgresUserStore(pool),
+      // As long as waiting behind the row lock itself could take: a burst to one user all goes through.
+      new KeyedGate({ perKey: connectionsPerDocument, maxWaitMs: settings.statementTimeoutMs }),
+    ),
     auth: new PostgresAuthStore(pool),
     banks: new PostgresBankStore(pool),
     analytics: new PostgresAnalyticsStore(pool),

@@ -1,12 +1,15 @@
 import type Database from 'better-sqlite3';
 import type { Campaign } from '../../ads/campaign.js';
 import type {
-  AdReportRow,
+  AdEventCount,
   AdStore,
   CampaignSet,
   CapCounts,
+  ClickOutcome,
   CountedClick,
   CountedImpression,
+  DecisionCount,
+  ImpressionOutcome,
   Periods,
 } from '../ad_store.js';
 import type { GroupCommit } from './group_commit.js';
@@ -23,14 +26,31 @@ CREATE TABLE IF NOT EXISTS ad_campaign_revision (
   revision INTEGER NOT NULL
 );
 
-CREATE TABLE IF NOT EXISTS ad_token_uses (
+-- The tokens of the release before sealed tokens: none of them opens any more.
+DROP TABLE IF EXISTS ad_token_uses;
+
+CREATE TABLE IF NOT EXISTS ad_used_tokens (
   token_id TEXT NOT NULL,
   type TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
+  valid INTEGER NOT NULL,
+  at INTEGER NOT NULL,
   PRIMARY KEY (token_id, type)
 ) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS ad_token_uses_expires_at ON ad_token_uses (expires_at);
+CREATE INDEX IF NOT EXISTS ad_used_tokens_expires_at ON ad_used_tokens (expires_at);
 
+CREATE TABLE IF NOT EXISTS ad_event_days (
+  day TEXT NOT NULL,
+  unit_id TEXT NOT NULL,
+  event TEXT NOT NULL,
+  outcome TEXT NOT NULL,
+  events INTEGER NOT NULL,
+  revenue_micros INTEGER NOT NULL,
+  PRIMARY KEY (day, unit_id, event, outcome)
+) WITHOUT ROWID;
+
+-- Folds the counts of the release before filtering, all taken as valid, into ad_event_days; after
+-- that first start the table is made empty and dropped again at once.
 CREATE TABLE IF NOT EXISTS ad_unit_days (
   day TEXT NOT NULL,
   unit_id TEXT NOT NULL,
@@ -39,6 +59,18 @@ CREATE TABLE IF NOT EXISTS ad_unit_days (
   revenue_micros INTEGER NOT NULL,
   PRIMARY KEY (day, unit_id)
 ) WITHOUT ROWID;
+INSERT OR IGNORE INTO ad_event_days SELECT day, unit_id, 'impression', 'valid', impressions, revenue_micros
+  FROM ad_unit_days WHERE impressions > 0;
+INSERT OR IGNORE INTO ad_event_days SELECT day, unit_id, 'click', 'valid', clicks, 0 FROM ad_unit_days WHERE clicks > 0;
+DROP TABLE ad_unit_days;
+
+CREATE TABLE IF NOT EXISTS ad_rate_hours (
+  key TEXT NOT NULL,
+  hour TEXT NOT NULL,
+  events INTEGER NOT NULL,
+  PRIMARY KEY (key, hour)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS ad_rate_hours_hour ON ad_rate_hours (hour);
 
 CREATE TABLE IF NOT EXISTS ad_campaign_days (
   campaign_id TEXT NOT NULL,
@@ -58,6 +90,15 @@ CREATE TABLE IF NOT EXISTS ad_frequency (
 CREATE INDEX IF NOT EXISTS ad_frequency_hour ON ad_frequency (hour);
 `;
 
+interface EventCountRow {
+  day: string;
+  unit_id: string;
+  event: AdEventCount['event'];
+  outcome: string;
+  events: number;
+  revenue_micros: number;
+}
+
 export class SqliteAdStore implements AdStore {
   private readonly selectRevision;
   private readonly selectCampaigns;
@@ -66,15 +107,17 @@ export class SqliteAdStore implements AdStore {
   private readonly bumpRevision;
   private readonly selectCapCounts;
   private readonly selectOneCapCount;
-  private readonly useToken;
-  private readonly addUnitImpression;
-  private readonly addUnitClick;
+  private readonly selectUse;
+  private readonly insertUse;
+  private readonly addRate;
+  private readonly addEvents;
   private readonly addCampaignImpression;
   private readonly addFrequency;
-  private readonly selectReport;
+  private readonly selectEventCounts;
   private readonly deleteUsedTokens;
   private readonly deleteOldDays;
   private readonly deleteOldFrequency;
+  private readonly deleteOldRates;
 
   constructor(
     db: Database.Database,
@@ -104,17 +147,21 @@ export class SqliteAdStore implements AdStore {
         'COALESCE((SELECT impressions FROM ad_frequency WHERE cap_key = ? AND hour = ? AND campaign_id = ?), 0) ' +
         'AS thisHour',
     );
-    this.useToken = db.prepare<[string, string, number]>(
-      'INSERT INTO ad_token_uses (token_id, type, expires_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    this.selectUse = db.prepare<[string, string], { valid: number; at: number }>(
+      'SELECT valid, at FROM ad_used_tokens WHERE token_id = ? AND type = ?',
     );
-    this.addUnitImpression = db.prepare<[string, string, number]>(
-      'INSERT INTO ad_unit_days (day, unit_id, impressions, clicks, revenue_micros) VALUES (?, ?, 1, 0, ?) ' +
-        'ON CONFLICT (day, unit_id) DO UPDATE SET impressions = impressions + 1, ' +
+    this.insertUse = db.prepare<[string, string, number, number, number]>(
+      'INSERT INTO ad_used_tokens (token_id, type, expires_at, valid, at) VALUES (?, ?, ?, ?, ?) ' +
+        'ON CONFLICT DO NOTHING',
+    );
+    this.addRate = db.prepare<[string, string], { events: number }>(
+      'INSERT INTO ad_rate_hours (key, hour, events) VALUES (?, ?, 1) ' +
+        'ON CONFLICT (key, hour) DO UPDATE SET events = events + 1 RETURNING events',
+    );
+    this.addEvents = db.prepare<[string, string, string, string, number, number]>(
+      'INSERT INTO ad_event_days (day, unit_id, event, outcome, events, revenue_micros) VALUES (?, ?, ?, ?, ?, ?) ' +
+        'ON CONFLICT (day, unit_id, event, outcome) DO UPDATE SET events = events + excluded.events, ' +
         'revenue_micros = revenue_micros + excluded.revenue_micros',
-    );
-    this.addUnitClick = db.prepare<[string, string]>(
-      'INSERT INTO ad_unit_days (day, unit_id, impressions, clicks, revenue_micros) VALUES (?, ?, 0, 1, 0) ' +
-        'ON CONFLICT (day, unit_id) DO UPDATE SET clicks = clicks + 1',
     );
     this.addCampaignImpression = db.prepare<[string, string]>(
       'INSERT INTO ad_campaign_days (campaign_id, day, impressions) VALUES (?, ?, 1) ' +
@@ -124,16 +171,13 @@ export class SqliteAdStore implements AdStore {
       'INSERT INTO ad_frequency (cap_key, hour, campaign_id, impressions) VALUES (?, ?, ?, 1) ' +
         'ON CONFLICT (cap_key, hour, campaign_id) DO UPDATE SET impressions = impressions + 1',
     );
-    this.selectReport = db.prepare<
-      [string, string],
-      { day: string; unit_id: string; impressions: number; clicks: number; revenue_micros: number }
-    >(
-      'SELECT day, unit_id, impressions, clicks, revenue_micros FROM ad_unit_days ' +
-        'WHERE day >= ? AND day <= ? ORDER BY day, unit_id',
+    this.selectEventCounts = db.prepare<[string, string], EventCountRow>(
+      'SELECT day, unit_id, event, outcome, events, revenue_micros FROM ad_event_days WHERE day >= ? AND day <= ?',
     );
-    this.deleteUsedTokens = db.prepare<[number]>('DELETE FROM ad_token_uses WHERE expires_at <= ?');
+    this.deleteUsedTokens = db.prepare<[number]>('DELETE FROM ad_used_tokens WHERE expires_at <= ?');
     this.deleteOldDays = db.prepare<[string]>('DELETE FROM ad_campaign_days WHERE day < ?');
     this.deleteOldFrequency = db.prepare<[string]>('DELETE FROM ad_frequency WHERE hour < ?');
+    this.deleteOldRates = db.prepare<[string]>('DELETE FROM ad_rate_hours WHERE hour < ?');
   }
 
   async campaignRevision(): Promise<number> {
@@ -183,34 +227,74 @@ export class SqliteAdStore implements AdStore {
     return new Map(rows.map((row) => [row.id, { today: row.today, thisHour: row.this_hour }]));
   }
 
-  async countImpression(impression: CountedImpression): Promise<boolean> {
+  async countImpression(impression: CountedImpression): Promise<ImpressionOutcome> {
+    const { limits } = impression;
     return this.writes.run(() => {
-      if (this.useToken.run(impression.tokenId, 'impression', impression.tokenExpiresAt).changes === 0) return false;
-      this.addUnitImpression.run(impression.day, impression.unitId, impression.valueMicros);
+      const byAddress = this.addRate.get(impression.addressKey, impression.hour)!.events;
+      const byAdId =
+        impression.adIdKey === undefined ? 0 : this.addRate.get(impression.adIdKey, impression.hour)!.events;
+      const outcome: ImpressionOutcome =
+        impression.precheck ??
+        (byAddress > limits.perAddressPerHour
+          ? 'address-rate'
+          : byAdId > limits.perAdIdPerHour
+            ? 'ad-id-rate'
+            : 'valid');
+      const use = [impression.tokenId, 'impression', impression.tokenExpiresAt, outcome === 'valid' ? 1 : 0] as const;
+      if (this.insertUse.run(...use, impression.at).changes === 0) {
+        this.addEvents.run(impression.day, impression.unitId, 'impression', 'replay', 1, 0);
+        return 'replay';
+      }
+      const revenue = outcome === 'valid' ? impression.valueMicros : 0;
+      this.addEvents.run(impression.day, impression.unitId, 'impression', outcome, 1, revenue);
+      if (outcome !== 'valid') return outcome;
+      if (impression.viewable) this.addEvents.run(impression.day, impression.unitId, 'viewable', 'valid', 1, 0);
       if (impression.countsTowardsCaps) {
         this.addCampaignImpression.run(impression.campaignId, impression.day);
         if (impression.capKey !== undefined) {
           this.addFrequency.run(impression.capKey, impression.hour, impression.campaignId);
         }
       }
-      return true;
+      return 'valid';
     });
   }
 
-  async countClick(click: CountedClick): Promise<boolean> {
+  async countClick(click: CountedClick, minGapMs: number): Promise<ClickOutcome> {
     return this.writes.run(() => {
-      if (this.useToken.run(click.tokenId, 'click', click.tokenExpiresAt).changes === 0) return false;
-      this.addUnitClick.run(click.day, click.unitId);
-      return true;
+      const shown = this.selectUse.get(click.tokenId, 'impression');
+      const outcome: ClickOutcome =
+        click.precheck ??
+        (shown === undefined || shown.valid === 0
+          ? 'no-impression'
+          : click.at - shown.at < minGapMs
+            ? 'before-tap'
+            : 'valid');
+      const fresh = this.insertUse.run(
+        click.tokenId,
+        'click',
+        click.tokenExpiresAt,
+        outcome === 'valid' ? 1 : 0,
+        click.at,
+      );
+      const counted = fresh.changes === 0 ? 'repeat-click' : outcome;
+      this.addEvents.run(click.day, click.unitId, 'click', counted, 1, 0);
+      return counted;
     });
   }
 
-  async report(fromDay: string, toDay: string): Promise<AdReportRow[]> {
-    return this.selectReport.all(fromDay, toDay).map((row) => ({
+  async addDecisions(counts: readonly DecisionCount[]): Promise<void> {
+    await this.writes.run(() => {
+      for (const count of counts) this.addEvents.run(count.day, count.unitId, 'decision', 'valid', count.decisions, 0);
+    });
+  }
+
+  async eventCounts(fromDay: string, toDay: string): Promise<AdEventCount[]> {
+    return this.selectEventCounts.all(fromDay, toDay).map((row) => ({
       day: row.day,
       unitId: row.unit_id,
-      impressions: row.impressions,
-      clicks: row.clicks,
+      event: row.event,
+      outcome: row.outcome,
+      events: row.events,
       revenueMicros: row.revenue_micros,
     }));
   }
@@ -220,6 +304,7 @@ export class SqliteAdStore implements AdStore {
       this.deleteUsedTokens.run(now.getTime());
       this.deleteOldDays.run(current.day);
       this.deleteOldFrequency.run(current.hour);
+      this.deleteOldRates.run(current.hour);
     });
   }
 }

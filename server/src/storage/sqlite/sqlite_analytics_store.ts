@@ -5,6 +5,7 @@ import type { GroupCommit } from './group_commit.js';
 export class SqliteAnalyticsStore implements AnalyticsStore {
   private readonly insert;
   private readonly byUid;
+  private readonly removeBefore;
 
   constructor(
     db: Database.Database,
@@ -15,6 +16,9 @@ export class SqliteAnalyticsStore implements AnalyticsStore {
     );
     this.byUid = db.prepare<[string], { uid: string; name: string; params: string; created_at: string }>(
       'SELECT uid, name, params, created_at FROM analytics_events WHERE uid = ? ORDER BY id',
+    );
+    this.removeBefore = db.prepare<[string, number]>(
+      'DELETE FROM analytics_events WHERE id IN (SELECT id FROM analytics_events WHERE created_at < ? LIMIT ?)',
     );
   }
 
@@ -30,5 +34,9 @@ export class SqliteAnalyticsStore implements AnalyticsStore {
       params: JSON.parse(row.params),
       time: new Date(row.created_at),
     }));
+  }
+
+  async deleteEventsBefore(cutoff: Date, limit: number): Promise<number> {
+    return this.writes.run(() => this.removeBefore.run(cutoff.toISOString(), limit).changes);
   }
 }

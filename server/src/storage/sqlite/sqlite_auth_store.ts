@@ -78,7 +78,10 @@ export class SqliteAuthStore implements AuthStore {
         'RETURNING id, phone_number, code_hash, expires_at, attempts',
     );
     this.removeVerification = db.prepare<[string]>('DELETE FROM phone_verifications WHERE id = ?');
-    this.removeExpiredTokens = db.prepare<[number]>('DELETE FROM refresh_tokens WHERE expires_at <= ?');
+    this.removeExpiredTokens = db.prepare<[number, number]>(
+      'DELETE FROM refresh_tokens WHERE token_hash IN ' +
+        '(SELECT token_hash FROM refresh_tokens WHERE expires_at <= ? LIMIT ?)',
+    );
     this.removeExpiredVerifications = db.prepare<[number]>('DELETE FROM phone_verifications WHERE expires_at <= ?');
   }
 
@@ -143,10 +146,11 @@ export class SqliteAuthStore implements AuthStore {
     return this.writes.run(() => this.removeVerification.run(id).changes === 1);
   }
 
-  async deleteExpired(now: Date): Promise<void> {
-    await this.writes.run(() => {
-      this.removeExpiredTokens.run(now.getTime());
-      this.removeExpiredVerifications.run(now.getTime());
-    });
+  async deleteExpiredVerifications(now: Date): Promise<void> {
+    await this.writes.run(() => this.removeExpiredVerifications.run(now.getTime()));
+  }
+
+  async deleteExpiredRefreshTokens(now: Date, limit: number): Promise<number> {
+    return this.writes.run(() => this.removeExpiredTokens.run(now.getTime(), limit).changes);
   }
 }

@@ -53,6 +53,7 @@ CREATE TABLE IF NOT EXISTS analytics_events (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS analytics_events_uid ON analytics_events (uid);
+CREATE INDEX IF NOT EXISTS analytics_events_created_at ON analytics_events (created_at);
 
 CREATE TABLE IF NOT EXISTS readiness_checks (
   name TEXT PRIMARY KEY,
@@ -68,7 +69,11 @@ const addedColumns = [
   { table: 'refresh_tokens', name: 'used_at', type: 'INTEGER' },
 ] as const;
 
-const indexesOfAddedColumns = 'CREATE INDEX IF NOT EXISTS refresh_tokens_chain ON refresh_tokens (chain);';
+// A chain's tokens are found by the expression the statements filter on, as older tokens have no chain.
+const indexesOfAddedColumns = `
+DROP INDEX IF EXISTS refresh_tokens_chain;
+CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens (COALESCE(chain, token_hash));
+`;
 
 /** Brings a new or older database file up to the current tables, all in one transaction. */
 export function migrateSqlite(db: Database.Database): void {

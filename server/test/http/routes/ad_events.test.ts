@@ -6,7 +6,9 @@ import { readCreativeFiles } from '../../../src/ads/ad_seed.js';
 import { replaceCampaigns } from '../../../src/ads/replace_campaigns.js';
 import {
   adPath,
+  browserHeaders,
   campaign,
+  click,
   impression,
   reportRows,
   reportToken,
@@ -24,18 +26,10 @@ async function decide(api: TestApi, unit: string = units.home, format = 'native'
   return answer.body.token as string;
 }
 
-/** The token with one character of its signature changed. */
-function tampered(token: string): string {
-  const [payload, signature = ''] = token.split('.');
-  return `${payload}.${signature.startsWith('A') ? 'B' : 'A'}${signature.slice(1)}`;
-}
-
-/** The token's claims with a richer value, under the old signature. */
-function inflated(token: string): string {
-  const [payload = '', signature] = token.split('.');
-  const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
-  claims[4] = 999_999_999;
-  return `${Buffer.from(JSON.stringify(claims)).toString('base64url')}.${signature}`;
+/** The token with one character changed at `position`. */
+function tampered(token: string, position: number): string {
+  const at = position < 0 ? token.length + position : position;
+  return `${token.slice(0, at)}${token[at] === 'A' ? 'B' : 'A'}${token.slice(at + 1)}`;
 }
 
 function tempFile(content: string): string {
@@ -58,24 +52,31 @@ describeEachStore(
       expect(replay.body.error.code).toBe('failed-precondition');
     });
 
-    it('counts one click per token and always sends the campaign landing page', async () => {
+    it('counts the first click of a token and always sends the campaign landing page', async () => {
       await runCampaigns(api(), [campaign('clicked', { landingUrl: 'https://shop.example/spring?ref=tessaro' })]);
       const token = await decide(api(), units.banner, 'banner');
-      const before = (await reportRows(api())).find((row) => row.unitId === units.banner)?.clicks ?? 0;
-      const posted = await api().request('POST', '/v1/ads/events', { body: { token, type: 'click' } });
+      await impression(api(), token);
+      const before = (await reportRows(api())).find((row) => row.unitId === units.banner);
+      const posted = await click(api(), token);
       expect(posted.status).toBe(200);
       expect(posted.body).toEqual({ landingUrl: 'https://shop.example/spring?ref=tessaro' });
-      const redirected = await fetch(`${api().url}/v1/ads/click?token=${token}`, { redirect: 'manual' });
+      const redirected = await fetch(`${api().url}/v1/ads/click?token=${token}`, {
+        redirect: 'manual',
+        headers: browserHeaders,
+      });
       expect(redirected.status).toBe(302);
       expect(redirected.headers.get('location')).toBe('https://shop.example/spring?ref=tessaro');
-      const after = (await reportRows(api())).find((row) => row.unitId === units.banner)?.clicks;
-      expect(after).toBe(before + 1);
+      const after = (await reportRows(api())).find((row) => row.unitId === units.banner);
+      expect(after?.clicks).toBe((before?.clicks ?? 0) + 1);
+      expect(after?.clicksFilteredBy['repeat-click']).toBe((before?.clicksFilteredBy['repeat-click'] ?? 0) + 1);
     });
 
     it.each([
-      { case: 'a forged signature', token: (token: string) => tampered(token), reason: /not one this server made/ },
-      { case: 'claims changed under the signature', token: inflated, reason: /not one this server made/ },
-      { case: 'no signature', token: (token: string) => token.split('.')[0]!, reason: /malformed/ },
+      { case: 'a changed id', token: (token: string) => tampered(token, 3), reason: /not one this server made/ },
+      { case: 'changed claims', token: (token: string) => tampered(token, 30), reason: /not one this server made/ },
+      { case: 'a changed seal', token: (token: string) => tampered(token, -2), reason: /not one this server made/ },
+      { case: 'the seal cut off', token: (token: string) => token.slice(0, -22), reason: /not one this server made/ },
+      { case: 'a stub', token: (token: string) => token.slice(0, 30), reason: /malformed/ },
       { case: 'junk', token: () => 'not a token at all', reason: /malformed/ },
       {
         case: 'a token of another kind',
@@ -98,6 +99,34 @@ describeEachStore(
       expect(await reportRows(api())).toEqual(before);
     });
 
+    it('seals the token: neither campaign, price, unit nor landing page can be read from it', async () => {
+      await runCampaigns(api(), [
+        campaign('direct-sold', { bidMicros: 7_654_321, landingUrl: 'https://secret-offer.example/deal' }),
+      ]);
+      const token = await decide(api());
+      const facts = ['direct-sold', '7654', 'secret-offer', 'https', '7158302647', 'native'];
+      // Base64 text lines up with the bytes at one of four offsets; each is decoded.
+      for (let offset = 0; offset < 4; offset++) {
+        const decoded = Buffer.from(token.slice(offset), 'base64url').toString('latin1');
+        for (const fact of facts) expect(decoded).not.toContain(fact);
+      }
+      for (const fact of facts) expect(token).not.toContain(fact);
+    });
+
+    it.each([
+      { format: 'native', unit: units.home, hours: 1 },
+      { format: 'interstitial', unit: units.splash, hours: 1 },
+      { format: 'app_open', unit: units.appOpen, hours: 4 },
+    ])('keeps a $format token for $hours h', async ({ format, unit, hours }) => {
+      await runCampaigns(api(), [campaign('lasting')]);
+      const kept = await decide(api(), unit, format);
+      const lapsed = await decide(api(), unit, format);
+      api().clock.advance(hours * 3600 - 5);
+      expect((await impression(api(), kept)).status).toBe(200);
+      api().clock.advance(5);
+      expect((await impression(api(), lapsed)).body.error.message).toMatch(/expired/);
+    });
+
     it('refuses an expired token', async () => {
       await runCampaigns(api(), [campaign('expiring')]);
       const token = await decide(api());
@@ -107,16 +136,26 @@ describeEachStore(
       expect(answer.body.error.message).toMatch(/expired/);
     });
 
-    it('reports impressions, clicks, CTR and revenue per unit and day, as JSON and CSV', async () => {
+    it('reports decisions, valid and filtered events, viewable, CTR and revenue per unit and day, as JSON and CSV', async () => {
       api().clock.advance(2 * 24 * 3600);
       await runCampaigns(api(), [campaign('reported', { bidMicros: 3_000_000 })]);
       const day = api().clock.now().toISOString().slice(0, 10);
-      for (let shown = 0; shown < 4; shown++) {
-        const token = await decide(api(), units.splash, 'interstitial');
-        await impression(api(), token);
-        if (shown === 0) await fetch(`${api().url}/v1/ads/click?token=${token}`, { redirect: 'manual' });
-      }
-      await decide(api(), units.splash, 'interstitial');
+      const tokens = [];
+      for (let decided = 0; decided < 5; decided++) tokens.push(await decide(api(), units.splash, 'interstitial'));
+      const [first, second, third, fourth, crawled] = tokens as [string, string, string, string, string];
+      api().clock.advance(1);
+      await api().request('POST', '/v1/ads/events', {
+        body: { token: first, type: 'impression', slot: { width: 360, height: 640, hidden: false } },
+        headers: browserHeaders,
+      });
+      for (const token of [second, third, fourth]) await impression(api(), token);
+      await api().request('POST', '/v1/ads/events', {
+        body: { token: crawled, type: 'impression' },
+        headers: { 'user-agent': 'curl/8.5.0' },
+      });
+      await click(api(), first);
+      await click(api(), first);
+      await click(api(), crawled);
       const json = await api().request('GET', `/v1/ads/report?format=json&from=${day}&to=${day}`, {
         token: reportToken,
       });
@@ -125,15 +164,54 @@ describeEachStore(
         from: day,
         to: day,
         currencyCode: 'USD',
-        rows: [{ day, unitId: units.splash, impressions: 4, clicks: 1, ctr: 0.25, revenueMicros: 12_000 }],
+        rows: [
+          {
+            day,
+            unitId: units.splash,
+            decisions: 5,
+            impressions: 4,
+            impressionsFiltered: 1,
+            impressionsFilteredBy: {
+              replay: 0,
+              'before-view': 0,
+              'hidden-slot': 0,
+              'user-agent': 1,
+              'address-rate': 0,
+              'ad-id-rate': 0,
+            },
+            viewable: 1,
+            clicks: 1,
+            clicksFiltered: 2,
+            clicksFilteredBy: { 'repeat-click': 1, 'user-agent': 0, 'no-impression': 1, 'before-tap': 0 },
+            ctr: 0.25,
+            revenueMicros: 12_000,
+          },
+        ],
       });
       const csv = await fetch(`${api().url}/v1/ads/report?format=csv&from=${day}&to=${day}`, {
         headers: { authorization: `Bearer ${reportToken}` },
       });
       expect(csv.headers.get('content-type')).toBe('text/csv; charset=utf-8');
-      expect(await csv.text()).toBe(
-        `day,unit_id,impressions,clicks,ctr,revenue_micros_usd\n${day},${units.splash},4,1,0.25,12000\n`,
+      expect((await csv.text()).split('\n')).toEqual([
+        'day,unit_id,decisions,impressions_valid,impressions_filtered,impressions_filtered_replay,' +
+          'impressions_filtered_before_view,impressions_filtered_hidden_slot,impressions_filtered_user_agent,' +
+          'impressions_filtered_address_rate,impressions_filtered_ad_id_rate,viewable,clicks_valid,clicks_filtered,' +
+          'clicks_filtered_repeat_click,clicks_filtered_user_agent,clicks_filtered_no_impression,' +
+          'clicks_filtered_before_tap,ctr,revenue_micros_usd',
+        `${day},${units.splash},5,4,1,0,0,0,1,0,0,1,1,2,1,0,1,0,0.25,12000`,
+        '',
+      ]);
+    });
+
+    it('keeps CTR within 1 when clicks come on fresh tokens that were never shown', async () => {
+      api().clock.advance(24 * 3600);
+      await runCampaigns(api(), [campaign('clickbait')]);
+      await impression(api(), await decide(api(), units.intro2));
+      for (let fresh = 0; fresh < 5; fresh++) await click(api(), await decide(api(), units.intro2));
+      const row = (await reportRows(api())).find(
+        (line) => line.unitId === units.intro2 && line.day === api().clock.now().toISOString().slice(0, 10),
       );
+      expect(row).toMatchObject({ impressions: 1, clicks: 0, clicksFiltered: 5, ctr: 0 });
     });
 
     it.each([
@@ -225,6 +303,20 @@ describeEachStore(
         status: 400,
       },
       { case: 'a body of 64 KB', rawBody: JSON.stringify({ token: 'a'.repeat(65_536), type: 'click' }), status: 413 },
+      {
+        case: 'a slot of negative size',
+        rawBody: JSON.stringify({ token: 'a.b', type: 'impression', slot: { width: -1, height: 50, hidden: false } }),
+        status: 400,
+      },
+      {
+        case: 'a slot with a key of its own',
+        rawBody: JSON.stringify({
+          token: 'a.b',
+          type: 'impression',
+          slot: { width: 320, height: 50, hidden: false, visible: 1 },
+        }),
+        status: 400,
+      },
     ])('answers $status to an event with $case, and counts nothing', async ({ rawBody, status }) => {
       const before = await reportRows(api());
       const answer = await api().request('POST', '/v1/ads/events', {

@@ -5,6 +5,7 @@ import {
   campaign,
   impression,
   reportToken,
+  requestFrom,
   runCampaigns,
   show,
   units,
@@ -140,7 +141,7 @@ describeEachStore(
       expect(await winner(api(), units.home)).toBe('daily');
     });
 
-    it('holds an ad id to the hourly frequency cap; without an ad id it counts per request only', async () => {
+    it('holds an ad id to the hourly frequency cap; without an ad id, the client address', async () => {
       await runCampaigns(api(), [
         campaign('frequent', { bidMicros: 3_000_000, frequencyCapPerHour: 1 }),
         campaign('frequent-fallback'),
@@ -149,10 +150,21 @@ describeEachStore(
       expect(await winner(api(), units.home, { adId })).toBe('frequent-fallback');
       expect(await winner(api(), units.home, { adId: adId.toUpperCase() })).toBe('frequent-fallback');
       expect(await show(api(), units.home, { adId: otherAdId })).toBe('frequent');
+      // Leaving the ad id out does not escape the cap: the address takes its place.
       expect(await show(api(), units.home)).toBe('frequent');
-      expect(await show(api(), units.home)).toBe('frequent');
+      expect(await winner(api(), units.home)).toBe('frequent-fallback');
+      const elsewhere = await requestFrom(api(), '127.0.0.2', 'GET', adPath(units.home, 'native'));
+      expect(JSON.parse(elsewhere.body).native.headline).toBe('Headline frequent');
       api().clock.advance(3600);
       expect(await winner(api(), units.home, { adId })).toBe('frequent');
+      expect(await winner(api(), units.home)).toBe('frequent');
+    });
+
+    it('answers no fill to an address whose every campaign is over its cap, and fills another address', async () => {
+      await runCampaigns(api(), [campaign('only-one', { frequencyCapPerHour: 1 })]);
+      expect(await show(api(), units.home)).toBe('only-one');
+      expect(await winner(api(), units.home)).toBeUndefined();
+      expect((await requestFrom(api(), '127.0.0.7', 'GET', adPath(units.home, 'native'))).status).toBe(200);
     });
 
     it('shares caps, tokens and replacements with another instance on the same database', async () => {

@@ -1,3 +1,4 @@
+import { createHash, randomBytes } from 'node:crypto';
 import { expect, it } from 'vitest';
 import { describeEachStore } from '../../helpers/describe_each_store.js';
 import type { TestApi } from '../../helpers/test_server.js';
@@ -174,6 +175,18 @@ describeEachStore(
       expect((await refresh(api(), otherPhone.body.refreshToken)).status).toBe(200);
     });
 
+    it('still refreshes a token from before families, its successor starting a family', async () => {
+      const signedIn = await api().signIn();
+      const legacy = randomBytes(32).toString('base64url');
+      const hash = createHash('sha256').update(legacy).digest('hex');
+      await api().storage.auth.saveRefreshToken(hash, signedIn.uid, api().clock.now().getTime() + 3600_000);
+      const refreshed = await refresh(api(), legacy);
+      expect(refreshed.status).toBe(200);
+      expect(refreshed.body.uid).toBe(signedIn.uid);
+      expect(refreshed.body.refreshToken).toMatch(/^[A-Za-z0-9_-]{16}\.[A-Za-z0-9_-]{43}$/);
+      expect((await refresh(api(), refreshed.body.refreshToken)).status).toBe(200);
+    });
+
     it('keeps the phone number through a refresh', async () => {
       const verified = await phoneSignIn(api(), '+84900000005');
       const refreshed = await api().request('POST', '/v1/auth/refresh', {
@@ -257,4 +270,42 @@ describeEachStore(
     });
   },
   { env: { RATE_LIMIT_PHONE_STARTS_PER_NUMBER: '2', RATE_LIMIT_PHONE_STARTS_PER_ADDRESS: '4' } },
+);
+
+describeEachStore(
+  'token refresh limits',
+  (api) => {
+    const refreshFrom = (address: string, refreshToken: string) =>
+      api().request('POST', '/v1/auth/refresh', { body: { refreshToken }, headers: { 'x-forwarded-for': address } });
+
+    it('limits the refreshes of one sign-in, leaving the user’s other sign-ins alone', async () => {
+      const address = '198.51.100.1';
+      const phoneNumber = '+84900000007';
+      const busy = await phoneSignIn(api(), phoneNumber);
+      const other = await phoneSignIn(api(), phoneNumber);
+      let token = busy.body.refreshToken;
+      for (let round = 0; round < 3; round++) {
+        const refreshed = await refreshFrom(address, token);
+        expect(refreshed.status).toBe(200);
+        token = refreshed.body.refreshToken;
+      }
+      const refused = await refreshFrom(address, token);
+      expect(refused.status).toBe(429);
+      expect(refused.body.error.message).toBe('Too many token refreshes for this sign-in; try again later');
+      expect((await refreshFrom(address, other.body.refreshToken)).status).toBe(200);
+    });
+
+    it('limits refreshes per address, so made-up tokens cannot each count as a family of their own', async () => {
+      const address = '203.0.113.77';
+      for (let guess = 0; guess < 5; guess++) {
+        expect((await refreshFrom(address, `${`guess${guess}`.padEnd(16, 'x')}.secret`)).status).toBe(401);
+      }
+      const signedIn = await api().signIn();
+      const limited = await refreshFrom(address, signedIn.refreshToken);
+      expect(limited.status).toBe(429);
+      expect(limited.body.error.message).toBe('Too many token refreshes from this address; wait a minute');
+      expect((await refreshFrom('203.0.113.78', signedIn.refreshToken)).status).toBe(200);
+    });
+  },
+  { env: { TRUST_PROXY: '1', RATE_LIMIT_REFRESHES_PER_TOKEN_FAMILY: '3', RATE_LIMIT_REFRESHES_PER_ADDRESS: '5' } },
 );

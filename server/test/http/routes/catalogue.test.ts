@@ -163,6 +163,23 @@ describeEachStore(
     });
 
     it.each([
+      { text: '0.30000000000000004', value: 0.30000000000000004 },
+      { text: '5e-7', value: 5e-7 },
+      { text: '-1.2345678901234567', value: -1.2345678901234567 },
+      { text: '1.2345678901234568e-300', value: 1.2345678901234568e-300 },
+      { text: '5e-324', value: 5e-324 },
+      { text: '90', value: 90 },
+    ])('takes the latitude $text as String() of a double writes it', async ({ text, value }) => {
+      expect(String(value)).toBe(text);
+      const user = await api().signIn();
+      const response = await api().request('GET', `/v1/geocode/reverse?lat=${text}&lng=106.7009`, {
+        token: user.idToken,
+      });
+      expect(response.status).toBe(200);
+      expect(geocoder.asked.at(-1)).toEqual({ latitude: value, longitude: 106.7009, language: 'en' });
+    });
+
+    it.each([
       { case: 'latitude above 90', query: 'lat=90.5&lng=0', status: 400 },
       { case: 'longitude below -180', query: 'lat=0&lng=-181', status: 400 },
       { case: 'latitude not a number', query: 'lat=north&lng=0', status: 400 },
@@ -170,7 +187,11 @@ describeEachStore(
       { case: 'a negative infinite longitude', query: 'lat=0&lng=-Infinity', status: 400 },
       { case: 'a latitude past the largest number', query: 'lat=1e999&lng=0', status: 400 },
       { case: 'a hexadecimal latitude', query: 'lat=0x10&lng=0', status: 400 },
-      { case: 'a latitude in exponent form', query: 'lat=1e1&lng=0', status: 400 },
+      { case: 'an exponent without its sign, which String() never writes', query: 'lat=1e1&lng=0', status: 400 },
+      { case: 'a binary latitude', query: 'lat=0b1&lng=0', status: 400 },
+      { case: 'a not-a-number latitude', query: 'lat=NaN&lng=0', status: 400 },
+      { case: 'a latitude in range only once rounded', query: 'lat=90.00000000000001&lng=0', status: 400 },
+      { case: 'a latitude past range in exponent form', query: 'lat=1.5e+21&lng=0', status: 400 },
       { case: 'an empty latitude', query: 'lat=&lng=0', status: 400 },
       { case: 'a latitude with spaces', query: 'lat=%2010&lng=0', status: 400 },
       { case: 'no longitude', query: 'lat=10', status: 400 },

@@ -128,18 +128,19 @@ describe('AdNetworkClient.requestAd', () => {
 });
 
 describe('AdNetworkClient.reportImpression', () => {
+  const slot = { width: 320, height: 250, hidden: false };
   it('hands on the paid value of the first report', async () => {
     const { client, fetch } = clientAnswering(() =>
       json({ paid: { valueMicros: 2500, currencyCode: 'USD', precision: 'exact' } }),
     );
-    await expect(client.reportImpression('t1')).resolves.toStrictEqual({
+    await expect(client.reportImpression('t1', slot)).resolves.toStrictEqual({
       valueMicros: 2500,
       currencyCode: 'USD',
       precision: 'exact',
     });
     expect(fetch.mock.calls[0]?.[1]).toMatchObject({
       method: 'POST',
-      body: JSON.stringify({ token: 't1', type: 'impression' }),
+      body: JSON.stringify({ token: 't1', type: 'impression', slot }),
     });
   });
 
@@ -149,6 +150,6 @@ describe('AdNetworkClient.reportImpression', () => {
     { name: 'a garbled answer', response: () => json({ paid: { valueMicros: 'much' } }) },
   ])('answers nothing for $name', async ({ response }) => {
     const { client } = clientAnswering(response);
-    await expect(client.reportImpression('t1')).resolves.toBeUndefined();
+    await expect(client.reportImpression('t1', slot)).resolves.toBeUndefined();
   });
 });

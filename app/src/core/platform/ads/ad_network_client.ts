@@ -11,6 +11,14 @@ export interface AdNetworkClientOptions {
   readonly fetch?: typeof fetch;
 }
 
+/** What the SDK saw of an ad's slot when the impression was due: the network filters hidden ones. */
+export interface SlotReport {
+  readonly width: number;
+  readonly height: number;
+  /** The page was in the background. */
+  readonly hidden: boolean;
+}
+
 // The ad network's error codes, as the Android SDK numbers them.
 const errorCode = { internal: 0, invalidRequest: 1, network: 2, noFill: 3 } as const;
 /** The domain of every error the web ads SDK reports. */
@@ -75,13 +83,13 @@ export class AdNetworkClient {
     }
   }
 
-  /** Reports an impression; the paid value the first time, nothing when it was refused or not answered. */
-  async reportImpression(token: string): Promise<AdValue | undefined> {
+  /** Reports an impression and its slot; the paid value the first time, nothing when refused or not answered. */
+  async reportImpression(token: string, slot: SlotReport): Promise<AdValue | undefined> {
     try {
       const response = await this.#fetch(this.address('/v1/ads/events'), {
         method: 'POST',
         headers: { accept: 'application/json', 'content-type': 'application/json' },
-        body: JSON.stringify({ token, type: 'impression' }),
+        body: JSON.stringify({ token, type: 'impression', slot }),
       });
       if (!response.ok) return undefined;
       return parsePaidAnswer(await response.json());

@@ -64,6 +64,17 @@ describe('WebAdIdentity.currentAdId', () => {
     expect(second).not.toBe(first);
   });
 
+  it('deletes the id as soon as it is told of a withdrawal, before any ad is asked for', async () => {
+    consentIs('obtained');
+    const identity = new WebAdIdentity(consent);
+    identity.currentAdId();
+    await writesDone();
+    consentIs('obtained', { storeAndAccessInformation: true, personalisedAds: false });
+    identity.applyConsent();
+    await writesDone();
+    expect(localStorage.getItem(idKey)).toBeNull();
+  });
+
   it('keeps the id, without giving it, while the status is unknown (an offline start)', async () => {
     consentIs('notRequired');
     const id = new WebAdIdentity(consent).currentAdId();

@@ -25,11 +25,8 @@ export class WebAdIdentity implements AdIdentity {
   }
 
   currentAdId(): string | undefined {
-    const { storeAndAccessInformation, personalisedAds } = this.consent.grantedPurposes();
-    if (!storeAndAccessInformation || !personalisedAds) {
-      // Only a choice known to deny it removes the id: an offline start (status unknown) keeps it.
-      const denied = this.consent.getPrivacyOptionsRequirementStatus() === 'required';
-      if (denied && this.#entries.readJson('id') !== undefined) void this.#entries.remove('id').catch(() => undefined);
+    if (!this.#allowed()) {
+      this.applyConsent();
       return undefined;
     }
     const stored = this.#entries.readJson('id');
@@ -38,5 +35,17 @@ export class WebAdIdentity implements AdIdentity {
     if (id === undefined) return undefined;
     void this.#entries.writeJson('id', id).catch(() => undefined);
     return id;
+  }
+
+  /** Deletes the id at once when the consent now denies it, as after a withdrawal in the settings. */
+  applyConsent(): void {
+    // Only a choice known to deny it removes the id: an offline start (status unknown) keeps it.
+    const denied = !this.#allowed() && this.consent.getPrivacyOptionsRequirementStatus() === 'required';
+    if (denied && this.#entries.readJson('id') !== undefined) void this.#entries.remove('id').catch(() => undefined);
+  }
+
+  #allowed(): boolean {
+    const { storeAndAccessInformation, personalisedAds } = this.consent.grantedPurposes();
+    return storeAndAccessInformation && personalisedAds;
   }
 }

@@ -1,13 +1,15 @@
+import { type KeyboardEvent, useEffect, useRef } from 'react';
 import { usePageTexts } from '@/core/localization/page_texts';
 import type { AppLocalizations } from '@/gen_l10n/app_localizations';
 import type { AdAnswer, ImageCreative, NativeCreative } from './ad_answer';
+import type { SlotReport } from './ad_network_client';
 import { useAdImpression } from './use_ad_impression';
 import styles from './web_ad_views.module.css';
 
 /** What a drawn ad needs from the SDK: where its pictures are and what to do when it is seen or tapped. */
 export interface AdViewHandlers {
   readonly address: (path: string) => string;
-  readonly onImpression: () => void;
+  readonly onImpression: (slot: SlotReport) => void;
   readonly onClick: () => void;
 }
 
@@ -109,6 +111,26 @@ export function BannerAdView({
   );
 }
 
+/**
+ * Tab and Shift+Tab go round the overlay's own controls: the page beneath is inert, and without this
+ * the focus would leave for the browser's own bar after the last control.
+ */
+function keepTabInside(event: KeyboardEvent, overlay: HTMLElement | null): void {
+  if (event.key !== 'Tab' || !overlay) return;
+  const controls = [...overlay.querySelectorAll<HTMLElement>('button:not(:disabled)')];
+  const first = controls[0];
+  const last = controls.at(-1);
+  if (!first || !last) return;
+  const active = overlay.ownerDocument.activeElement;
+  if (event.shiftKey && (active === first || !overlay.contains(active))) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !overlay.contains(active))) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 export function FullScreenAdOverlay({
   answer,
   creative,
@@ -123,11 +145,28 @@ export function FullScreenAdOverlay({
   const ref = useAdImpression<HTMLButtonElement>(handlers.onImpression);
   const texts = usePageTexts();
   const label = adLabel(answer, texts);
+  const overlay = useRef<HTMLDivElement>(null);
+  const close = useRef<HTMLButtonElement>(null);
+  // The ad takes the focus while it is up and gives it back to where it was when it goes.
+  useEffect(() => {
+    const before = document.activeElement;
+    close.current?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, []);
   return (
-    <div className={styles.overlay} role="dialog" aria-modal="true" aria-label={label}>
+    <div
+      ref={overlay}
+      className={styles.overlay}
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      onKeyDown={(event) => keepTabInside(event, overlay.current)}
+    >
       <div className={styles.overlayBar}>
         <Badge label={label} />
-        <button type="button" className={styles.close} aria-label={texts.ad_close} onClick={onClose}>
+        <button ref={close} type="button" className={styles.close} aria-label={texts.ad_close} onClick={onClose}>
           ×
         </button>
       </div>

@@ -1,5 +1,6 @@
-import { act } from '@testing-library/react';
+import { act, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { handBackToCover } from '@/core/navigation/page_cover';
 import { FakeAppLifecycle } from '@/core/platform/lifecycle/fake_app_lifecycle';
 import { PlatformResult } from '@/core/platform/platform_result';
 import type { FullScreenAd, LoadAdError } from './ads_sdk';
@@ -77,6 +78,47 @@ describe('WebAdsSdk full-screen ads', () => {
     act(() => (document.querySelector('[aria-label="Close ad"]') as HTMLElement).click());
     expect(overlay()).toBeNull();
     expect(seen).toStrictEqual(['showed', 'dismissed']);
+  });
+
+  it('hold the page while they are up: the app beneath inert, focus and Tab kept inside, back closing the ad', async () => {
+    const app = document.createElement('div');
+    app.innerHTML = '<button type="button">Confirm</button>';
+    document.body.append(app);
+    const confirm = app.querySelector('button')!;
+    confirm.focus();
+    const { ad, seen } = await loadedInterstitial();
+    await act(() => ad.show());
+
+    expect(app.hasAttribute('inert')).toBe(true);
+    const close = document.querySelector<HTMLElement>('[aria-label="Close ad"]')!;
+    const creative = document.querySelector<HTMLElement>('[aria-label="Open the ad"]')!;
+    expect(document.activeElement).toBe(close);
+    const tab = (shiftKey: boolean) => fireEvent.keyDown(document.activeElement!, { key: 'Tab', shiftKey });
+    tab(true);
+    expect(document.activeElement).toBe(creative);
+    tab(false);
+    expect(document.activeElement).toBe(close);
+
+    act(() => expect(handBackToCover()).toBe(true));
+    expect(overlay()).toBeNull();
+    expect(seen).toStrictEqual(['showed', 'dismissed']);
+    expect(app.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(confirm);
+    // With the ad gone, back belongs to the routes again.
+    expect(handBackToCover()).toBe(false);
+    app.remove();
+  });
+
+  it('leave alone what was inert before them', async () => {
+    const alreadyInert = document.createElement('div');
+    alreadyInert.setAttribute('inert', '');
+    document.body.append(alreadyInert);
+    const { ad } = await loadedInterstitial();
+    await act(() => ad.show());
+    act(() => ad.dispose());
+    expect(alreadyInert.hasAttribute('inert')).toBe(true);
+    expect(handBackToCover()).toBe(false);
+    alreadyInert.remove();
   });
 
   it.each([

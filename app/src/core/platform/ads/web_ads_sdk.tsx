@@ -1,4 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
+import { coverPage } from '@/core/navigation/page_cover';
 import type { AppLifecycle } from '@/core/platform/lifecycle/app_lifecycle';
 import type { UrlLauncher } from '@/core/platform/links/url_launcher';
 import type { AdAnswer, AdFormat } from './ad_answer';
@@ -57,11 +58,11 @@ class AdTracking {
   handlers(onImpression: () => void, onPaid: (value: AdValue) => void, onClick: () => void): AdViewHandlers {
     return {
       address: (path) => this.options.client.address(path),
-      onImpression: () => {
+      onImpression: (slot) => {
         if (this.#impressed) return;
         this.#impressed = true;
         onImpression();
-        void this.options.client.reportImpression(this.answer.token).then((paid) => {
+        void this.options.client.reportImpression(this.answer.token, slot).then((paid) => {
           if (paid) onPaid(paid);
         });
       },
@@ -80,6 +81,7 @@ class WebFullScreenAd implements FullScreenAd {
   #state: 'ready' | 'showing' | 'shown' | 'disposed' = 'ready';
   #root: Root | undefined;
   #host: HTMLElement | undefined;
+  #uncover: (() => void) | undefined;
   readonly #tracking: AdTracking;
 
   constructor(
@@ -100,6 +102,8 @@ class WebFullScreenAd implements FullScreenAd {
     this.#state = 'showing';
     this.#host = page.createElement('div');
     page.body.append(this.#host);
+    // Back closes the ad, as it does a hosted one, and never reaches the screen beneath.
+    this.#uncover = coverPage(this.#host, () => this.#close());
     this.#root = createRoot(this.#host);
     const handlers = this.#tracking.handlers(
       () => {},
@@ -129,6 +133,8 @@ class WebFullScreenAd implements FullScreenAd {
   }
 
   #removeOverlay(): void {
+    this.#uncover?.();
+    this.#uncover = undefined;
     this.#root?.unmount();
     this.#host?.remove();
     this.#root = undefined;

@@ -6,6 +6,8 @@ export interface ConsentChoice {
   readonly purposes: ConsentPurposes;
   /** When the choice was made (ISO 8601), so that it can be shown to have been given. */
   readonly decidedAt: string;
+  /** The language the form was shown in, so that what the user read can be shown too; absent in older choices. */
+  readonly language?: string;
 }
 
 const purposeKeys = ['storeAndAccessInformation', 'personalisedAds', 'measurement'] as const;
@@ -14,7 +16,7 @@ const choiceVersion = 1;
 /** The stored form of a choice; anything else, including a hand-edited entry, counts as no choice. */
 export function parseConsentChoice(value: unknown): ConsentChoice | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { version, purposes, decidedAt } = value as Record<string, unknown>;
+  const { version, purposes, decidedAt, language } = value as Record<string, unknown>;
   if (version !== choiceVersion || typeof decidedAt !== 'string' || Number.isNaN(Date.parse(decidedAt))) {
     return undefined;
   }
@@ -24,6 +26,7 @@ export function parseConsentChoice(value: unknown): ConsentChoice | undefined {
   return {
     purposes: Object.fromEntries(purposeKeys.map((key) => [key, flags[key]])) as unknown as ConsentPurposes,
     decidedAt,
+    ...(typeof language === 'string' ? { language } : {}),
   };
 }
 

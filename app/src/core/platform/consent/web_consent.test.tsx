@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubFetch } from '@/core/localization/fake_asset_fetch';
 import { LocalizationScope } from '@/core/localization/localization_scope';
 import { NavigatorView } from '@/core/navigation/navigator_view';
@@ -19,9 +19,9 @@ function cloudAnswers(body: unknown, status = 200): void {
   cloudFetch = vi.fn<typeof fetch>(async () => new Response(JSON.stringify(body), { status }));
 }
 
-function newConsent(): WebConsentInformation {
+function newConsent(askAhead = false): WebConsentInformation {
   const client = new TessaroCloudClient('http://cloud.test', { fetch: cloudFetch, storage: localStorage });
-  return createWebConsentInformation(client, localStorage, async () => berlin);
+  return createWebConsentInformation(client, localStorage, { regionHints: async () => berlin, askAhead });
 }
 
 async function updatedConsent(required: boolean): Promise<WebConsentInformation> {
@@ -56,6 +56,29 @@ beforeEach(() => {
 });
 
 describe('requestConsentInfoUpdate', () => {
+  it('takes the answer asked for ahead once, and asks again for every later update', async () => {
+    cloudAnswers({ required: true, region: 'DE' });
+    const consent = newConsent(true);
+    await vi.waitFor(() => expect(cloudFetch).toHaveBeenCalledOnce());
+    await consent.requestConsentInfoUpdate({ debugGeography: 'eea', testDeviceIds: [] });
+    expect(cloudFetch).toHaveBeenCalledOnce();
+    expect(await consent.getConsentStatus()).toBe('required');
+    await consent.requestConsentInfoUpdate({ debugGeography: 'eea', testDeviceIds: [] });
+    expect(cloudFetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again at the update when the answer asked for ahead did not come', async () => {
+    cloudFetch = vi
+      .fn<typeof fetch>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValue(new Response(JSON.stringify({ required: false, region: 'VN' })));
+    const consent = newConsent(true);
+    await vi.waitFor(() => expect(cloudFetch).toHaveBeenCalledOnce());
+    await consent.requestConsentInfoUpdate({ debugGeography: 'eea', testDeviceIds: [] });
+    expect(cloudFetch).toHaveBeenCalledTimes(2);
+    expect(await consent.getConsentStatus()).toBe('notRequired');
+  });
+
   it('asks Tessaro Cloud with the time zone and locale only, without a session', async () => {
     await updatedConsent(true);
     const [url, init] = cloudFetch.mock.calls[0] ?? [];
@@ -142,6 +165,33 @@ describe('status, form and purposes', () => {
   });
 });
 
+describe('how long a choice holds', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { choice: 'a refusal', purposes: noPurposes, monthsAgo: 5, status: 'obtained' },
+    { choice: 'a refusal', purposes: noPurposes, monthsAgo: 7, status: 'required' },
+    { choice: 'an acceptance', purposes: allPurposes, monthsAgo: 11, status: 'obtained' },
+    { choice: 'an acceptance', purposes: allPurposes, monthsAgo: 13, status: 'required' },
+    {
+      choice: 'a partial acceptance',
+      purposes: { ...noPurposes, measurement: true },
+      monthsAgo: 7,
+      status: 'obtained',
+    },
+  ] as const)('holds $choice made $monthsAgo months ago: $status', async ({ purposes, monthsAgo, status }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-01T12:00:00.000Z'));
+    storeChoice(purposes, { decidedAt: new Date(Date.UTC(2026, 11 - monthsAgo, 1, 10)).toISOString() });
+    const consent = await updatedConsent(true);
+    await expect(consent.getConsentStatus()).resolves.toBe(status);
+    // A lapsed choice allows nothing until it is made again.
+    expect(consent.grantedPurposes()).toEqual(status === 'obtained' ? purposes : noPurposes);
+  });
+});
+
 describe('the consent dialog', () => {
   async function showForm(consent: WebConsentInformation, stack: RouteStack) {
     const form = await consent.loadConsentForm();
@@ -212,6 +262,41 @@ describe('the consent dialog', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Close', hidden: true }));
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(isDismissed()).toBe(false);
+  });
+
+  it.each([
+    { languages: ['de-DE', 'en-US'], heading: 'Ihre Wahl zum Datenschutz', reject: 'Alle ablehnen', stored: 'de' },
+    { languages: ['fr-FR', 'es-ES'], heading: 'Sus opciones de privacidad', reject: 'Rechazar todo', stored: 'es' },
+    { languages: ['ja-JP'], heading: 'Your privacy choices', reject: 'Reject all', stored: 'en' },
+  ])(
+    'speaks the first of $languages it is written in, and keeps that language with the choice',
+    async ({ languages, heading, reject, stored }) => {
+      vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
+      const consent = await updatedConsent(true);
+      const shown = (await consent.loadConsentForm()).show(showApp());
+      const dialog = await screen.findByRole('dialog');
+      within(dialog).getByRole('heading', { name: heading });
+      await userEvent.click(within(dialog).getByRole('button', { name: reject }));
+      await shown;
+      expect(JSON.parse(localStorage.getItem(choiceKey) ?? 'null')).toMatchObject({ language: stored });
+      vi.restoreAllMocks();
+    },
+  );
+
+  it('tells its listeners once a choice is stored, and not after a dismissal', async () => {
+    const consent = await updatedConsent(true);
+    const told = vi.fn();
+    consent.onChoiceStored(told);
+    const stack = showApp();
+    const dismissed = consent.showPrivacyOptionsForm(stack);
+    await screen.findByRole('dialog');
+    await act(() => stack.back());
+    await dismissed;
+    expect(told).not.toHaveBeenCalled();
+    const chosen = consent.showPrivacyOptionsForm(stack);
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Reject all' }));
+    await chosen;
+    expect(told).toHaveBeenCalledTimes(1);
   });
 
   it('opens from the privacy options with the last choice, and a new choice replaces it', async () => {

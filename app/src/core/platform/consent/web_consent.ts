@@ -1,4 +1,6 @@
+import { appSettings } from '@/core/consts/app_settings';
 import type { RouteStack } from '@/core/navigation/route_stack';
+import type { AppLocalizations } from '@/gen_l10n/app_localizations';
 import type { TessaroCloudClient } from '../cloud/tessaro_cloud_client';
 import {
   allPurposes,
@@ -11,7 +13,8 @@ import {
   noPurposes,
   type PrivacyOptionsRequirementStatus,
 } from './consent';
-import { WebConsentChoiceStore } from './consent_choice';
+import { type ConsentChoice, WebConsentChoiceStore } from './consent_choice';
+import { consentTextsFor } from './consent_language';
 import { type ClientRegionHints, startRegionHintsLookup } from './region_hints';
 import { presentWebConsentDialog } from './web_consent_dialog';
 
@@ -19,6 +22,14 @@ import { presentWebConsentDialog } from './web_consent_dialog';
 interface ConsentRequirement {
   readonly required: boolean;
   readonly region: string | null;
+}
+
+/** How long a choice holds before the form asks again. */
+export interface ConsentChoicePeriods {
+  /** A refusal of every purpose: not asked again sooner, so that refusing is not worn down by asking. */
+  readonly refusalMonths: number;
+  /** A choice that allows anything: asked again after this long, as a consent does not hold for ever. */
+  readonly acceptanceMonths: number;
 }
 
 export interface WebConsentDependencies {
@@ -29,7 +40,19 @@ export interface WebConsentDependencies {
   readonly presentDialog: (
     navigator: RouteStack,
     current: ConsentPurposes | undefined,
+    l10n: AppLocalizations,
   ) => Promise<ConsentPurposes | undefined>;
+  /** The browser's languages, most wanted first. */
+  readonly browserLanguages: () => readonly string[];
+  readonly periods: ConsentChoicePeriods;
+  readonly now: () => Date;
+}
+
+function lapsesAt(choice: ConsentChoice, periods: ConsentChoicePeriods): number {
+  const refused = !Object.values(choice.purposes).some(Boolean);
+  const lapse = new Date(choice.decidedAt);
+  lapse.setUTCMonth(lapse.getUTCMonth() + (refused ? periods.refusalMonths : periods.acceptanceMonths));
+  return lapse.getTime();
 }
 
 function readRequirement(answer: unknown): ConsentRequirement {
@@ -47,13 +70,34 @@ function readRequirement(answer: unknown): ConsentRequirement {
  */
 export class WebConsentInformation implements ConsentInformation {
   #requirement: ConsentRequirement | undefined;
+  readonly #choiceListeners = new Set<() => void>();
+  /** The requirement asked for ahead of the first update, which takes it; absent once taken. */
+  #askedAhead: Promise<unknown> | undefined;
 
-  constructor(private readonly dependencies: WebConsentDependencies) {}
+  /**
+   * With `askAhead`, the requirement is asked for at once, so that the start's first update, which
+   * comes seconds later, finds its answer in (or, when that failed, asks again).
+   */
+  constructor(
+    private readonly dependencies: WebConsentDependencies,
+    options: { readonly askAhead?: boolean } = {},
+  ) {
+    if (options.askAhead) {
+      this.#askedAhead = this.#fetchRequirement();
+      this.#askedAhead.catch(() => undefined);
+    }
+  }
+
+  async #fetchRequirement(): Promise<unknown> {
+    return this.dependencies.fetchRequirement(await this.dependencies.regionHints());
+  }
 
   async requestConsentInfoUpdate(_parameters: ConsentRequestParameters): Promise<void> {
+    const askedAhead = this.#askedAhead;
+    this.#askedAhead = undefined;
     let answer: unknown;
     try {
-      answer = await this.dependencies.fetchRequirement(await this.dependencies.regionHints());
+      answer = await (askedAhead?.catch(() => this.#fetchRequirement()) ?? this.#fetchRequirement());
     } catch (error) {
       throw new ConsentFormError(`Consent information could not be updated: ${String(error)}`, { cause: error });
     }
@@ -67,7 +111,7 @@ export class WebConsentInformation implements ConsentInformation {
   async getConsentStatus(): Promise<ConsentStatus> {
     if (this.#requirement === undefined) return 'unknown';
     if (!this.#requirement.required) return 'notRequired';
-    return this.dependencies.choices.read() ? 'obtained' : 'required';
+    return this.#currentChoice() ? 'obtained' : 'required';
   }
 
   async loadConsentForm(): Promise<ConsentForm> {
@@ -90,13 +134,28 @@ export class WebConsentInformation implements ConsentInformation {
   grantedPurposes(): ConsentPurposes {
     if (this.#requirement === undefined) return noPurposes;
     if (!this.#requirement.required) return allPurposes;
-    return this.dependencies.choices.read()?.purposes ?? noPurposes;
+    return this.#currentChoice()?.purposes ?? noPurposes;
+  }
+
+  /** Called after every choice the form stores, such as a withdrawal from the settings. */
+  onChoiceStored(listener: () => void): void {
+    this.#choiceListeners.add(listener);
+  }
+
+  /** The stored choice while it holds; a lapsed one counts as none, so the form asks again. */
+  #currentChoice(): ConsentChoice | undefined {
+    const choice = this.dependencies.choices.read();
+    if (choice === undefined) return undefined;
+    return this.dependencies.now().getTime() < lapsesAt(choice, this.dependencies.periods) ? choice : undefined;
   }
 
   async #ask(navigator: RouteStack): Promise<void> {
-    const { choices, presentDialog } = this.dependencies;
-    const purposes = await presentDialog(navigator, choices.read()?.purposes);
-    if (purposes) await choices.write({ purposes, decidedAt: new Date().toISOString() });
+    const { choices, presentDialog, browserLanguages, now } = this.dependencies;
+    const l10n = consentTextsFor(browserLanguages());
+    const purposes = await presentDialog(navigator, choices.read()?.purposes, l10n);
+    if (!purposes) return;
+    await choices.write({ purposes, decidedAt: now().toISOString(), language: l10n.localeName });
+    for (const listener of this.#choiceListeners) listener();
   }
 }
 
@@ -104,12 +163,21 @@ export class WebConsentInformation implements ConsentInformation {
 export function createWebConsentInformation(
   cloudClient: TessaroCloudClient,
   storage: Storage = localStorage,
-  regionHints: () => Promise<ClientRegionHints> = startRegionHintsLookup(),
+  options: { readonly regionHints?: () => Promise<ClientRegionHints>; readonly askAhead?: boolean } = {},
 ): WebConsentInformation {
-  return new WebConsentInformation({
-    fetchRequirement: (hints) => cloudClient.get('/v1/consent/requirement', { ...hints }),
-    regionHints,
-    choices: new WebConsentChoiceStore(storage),
-    presentDialog: presentWebConsentDialog,
-  });
+  return new WebConsentInformation(
+    {
+      fetchRequirement: (hints) => cloudClient.get('/v1/consent/requirement', { ...hints }),
+      regionHints: options.regionHints ?? startRegionHintsLookup(),
+      choices: new WebConsentChoiceStore(storage),
+      presentDialog: presentWebConsentDialog,
+      browserLanguages: () => navigator.languages,
+      periods: {
+        refusalMonths: appSettings.consentRefusalMonths,
+        acceptanceMonths: appSettings.consentAcceptanceMonths,
+      },
+      now: () => new Date(),
+    },
+    { askAhead: options.askAhead },
+  );
 }

@@ -1,8 +1,8 @@
 import { useId, useState } from 'react';
-import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useCloseRoute } from '@/core/navigation/navigator_view';
 import type { RouteStack } from '@/core/navigation/route_stack';
 import { textTheme } from '@/core/theme/app_text_theme';
+import type { AppLocalizations } from '@/gen_l10n/app_localizations';
 import { allPurposes, type ConsentPurposes, noPurposes } from './consent';
 import styles from './web_consent_dialog.module.css';
 
@@ -21,15 +21,15 @@ const choiceStyle = { ...textTheme.bodyLarge, fontWeight: 700, color: '#fff' };
 /**
  * Our consent form: rejecting is one tap, like accepting, with a button of the same size and look.
  * Purposes start switched off, or as last chosen, because a consent given by a pre-ticked box is none.
+ * Its texts are given, not the app's: it is shown before the app's language is chosen.
  */
-export function WebConsentDialog({ current }: { current: ConsentPurposes | undefined }) {
-  const l10n = useAppLocalizations();
+export function WebConsentDialog({ current, l10n }: { current: ConsentPurposes | undefined; l10n: AppLocalizations }) {
   const close = useCloseRoute();
   const titleId = useId();
   const [managing, setManaging] = useState(false);
   const [purposes, setPurposes] = useState<ConsentPurposes>(current ?? noPurposes);
   return (
-    <section className={styles.dialog} aria-labelledby={titleId}>
+    <section className={styles.dialog} aria-labelledby={titleId} lang={l10n.localeName}>
       <h2 id={titleId} className={styles.title} style={textTheme.titleLarge}>
         {l10n.consent_title}
       </h2>
@@ -88,6 +88,9 @@ export function WebConsentDialog({ current }: { current: ConsentPurposes | undef
 export function presentWebConsentDialog(
   navigator: RouteStack,
   current: ConsentPurposes | undefined,
+  l10n: AppLocalizations,
 ): Promise<ConsentPurposes | undefined> {
-  return navigator.showDialog<ConsentPurposes>(<WebConsentDialog current={current} />, { barrierDismissible: false });
+  return navigator.showDialog<ConsentPurposes>(<WebConsentDialog current={current} l10n={l10n} />, {
+    barrierDismissible: false,
+  });
 }

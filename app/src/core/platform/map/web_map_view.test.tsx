@@ -9,7 +9,7 @@ describe('webMapView', () => {
   it('draws the tile map when no Google key is set', async () => {
     const PlatformMapView = webMapView({ googleMapsApiKey: '', ...tiles });
     render(<PlatformMapView initialCameraPosition={camera} />);
-    await waitFor(() => expect(document.querySelector('.leaflet-container')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('.leaflet-container')).not.toBeNull(), { timeout: 5000 });
     expect(screen.getByText('Test tiles')).toBeTruthy();
   });
 

@@ -24,7 +24,11 @@ import { MobileNumberLocaterNeedVerifyState } from '../bloc/mobile_number_locate
 import { SearchNumberBloc } from '../bloc/search_number/search_number_bloc';
 import { searchNumberBlocToken } from '../bloc/search_number/search_number_bloc_token';
 import { SearchNumberEvent } from '../bloc/search_number/search_number_event';
-import { SearchNumberInitial, SearchNumberLoadedState } from '../bloc/search_number/search_number_state';
+import {
+  SearchNumberInitial,
+  SearchNumberInProgressState,
+  SearchNumberLoadedState,
+} from '../bloc/search_number/search_number_state';
 import { SearchDialog } from '../widgets/search_dialog';
 import { MobileNumberLocaterPage } from './mobile_number_locater_page';
 
@@ -202,10 +206,22 @@ describe('showing a found user on the map', () => {
     const { stack } = renderScreen(<main />, { provided: [fixture.userBloc()] });
     const searchBloc = new SearchNumberBloc(getIt.get(GetUsersByPhoneNumber), async () => undefined);
     getIt.registerFactory(searchNumberBlocToken, async () => searchBloc);
+    // The bloc starts in its initial state, so only the dialog's own start (in progress, then initial
+    // again) tells that a result put in now will not be replaced by that start.
+    const started = new Promise<void>((resolve) => {
+      let inProgress = false;
+      const stop = searchBloc.subscribe((state) => {
+        if (state instanceof SearchNumberInProgressState) inProgress = true;
+        else if (inProgress && state instanceof SearchNumberInitial) {
+          stop();
+          resolve();
+        }
+      });
+    });
     act(() => void stack.showDialog(<SearchDialog mobileNumberLocaterBloc={mapBloc} />));
     // Drawn, and started on its (absent) default country, before the search result is put in.
     await screen.findByRole('textbox', { name: 'Search' }, { timeout: 5000 });
-    await vi.waitFor(() => expect(searchBloc.state).toBeInstanceOf(SearchNumberInitial));
+    await started;
     searchBloc.add(new SearchNumberEvent(new SearchNumberLoadedState(null, [friendAt, friendNowhere, stranger])));
     await screen.findByRole('button', { name: 'Khoa' }, { timeout: 5000 });
     return { stack, calls: controller.calls };

@@ -14,7 +14,7 @@ import { adLayerToken } from '@/easy_ads/ad_layer';
 import { EasyAds } from '@/easy_ads/easy_ads';
 import { renderScreen } from '@/test_screen';
 import { documentSplashId } from './document_splash';
-import { SplashPage } from './splash_page';
+import { SplashPage, splashTimeoutMs } from './splash_page';
 
 /** An ad layer whose interstitial never answers, as a network that hangs. */
 class SilentAdLayer extends EasyAds {
@@ -24,9 +24,18 @@ class SilentAdLayer extends EasyAds {
   }
 }
 
-function startSplash(connection: 'none' | 'other') {
+/** The ad layer of a start whose ad code never finishes downloading. */
+class StalledAdLayer extends SilentAdLayer {
+  constructor() {
+    super(() => new Promise(() => {}));
+  }
+}
+
+function startSplash(
+  connection: 'none' | 'other',
+  adLayer: SilentAdLayer = new SilentAdLayer(async () => new FakeAdsSdk()),
+) {
   const connectivity = new FakeConnectivity([connection]);
-  const adLayer = new SilentAdLayer(async () => new FakeAdsSdk());
   const bootStartBloc = new BootStartBloc(() => undefined);
   getIt.registerSingleton(adLayerToken, adLayer);
   getIt.registerSingleton(consentInformationToken, new FakeConsentInformation());
@@ -67,5 +76,22 @@ describe('SplashPage', () => {
     act(() => bootStartBloc.add(new BootStartEvent(new BootStartIsOverState())));
     await waitFor(() => expect(adLayer.requested).toHaveBeenCalledOnce(), { timeout: 5000 });
     expect(stack.topName).toBe(RouteNames.splash);
+  });
+
+  it('moves on within its bound when the ad code never arrives, and asks for no interstitial later', async () => {
+    // Real time still runs, for the screen to draw; the bound's own wait is skipped over.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      const { adLayer, bootStartBloc, stack } = startSplash('other', new StalledAdLayer());
+      await screen.findByText('This action can contain ads');
+      act(() => bootStartBloc.add(new BootStartEvent(new BootStartIsOverState())));
+      await act(() => vi.advanceTimersByTimeAsync(splashTimeoutMs - 1000));
+      expect(stack.topName).toBe(RouteNames.splash);
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(stack.topName).toBe(RouteNames.language);
+      expect(adLayer.requested).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -20,10 +20,33 @@ import { dismissDocumentSplash } from './document_splash';
 import styles from './splash_page.module.css';
 
 /**
- * How long the splash waits for the interstitial's shown or failed notice before it moves on as if
- * the ad had failed, so that an ad network that never answers cannot keep the user on the splash.
+ * How long the splash waits, from when it is first drawn, for all it asks the network for before the
+ * next screen (the boot's marker picture, the consent check, the ad code's download, the
+ * interstitial, the app-open ad's first load) before it moves on as if the ad had failed, so that a
+ * network that stalls anywhere cannot keep the user on the splash.
  */
-export const splashInterstitialTimeoutMs = 20_000;
+export const splashTimeoutMs = 20_000;
+
+/** The splash's one bound on its waits: passes `splashTimeoutMs` after it starts. */
+class SplashDeadline {
+  #pass = () => {};
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  /** Settles once the time is up; waits raced against it end then. */
+  readonly passed = new Promise<void>((resolve) => {
+    this.#pass = resolve;
+  });
+
+  start(onPassed: () => void): void {
+    this.#timer = setTimeout(() => {
+      this.#pass();
+      onPassed();
+    }, splashTimeoutMs);
+  }
+
+  stop(): void {
+    clearTimeout(this.#timer);
+  }
+}
 
 export function SplashPage() {
   const navigator = useNavigator();
@@ -37,15 +60,17 @@ export function SplashPage() {
     ),
   }));
   const hasMovedOn = useRef(false);
-  const interstitialTimeout = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const [deadline] = useState(() => new SplashDeadline());
+  const onDeadline = useRef<() => void>(undefined);
   const icon = useRef<HTMLImageElement>(null);
 
   useEffect(() => {
     const reactor = getIt.get(adLayerToken).appLifecycleReactor;
     if (reactor) reactor.isSuspended = true;
-    // A splash taken away while it waits for its interstitial must not move on later.
-    return () => clearTimeout(interstitialTimeout.current);
-  }, []);
+    deadline.start(() => onDeadline.current?.());
+    // A splash taken away while it waits must not move on later.
+    return () => deadline.stop();
+  }, [deadline]);
 
   // The page's own splash gives way before this one is first drawn, so the two never show at once.
   // Its picture is normally loaded already, and then this one draws in the same frame; otherwise the
@@ -62,25 +87,27 @@ export function SplashPage() {
 
   const navigateOnwards = async (interstitialShown: boolean) => {
     const adLayer = getIt.get(adLayerToken);
-    await adLayer.initAdmob(AdIdEx.getId('app_open_on_resume'));
+    await Promise.race([adLayer.initAdmob(AdIdEx.getId('app_open_on_resume')), deadline.passed]);
     if (adLayer.appLifecycleReactor) adLayer.appLifecycleReactor.isSuspended = false;
     const notFirstLaunch = getIt.get(preferenceStoreToken).getBool(PreferenceKeys.notFirstLaunchApp) === true;
     void navigator.pushAndClear(notFirstLaunch ? RouteNames.intro : RouteNames.language, interstitialShown);
   };
 
+  const moveOnOnce = (shown: boolean) => {
+    if (hasMovedOn.current) return;
+    hasMovedOn.current = true;
+    void navigateOnwards(shown);
+  };
+  onDeadline.current = () => moveOnOnce(false);
+
   const showSplashInterstitial = async () => {
-    const moveOnOnce = (shown: boolean) => {
-      if (hasMovedOn.current) return;
-      hasMovedOn.current = true;
-      clearTimeout(interstitialTimeout.current);
-      void navigateOnwards(shown);
-    };
     // No ad can load without a network: a device known to be offline does not wait for one.
     if (!(await getIt.get(ConnectivityUtil).isDeviceOnline())) {
       moveOnOnce(false);
       return;
     }
-    interstitialTimeout.current = setTimeout(() => moveOnOnce(false), splashInterstitialTimeoutMs);
+    // A start that went on without it (the wait ran out) asks for no interstitial any more.
+    if (hasMovedOn.current) return;
     getIt.get(adLayerToken).showInterstitialAd(
       navigator,
       AdIdEx.getId('inter_splash'),
