@@ -122,6 +122,8 @@ async function cutLabels(page: Page, selector: string): Promise<string[]> {
   const cut: string[] = [];
   for (const size of screenSizes) {
     await page.setViewportSize(size);
+    // Two frames: the labels are measured again once their boxes have taken the new size.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     const labels = await page.$$eval(selector, (elements) =>
       elements
         .filter((label) => {
