@@ -19,7 +19,7 @@ afterAll(async () => {
 });
 
 describe('banks', () => {
-  it("lists the server's banks and dials each number of one bank", async () => {
+  it("lists the server's banks and dials each number one bank has", async () => {
     const { page, context } = await openHome(browser);
     // No screen of the app leads to the bank list, so the journey opens its route itself.
     await openRouteDirectly(page, '/bank');
@@ -37,11 +37,12 @@ describe('banks', () => {
     await page.getByRole('heading', { name: first.name ?? '' }).waitFor();
     await captureScreens(page, 'bank-detail');
 
+    // Only the numbers the catalogue holds get a call button; a missing one would dial a bare "tel:".
+    const numbers = [first.checkBalance, first.customerCareContact, first.miniStatementContact].filter(Boolean);
     const dialButtons = page.getByRole('button', { name: /^Call/ });
-    expect(await dialButtons.count()).toBe(3);
-    for (let index = 0; index < 3; index++) await dialButtons.nth(index).click();
-    const numbers = [first.checkBalance, first.customerCareContact, first.miniStatementContact];
-    await expect.poll(() => launchedUrls(page)).toStrictEqual(numbers.map((number) => `tel:${number ?? ''}`));
+    expect(await dialButtons.count()).toBe(numbers.length);
+    for (let index = 0; index < numbers.length; index++) await dialButtons.nth(index).click();
+    await expect.poll(() => launchedUrls(page)).toStrictEqual(numbers.map((number) => `tel:${number}`));
 
     await pressBack(page);
     await waitForRoute(page, '/bank');

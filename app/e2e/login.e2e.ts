@@ -93,8 +93,11 @@ describe('phone login', () => {
     await expect
       .poll(() => storedState(page, 'UserBloc'), { timeout: 10_000 })
       .toMatchObject({ userEntity: { userId: uid } });
-    // The screen stays until the wait for the code is over, then the user is back where they came from.
+    // The screen stays until the wait for the code is over, saying the code worked; then the user is back
+    // where they came from.
     expect(topRoute(page)).toBe('/verify-code');
+    await expect(page.getByRole('status').textContent()).resolves.toBe('✓ Code accepted');
+    await captureScreens(page, 'verify-code-accepted');
     await waitForRoute(page, '/login', (timeoutSeconds + 5) * 1000);
     await pressBack(page);
     await waitForRoute(page, '/home');

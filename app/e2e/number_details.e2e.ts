@@ -46,17 +46,16 @@ describe('number details', () => {
     await context.close();
   });
 
-  it('changes nothing and shows no text for an invalid number', async () => {
+  it('stays on the form and says why for an invalid number', async () => {
     const { page, context } = await openHome(browser);
     await openNumberLocator(page);
     await openFormForVietnam(page);
     await field(page).fill('12345');
-    const before = await page.locator('body').innerText();
     await page.getByRole('button', { name: 'Find location' }).click();
-    await page.waitForTimeout(500);
+    await page.getByRole('alert').filter({ hasText: 'Not Validate phone number' }).waitFor();
     expect(topRoute(page)).toBe('/mobile-location');
-    expect(await page.locator('body').innerText()).toBe(before);
     expect(await field(page).inputValue()).toBe('12345');
+    await captureScreens(page, 'mobile-location-invalid');
     await context.close();
   });
 

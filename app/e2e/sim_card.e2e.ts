@@ -27,7 +27,7 @@ async function openSimList(page: Page): Promise<void> {
 }
 
 describe('SIM cards', () => {
-  it("lists the shipped operators and shows one operator's six sections", async () => {
+  it("lists the shipped operators and shows one operator's sections, without the codes it lacks", async () => {
     const { page, context } = await openHome(browser);
     await openSimList(page);
     const rows = page.getByRole('listitem');
@@ -39,12 +39,18 @@ describe('SIM cards', () => {
     await rows.first().getByRole('button').click();
     await waitForRoute(page, '/sim-card-detail');
     await page.getByRole('heading', { name: viettel.name ?? '' }).waitFor();
-    const main = page.locator('section');
-    expect(await main.count()).toBe(6);
-    expect(await main.nth(0).textContent()).toBe(`How to Recharge:${viettel.howToRecharge ?? ''}`);
-    expect(await main.nth(1).textContent()).toBe(`Main balance enquiry:${viettel.mainBalanceEnquiry ?? ''}`);
-    expect(await main.nth(2).textContent()).toBe(`Message balance enquiry:${viettel.messageBalanceEnquiry ?? ''}`);
-    expect(await main.nth(5).textContent()).toBe(`Customer care number:${viettel.customerCareNumber ?? ''}`);
+    const sections = page.locator('section');
+    const shown = [
+      ['How to Recharge:', viettel.howToRecharge],
+      ['Main balance enquiry:', viettel.mainBalanceEnquiry],
+      ['Message balance enquiry:', viettel.messageBalanceEnquiry],
+      ['Customer care number:', viettel.customerCareNumber],
+    ].filter(([, code]) => code);
+    for (const [label, code] of shown) {
+      await expect(sections.filter({ hasText: label! }).textContent()).resolves.toBe(`${label}${code}`);
+    }
+    // The shipped file has no message-balance code for this operator: no section, rather than an empty row.
+    await expect(sections.filter({ hasText: 'Message balance enquiry:' }).count()).resolves.toBe(0);
     await captureScreens(page, 'sim-card-detail');
 
     await pressBack(page);

@@ -36,18 +36,19 @@ export async function openHome(browser: Browser, flags: Record<string, boolean |
 /** The returning user's way home: through the intro (and the permission screen the first time), then the profile. */
 export async function goHome(page: Page): Promise<void> {
   await waitForRoute(page, '/intro');
-  const forward = page.getByRole('button', { name: /^(Next|Let start|Siguiente|Empecemos)$/ });
+  const forward = page.getByRole('button', { name: /^(Next|Let start|Siguiente|Empecemos|आगे|चलिए शुरू करें)$/ });
   while (topRoute(page) === '/intro') {
     await forward.click();
     await page.waitForTimeout(350);
   }
-  if (topRoute(page) === '/permission') await page.getByRole('button', { name: /^(Go|Ir)$/ }).click();
+  if (topRoute(page) === '/permission') await page.getByRole('button', { name: /^(Go|Ir|चलो)$/ }).click();
   await waitForRoute(page, '/profile');
-  await page.getByRole('button', { name: /^(Update|Actualizar)$/ }).click();
+  await page.getByRole('button', { name: /^(Update|Actualizar|अपडेट करें)$/ }).click();
   await waitForRoute(page, '/home');
   await page
     .getByRole('button', { name: 'Setting' })
     .or(page.getByRole('button', { name: 'Ajustes' }))
+    .or(page.getByRole('button', { name: 'सेटिंग्स' }))
     .first()
     .waitFor();
 }

@@ -117,4 +117,31 @@ export abstract class AppLocalizations {
   abstract readonly viewnow: string;
   abstract readonly youhavereceivedafriendrequest: string;
   abstract readonly youmustlogintousethisfunction: string;
+
+  // Words of the views the platform draws (share sheet, ads, map), screen-reader names and outcomes.
+  abstract readonly action_confirm: string;
+  abstract readonly action_close: string;
+  abstract readonly action_copy: string;
+  abstract readonly action_copied: string;
+  abstract readonly share_by_mail: string;
+  abstract readonly share_by_message: string;
+  abstract readonly share_copy_refused: string;
+  abstract readonly country_code: string;
+  abstract readonly map_marker: string;
+  abstract readonly action_call: string;
+  abstract readonly selected: string;
+  abstract readonly map: string;
+  abstract readonly map_load_failed: string;
+  abstract readonly my_location: string;
+  abstract readonly rating: string;
+  abstract readonly rating_one_star: string;
+  abstract readonly rating_stars: string;
+  abstract readonly seconds_left: string;
+  abstract readonly ad_label: string;
+  abstract readonly ad_label_test: string;
+  abstract readonly ad_close: string;
+  abstract readonly ad_open: string;
+  abstract readonly ad_banner: string;
+  abstract readonly ad_loading: string;
+  abstract readonly verification_succeeded: string;
 }

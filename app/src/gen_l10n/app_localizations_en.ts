@@ -122,4 +122,31 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly viewnow = 'View now';
   readonly youhavereceivedafriendrequest = 'You have received a friend request';
   readonly youmustlogintousethisfunction = 'You must login to use this function';
+
+  // Words of the views the platform draws, screen-reader names and outcomes.
+  readonly action_confirm = 'Confirm';
+  readonly action_close = 'Close';
+  readonly action_copy = 'Copy';
+  readonly action_copied = 'Copied';
+  readonly share_by_mail = 'Mail';
+  readonly share_by_message = 'Message';
+  readonly share_copy_refused = 'The browser did not allow copying; select the text above to copy it.';
+  readonly country_code = 'Country code';
+  readonly map_marker = 'Map marker';
+  readonly action_call = 'Call';
+  readonly selected = 'Selected';
+  readonly map = 'Map';
+  readonly map_load_failed = 'The map could not be loaded.';
+  readonly my_location = 'My location';
+  readonly rating = 'Rating';
+  readonly rating_one_star = '1 star';
+  readonly rating_stars = 'stars';
+  readonly seconds_left = 'Seconds left';
+  readonly ad_label = 'Ad';
+  readonly ad_label_test = 'Test Ad';
+  readonly ad_close = 'Close ad';
+  readonly ad_open = 'Open the ad';
+  readonly ad_banner = 'banner';
+  readonly ad_loading = 'Loading ad';
+  readonly verification_succeeded = 'Code accepted';
 }

@@ -123,4 +123,31 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly viewnow = 'Ver ahora';
   readonly youhavereceivedafriendrequest = 'Ha recibido una solicitud de amistad';
   readonly youmustlogintousethisfunction = 'Debe iniciar sesión para usar esta función';
+
+  // Words of the views the platform draws, screen-reader names and outcomes.
+  readonly action_confirm = 'Confirmar';
+  readonly action_close = 'Cerrar';
+  readonly action_copy = 'Copiar';
+  readonly action_copied = 'Copiado';
+  readonly share_by_mail = 'Correo';
+  readonly share_by_message = 'Mensaje';
+  readonly share_copy_refused = 'El navegador no permitió copiar; seleccione el texto de arriba para copiarlo.';
+  readonly country_code = 'Prefijo del país';
+  readonly map_marker = 'Marcador del mapa';
+  readonly action_call = 'Llamar';
+  readonly selected = 'Seleccionado';
+  readonly map = 'Mapa';
+  readonly map_load_failed = 'No se pudo cargar el mapa.';
+  readonly my_location = 'Mi ubicación';
+  readonly rating = 'Valoración';
+  readonly rating_one_star = '1 estrella';
+  readonly rating_stars = 'estrellas';
+  readonly seconds_left = 'Segundos restantes';
+  readonly ad_label = 'Anuncio';
+  readonly ad_label_test = 'Anuncio de prueba';
+  readonly ad_close = 'Cerrar anuncio';
+  readonly ad_open = 'Abrir el anuncio';
+  readonly ad_banner = 'anuncio gráfico';
+  readonly ad_loading = 'Cargando anuncio';
+  readonly verification_succeeded = 'Código aceptado';
 }

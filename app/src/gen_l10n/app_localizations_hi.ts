@@ -122,4 +122,31 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly viewnow = 'अभी देखें';
   readonly youhavereceivedafriendrequest = 'आपको एक फ़्रेंड रिक्वेस्ट मिली है';
   readonly youmustlogintousethisfunction = 'इस सुविधा का उपयोग करने के लिए आपको लॉग इन करना होगा';
+
+  // Words of the views the platform draws, screen-reader names and outcomes.
+  readonly action_confirm = 'पुष्टि करें';
+  readonly action_close = 'बंद करें';
+  readonly action_copy = 'कॉपी करें';
+  readonly action_copied = 'कॉपी हो गया';
+  readonly share_by_mail = 'ईमेल';
+  readonly share_by_message = 'संदेश';
+  readonly share_copy_refused = 'ब्राउज़र ने कॉपी करने नहीं दिया; कॉपी करने के लिए ऊपर का टेक्स्ट चुनें।';
+  readonly country_code = 'देश का कोड';
+  readonly map_marker = 'मानचित्र मार्कर';
+  readonly action_call = 'कॉल करें';
+  readonly selected = 'चयनित';
+  readonly map = 'मानचित्र';
+  readonly map_load_failed = 'मानचित्र लोड नहीं हो सका।';
+  readonly my_location = 'मेरी लोकेशन';
+  readonly rating = 'रेटिंग';
+  readonly rating_one_star = '1 स्टार';
+  readonly rating_stars = 'स्टार';
+  readonly seconds_left = 'शेष सेकंड';
+  readonly ad_label = 'विज्ञापन';
+  readonly ad_label_test = 'टेस्ट विज्ञापन';
+  readonly ad_close = 'विज्ञापन बंद करें';
+  readonly ad_open = 'विज्ञापन खोलें';
+  readonly ad_banner = 'बैनर';
+  readonly ad_loading = 'विज्ञापन लोड हो रहा है';
+  readonly verification_succeeded = 'कोड स्वीकार किया गया';
 }

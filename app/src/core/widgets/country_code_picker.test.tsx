@@ -13,11 +13,11 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function openPicker(initialSelection?: string) {
+async function openPicker(initialSelection?: string, languageCode = 'en') {
   stubFetch();
   const stack = new RouteStack(() => ({ element: <p>Form</p> }));
   render(
-    <LocalizationScope languageCode="en">
+    <LocalizationScope languageCode={languageCode}>
       <NavigatorView stack={stack} />
     </LocalizationScope>,
   );
@@ -29,7 +29,7 @@ async function openPicker(initialSelection?: string) {
     result = stack.showDialog<CountryCodeEntity>(<CountryCodePicker initialSelection={initialSelection} />);
   });
   const dialog = await screen.findByRole('dialog');
-  return { stack, result, dialog, search: within(dialog).getByRole('textbox', { name: 'Search' }) };
+  return { stack, result, dialog, search: within(dialog).getByRole('textbox') };
 }
 
 const rowNames = (dialog: HTMLElement) =>
@@ -94,6 +94,23 @@ describe('CountryCodePicker', () => {
       .getAllByRole('button')
       .filter((row) => row.getAttribute('aria-current') === 'true');
     expect(current.map((row) => row.textContent)).toEqual(['India+91']);
+  });
+
+  it("names and orders the countries in the app's language, and finds them by either name", async () => {
+    const { dialog, search, result } = await openPicker('VN', 'es');
+    expect(search.getAttribute('aria-label')).toBe('Buscar');
+    const names = rowNames(dialog);
+    expect(names).toContain('Alemania+49');
+    expect(names.indexOf('Alemania+49')).toBeLessThan(names.indexOf('Bélgica+32'));
+    expect(names.indexOf('Bélgica+32')).toBeLessThan(names.indexOf('Camboya+855'));
+
+    await userEvent.type(search, 'germ');
+    expect(rowNames(dialog)).toEqual(['Alemania+49']);
+    await userEvent.clear(search);
+    await userEvent.type(search, 'alem');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Alemania +49' }));
+    // The rest of the app keeps the country list's own entry.
+    expect((await result)?.toJson()).toEqual({ name: 'Germany', code: 'DE', dialCode: '+49' });
   });
 
   it('closes with the chosen country', async () => {

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { countryDisplayName } from '@/core/localization/country_display_name';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useCloseRoute } from '@/core/navigation/navigator_view';
 import type { RouteStack } from '@/core/navigation/route_stack';
@@ -14,12 +15,27 @@ import { CountryCodeEntity, type CountryPickerEntry } from '@/domain/entities/co
 /** Lower case without accents, so "cote" finds "Côte d’Ivoire". */
 const fold = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 
-/** A country matches by a part of its name, the start of its code, or the start of its dial code. */
-function matches(country: CountryPickerEntry, query: string): boolean {
+/** A country as the list shows it: its name in the app's language beside the list's own (English) name. */
+type ShownCountry = { readonly entry: CountryPickerEntry; readonly shownName: string };
+
+/** The country list in the language's alphabetical order of the shown names. */
+function shownCountries(language: string): readonly ShownCountry[] {
+  const collator = new Intl.Collator(language);
+  return CountryCodeUtil.listCountryCode
+    .map((entry) => ({ entry, shownName: countryDisplayName(entry.code, language, entry.name) }))
+    .sort((a, b) => collator.compare(a.shownName, b.shownName));
+}
+
+/**
+ * A country matches by a part of its shown or its English name, the start of its code, or the start
+ * of its dial code.
+ */
+function matches({ entry: country, shownName }: ShownCountry, query: string): boolean {
   const folded = fold(query.trim());
   if (folded === '') return true;
   const dialDigits = folded.replace(/^\+/, '');
   return (
+    fold(shownName).includes(folded) ||
     fold(country.name).includes(folded) ||
     country.code.toLowerCase().startsWith(folded) ||
     (/^\d+$/.test(dialDigits) && country.dialCode.slice(1).startsWith(dialDigits))
@@ -42,7 +58,8 @@ export function CountryCodePicker({ initialSelection }: CountryCodePickerProps) 
   const texts = useAppLocalizations();
   const close = useCloseRoute();
   const [query, setQuery] = useState('');
-  const shown = useMemo(() => CountryCodeUtil.listCountryCode.filter((country) => matches(country, query)), [query]);
+  const countries = useMemo(() => shownCountries(texts.localeName), [texts.localeName]);
+  const shown = useMemo(() => countries.filter((country) => matches(country, query)), [countries, query]);
   const selectedRow = useRef<HTMLButtonElement>(null);
   const list = useRef<HTMLUListElement>(null);
 
@@ -56,7 +73,7 @@ export function CountryCodePicker({ initialSelection }: CountryCodePickerProps) 
         <div className={styles.search}>
           <AppTextField
             hintText={texts.countrycodedialcode}
-            label="Search"
+            label={texts.search}
             value={query}
             onChange={(text) => {
               // A new search starts at its first match, not where the longer list was scrolled to.
@@ -66,7 +83,7 @@ export function CountryCodePicker({ initialSelection }: CountryCodePickerProps) 
             prefix={<span className={styles.searchIcon}>{icons.search()}</span>}
           />
         </div>
-        <button type="button" className={styles.close} aria-label="Close" onClick={() => close()}>
+        <button type="button" className={styles.close} aria-label={texts.action_close} onClick={() => close()}>
           ×
         </button>
       </div>
@@ -76,7 +93,7 @@ export function CountryCodePicker({ initialSelection }: CountryCodePickerProps) 
         </p>
       ) : (
         <ul className={styles.list} ref={list}>
-          {shown.map((country) => {
+          {shown.map(({ entry: country, shownName }) => {
             const selected = country.code === initialSelection;
             return (
               <li key={country.code}>
@@ -91,7 +108,7 @@ export function CountryCodePicker({ initialSelection }: CountryCodePickerProps) 
                     <AppImage src={assetUrl(`assets/flags/${country.code.toLowerCase()}.png`)} width={32} />
                   </span>
                   <span className={styles.name} style={nameStyle}>
-                    {country.name}
+                    {shownName}
                   </span>
                   <span className={styles.dialCode} style={textTheme.bodyLarge}>
                     {country.dialCode}

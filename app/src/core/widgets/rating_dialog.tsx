@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
+import { starCountLabel } from '@/core/localization/star_count_label';
 import { useCloseRoute } from '@/core/navigation/navigator_view';
 import type { RouteStack } from '@/core/navigation/route_stack';
 import { PreferenceKeys, preferenceStoreToken } from '@/core/platform/storage/preference_store';
@@ -64,13 +65,13 @@ export function RatingDialog({ callback }: RatingDialogProps) {
         <p className={styles.label} aria-live="polite">
           {label}
         </p>
-        <fieldset className={styles.stars} aria-label="Rating">
+        <fieldset className={styles.stars} aria-label={l10n.rating}>
           {starRatings.map((stars) => (
             <button
               key={stars}
               type="button"
               aria-pressed={stars === rating}
-              aria-label={stars === 1 ? '1 star' : `${stars} stars`}
+              aria-label={starCountLabel(stars, l10n)}
               className={styles.star}
               onClick={() => setRating(stars)}
             >

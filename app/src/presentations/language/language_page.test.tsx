@@ -64,6 +64,13 @@ describe('LanguagePage', () => {
     expect(screen.queryByRole('progressbar', { name: 'Loading ad' })).toBeNull();
   });
 
+  it("names its controls and the loading ad in the app's language", async () => {
+    renderScreen(<LanguagePage />, { route: '/language', args: false, language: LanguageCode.hi });
+    expect(await screen.findByRole('button', { name: 'पुष्टि करें' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^\S+ चयनित$/ })).toBeTruthy();
+    expect(await screen.findByRole('progressbar', { name: 'विज्ञापन लोड हो रहा है' })).toBeTruthy();
+  });
+
   it('stays blank for a second under a splash interstitial that was shown', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {

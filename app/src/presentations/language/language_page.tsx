@@ -48,7 +48,7 @@ export function LanguagePage() {
       title={l10n.language}
       isNoMargin
       actions={
-        <button type="button" className={styles.confirm} aria-label="Confirm" onClick={confirm}>
+        <button type="button" className={styles.confirm} aria-label={l10n.action_confirm} onClick={confirm}>
           {AppBarIcons.check(w(25))}
         </button>
       }
@@ -69,7 +69,7 @@ export function LanguagePage() {
                         fit="cover"
                       />
                     }
-                    trailing={selected ? icons.radioActiveBtn('Selected') : icons.radioBtn()}
+                    trailing={selected ? icons.radioActiveBtn(l10n.selected) : icons.radioBtn()}
                     onTap={() => setLangPrimary(row.code)}
                   />
                 </li>

@@ -1,4 +1,6 @@
 import { type KeyboardEvent, useEffect, useRef } from 'react';
+import { usePageTexts } from '@/core/localization/page_texts';
+import type { AppLocalizations } from '@/gen_l10n/app_localizations';
 import type { AdAnswer, ImageCreative, NativeCreative } from './ad_answer';
 import type { SlotReport } from './ad_network_client';
 import { useAdImpression } from './use_ad_impression';
@@ -22,6 +24,11 @@ export const nativeAdFactories: Readonly<Record<string, NativeLayout>> = {
   Native_Near_By_Place1: 'compact',
 };
 
+/** The network's label ("Ad" or "Test Ad") in the page's language. */
+function adLabel(answer: AdAnswer, texts: AppLocalizations): string {
+  return answer.label === 'Test Ad' ? texts.ad_label_test : texts.ad_label;
+}
+
 function Badge({ label }: { label: string }) {
   return <span className={styles.badge}>{label}</span>;
 }
@@ -40,12 +47,13 @@ export function NativeAdView({
   handlers: AdViewHandlers;
 }) {
   const ref = useAdImpression<HTMLElement>(handlers.onImpression);
+  const label = adLabel(answer, usePageTexts());
   return (
     <article
       ref={ref}
       className={`${styles.native} ${styles[layout]}`}
       style={{ height }}
-      aria-label={`${answer.label}: ${creative.headline}`}
+      aria-label={`${label}: ${creative.headline}`}
     >
       {layout === 'media' ? (
         <img className={styles.mediaImage} src={handlers.address(creative.imageUrl)} alt="" draggable={false} />
@@ -54,7 +62,7 @@ export function NativeAdView({
         <img className={styles.icon} src={handlers.address(creative.iconUrl)} alt="" draggable={false} />
         <div className={styles.titles}>
           <p className={styles.headline}>
-            <Badge label={answer.label} />
+            <Badge label={label} />
             {creative.headline}
           </p>
           <p className={styles.advertiser}>{creative.advertiser}</p>
@@ -86,6 +94,8 @@ export function BannerAdView({
   handlers: AdViewHandlers;
 }) {
   const ref = useAdImpression<HTMLButtonElement>(handlers.onImpression);
+  const texts = usePageTexts();
+  const label = adLabel(answer, texts);
   return (
     <button
       ref={ref}
@@ -93,10 +103,10 @@ export function BannerAdView({
       className={styles.banner}
       style={{ aspectRatio: `${creative.width} / ${creative.height}` }}
       onClick={handlers.onClick}
-      aria-label={`${answer.label}: banner`}
+      aria-label={`${label}: ${texts.ad_banner}`}
     >
       <img className={styles.bannerImage} src={handlers.address(creative.imageUrl)} alt="" draggable={false} />
-      <Badge label={answer.label} />
+      <Badge label={label} />
     </button>
   );
 }
@@ -133,6 +143,8 @@ export function FullScreenAdOverlay({
   onClose: () => void;
 }) {
   const ref = useAdImpression<HTMLButtonElement>(handlers.onImpression);
+  const texts = usePageTexts();
+  const label = adLabel(answer, texts);
   const overlay = useRef<HTMLDivElement>(null);
   const close = useRef<HTMLButtonElement>(null);
   // The ad takes the focus while it is up and gives it back to where it was when it goes.
@@ -149,16 +161,16 @@ export function FullScreenAdOverlay({
       className={styles.overlay}
       role="dialog"
       aria-modal="true"
-      aria-label={answer.label}
+      aria-label={label}
       onKeyDown={(event) => keepTabInside(event, overlay.current)}
     >
       <div className={styles.overlayBar}>
-        <Badge label={answer.label} />
-        <button ref={close} type="button" className={styles.close} aria-label="Close ad" onClick={onClose}>
+        <Badge label={label} />
+        <button ref={close} type="button" className={styles.close} aria-label={texts.ad_close} onClick={onClose}>
           ×
         </button>
       </div>
-      <button ref={ref} type="button" className={styles.creative} onClick={handlers.onClick} aria-label="Open the ad">
+      <button ref={ref} type="button" className={styles.creative} onClick={handlers.onClick} aria-label={texts.ad_open}>
         <img
           className={styles.creativeImage}
           src={handlers.address(creative.imageUrl)}

@@ -1,5 +1,6 @@
 /// <reference types="google.maps" />
 import { useEffect, useRef, useState } from 'react';
+import { pageTexts, usePageTexts } from '@/core/localization/page_texts';
 import { type GoogleMapsApi, loadGoogleMaps } from './google_maps_loader';
 import { infoWindowContent } from './info_window_content';
 import { mapLatLng, placeZoom } from './map_position';
@@ -57,6 +58,7 @@ export interface GoogleMapViewProps extends MapViewProps {
 
 /** The Google Maps adapter of the map view port. */
 export function GoogleMapView({ apiKey, loadMaps = loadGoogleMaps, ...props }: GoogleMapViewProps) {
+  const texts = usePageTexts();
   const [api, setApi] = useState<GoogleMapsApi>();
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -72,18 +74,19 @@ export function GoogleMapView({ apiKey, loadMaps = loadGoogleMaps, ...props }: G
   if (failed) {
     return (
       <p className={styles.loadError} role="alert">
-        The map could not be loaded.
+        {texts.map_load_failed}
       </p>
     );
   }
   return api ? (
     <LoadedGoogleMap api={api} {...props} />
   ) : (
-    <section className={styles.map} aria-label={props.label ?? 'Map'} aria-busy="true" />
+    <section className={styles.map} aria-label={props.label ?? texts.map} aria-busy="true" />
   );
 }
 
 function LoadedGoogleMap({ api, ...props }: MapViewProps & { readonly api: GoogleMapsApi }) {
+  const texts = usePageTexts();
   const containerRef = useRef<HTMLElement>(null);
   const [map, setMap] = useState<google.maps.Map>();
   const drawn = useRef(new Map<string, DrawnMarker>());
@@ -269,14 +272,14 @@ function LoadedGoogleMap({ api, ...props }: MapViewProps & { readonly api: Googl
     if (myLocationButton.current) myLocationButton.current.disabled = ownLocation === undefined;
   }, [ownLocation]);
 
-  return <section ref={containerRef} className={styles.map} aria-label={props.label ?? 'Map'} />;
+  return <section ref={containerRef} className={styles.map} aria-label={props.label ?? texts.map} />;
 }
 
 function drawMarker(api: GoogleMapsApi, entry: DrawnMarker, marker: MapMarker): void {
   const placement = markerPlacement(marker);
   entry.marker.setOptions({
     position: toGoogle(marker.position),
-    title: marker.infoWindow?.title || 'Map marker',
+    title: marker.infoWindow?.title || pageTexts().map_marker,
     icon: {
       url: placement.imageUrl,
       scaledSize: new api.Size(placement.width, placement.height),

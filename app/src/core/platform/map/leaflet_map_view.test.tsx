@@ -183,4 +183,25 @@ describe('LeafletMapView own-location layer', () => {
     expect(geolocation.watchPosition).not.toHaveBeenCalled();
     expect(screen.queryByRole('button', { name: 'My location' })).toBeNull();
   });
+
+  it("names the map, an untitled marker and the my-location button in the page's language", () => {
+    fakeGeolocation();
+    document.documentElement.lang = 'es';
+    try {
+      render(
+        <LeafletMapView
+          tileUrl={tileUrl}
+          tileAttribution="Test tiles"
+          initialCameraPosition={{ target: hanoi, zoom: 15, bearing: 0, tilt: 0 }}
+          markers={[marker('me', 21.0285, 105.8542, '')]}
+          myLocationEnabled
+        />,
+      );
+      expect(screen.getByRole('region', { name: 'Mapa' })).toBeTruthy();
+      expect(markerImages().map((image) => image.alt)).toEqual(['Marcador del mapa']);
+      expect(screen.getByRole('button', { name: 'Mi ubicación' })).toBeTruthy();
+    } finally {
+      document.documentElement.lang = '';
+    }
+  });
 });

@@ -1,6 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 import * as L from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
+import { pageTexts, usePageTexts } from '@/core/localization/page_texts';
 import { infoWindowContent } from './info_window_content';
 import { mapLatLng, placeZoom } from './map_position';
 import type { CameraPosition, LatLng, MapController, MapMarker, MapViewProps } from './map_view';
@@ -71,7 +72,7 @@ function leafletIcon(placement: MarkerPlacement): L.Icon {
 }
 
 function applyMarker(layer: L.Marker, marker: MapMarker): void {
-  const label = marker.infoWindow?.title || 'Map marker';
+  const label = marker.infoWindow?.title || pageTexts().map_marker;
   layer.options.alt = label;
   layer.options.title = label;
   const placement = markerPlacement(marker);
@@ -105,6 +106,7 @@ export interface LeafletMapViewProps extends MapViewProps {
 
 /** The tile map adapter of the map view port. */
 export function LeafletMapView({ tileUrl, tileAttribution, ...props }: LeafletMapViewProps) {
+  const texts = usePageTexts();
   const containerRef = useRef<HTMLElement>(null);
   const [map, setMap] = useState<L.Map>();
   const markerLayers = useRef(new Map<string, L.Marker>());
@@ -203,7 +205,7 @@ export function LeafletMapView({ tileUrl, tileAttribution, ...props }: LeafletMa
     if (myLocationButton.current) myLocationButton.current.disabled = ownLocation === undefined;
   }, [ownLocation]);
 
-  return <section ref={containerRef} className={styles.map} aria-label={props.label ?? 'Map'} />;
+  return <section ref={containerRef} className={styles.map} aria-label={props.label ?? texts.map} />;
 }
 
 /** Keeps the map's markers equal to `markers`, matched by id, so an open info window survives a redraw. */

@@ -1,3 +1,4 @@
+import { pageTexts } from '@/core/localization/page_texts';
 import styles from './map_view.module.css';
 
 const crosshairIcon =
@@ -8,7 +9,7 @@ export function createMyLocationButton(onPress: () => void): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
   button.className = styles.myLocationButton ?? '';
-  button.setAttribute('aria-label', 'My location');
+  button.setAttribute('aria-label', pageTexts().my_location);
   button.innerHTML = crosshairIcon;
   button.disabled = true;
   button.addEventListener('click', (event) => {

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useCloseRoute } from '@/core/navigation/navigator_view';
 import type { RouteStack } from '@/core/navigation/route_stack';
 import { PlatformResult } from '@/core/platform/platform_result';
@@ -9,13 +10,14 @@ import styles from './web_share_fallback_sheet.module.css';
 const actionStyle = { ...textTheme.bodyLarge, color: AppColors.primaryColor };
 
 const shareLinks = [
-  { label: 'Mail', href: (text: string) => `mailto:?body=${encodeURIComponent(text)}` },
-  { label: 'Message', href: (text: string) => `sms:?body=${encodeURIComponent(text)}` },
+  { kind: 'mail', label: 'share_by_mail', href: (text: string) => `mailto:?body=${encodeURIComponent(text)}` },
+  { kind: 'message', label: 'share_by_message', href: (text: string) => `sms:?body=${encodeURIComponent(text)}` },
 ] as const;
 
 /** The sheet a browser without its own share sheet shows: copy the text, or send it by mail or message. */
 export function ShareFallbackSheetView({ text }: { text: string }) {
   const close = useCloseRoute();
+  const texts = useAppLocalizations();
   const [copied, setCopied] = useState<boolean | undefined>();
   const copy = async () => {
     try {
@@ -26,29 +28,29 @@ export function ShareFallbackSheetView({ text }: { text: string }) {
     }
   };
   return (
-    <section className={styles.sheet} aria-label="Share">
+    <section className={styles.sheet} aria-label={texts.share}>
       <p className={styles.text} style={textTheme.bodyMedium}>
         {text}
       </p>
       <div className={styles.actions}>
         <button type="button" className={styles.action} style={actionStyle} onClick={copy}>
-          {copied === true ? 'Copied' : 'Copy'}
+          {copied === true ? texts.action_copied : texts.action_copy}
         </button>
-        {shareLinks.map(({ label, href }) => (
+        {shareLinks.map(({ kind, label, href }) => (
           <a
-            key={label}
+            key={kind}
             className={styles.action}
             style={actionStyle}
             href={href(text)}
-            onClick={() => close(PlatformResult.done(`sent by ${label.toLowerCase()}`))}
+            onClick={() => close(PlatformResult.done(`sent by ${kind}`))}
           >
-            {label}
+            {texts[label]}
           </a>
         ))}
       </div>
       {copied === false ? (
         <p className={styles.note} style={textTheme.bodySmall} role="status">
-          The browser did not allow copying; select the text above to copy it.
+          {texts.share_copy_refused}
         </p>
       ) : null}
       <button
@@ -57,7 +59,7 @@ export function ShareFallbackSheetView({ text }: { text: string }) {
         style={textTheme.bodyLarge}
         onClick={() => close(copied ? PlatformResult.done('copied') : PlatformResult.unsupported('closed'))}
       >
-        Close
+        {texts.action_close}
       </button>
     </section>
   );

@@ -50,14 +50,20 @@ describe('BankInfoPage', () => {
 });
 
 describe('BankDetailPage', () => {
-  it('dials each number behind "tel:" exactly as stored, an absent one as the bare address', async () => {
+  it('dials each number behind "tel:" exactly as stored and offers no call for a number the bank lacks', async () => {
     const launcher = new FakeUrlLauncher(PlatformResult.unsupported('no dialler'));
     getIt.registerSingleton(urlLauncherToken, launcher);
-    const bank = new BankEntity({ id: 'b', checkBalance: '*123#', customerCareContact: '+84 (24) 3934-3137' });
+    const bank = new BankEntity({
+      id: 'b',
+      checkBalance: '*123#',
+      customerCareContact: '+84 (24) 3934-3137',
+      miniStatementContact: '',
+    });
     renderScreen(<BankDetailPage />, { route: RouteNames.bankDetail, args: bank });
     await screen.findByText('Check your account balance');
+    expect(screen.queryByText('Mini statement contact')).toBeNull();
     for (const button of screen.getAllByRole('button', { name: /^Call/ })) await userEvent.click(button);
-    expect(launcher.launched).toStrictEqual(['tel:*123#', 'tel:+84 (24) 3934-3137', 'tel:']);
+    expect(launcher.launched).toStrictEqual(['tel:*123#', 'tel:+84 (24) 3934-3137']);
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('');
   });
 });

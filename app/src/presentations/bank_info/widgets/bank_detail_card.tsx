@@ -6,7 +6,7 @@ import { DetailCard } from './detail_card';
 
 const labelStyle = { ...AppTextTheme.lightBodyLarge, fontWeight: 500 };
 
-/** The bank's three numbers, each under its label. */
+/** The bank's numbers, each under its label; a number the catalogue lacks has no group, as it has nothing to dial. */
 export function BankDetailCard({ bank }: { bank: BankEntity }) {
   const l10n = useAppLocalizations();
   const groups = [
@@ -16,14 +16,16 @@ export function BankDetailCard({ bank }: { bank: BankEntity }) {
   ] as const;
   return (
     <div className={styles.detailBlock}>
-      {groups.map(([label, number]) => (
-        <div key={label} className={styles.group}>
-          <p className={styles.label} style={labelStyle}>
-            {label}
-          </p>
-          <DetailCard number={number ?? ''} />
-        </div>
-      ))}
+      {groups.map(([label, number]) =>
+        number ? (
+          <div key={label} className={styles.group}>
+            <p className={styles.label} style={labelStyle}>
+              {label}
+            </p>
+            <DetailCard number={number} />
+          </div>
+        ) : null,
+      )}
     </div>
   );
 }

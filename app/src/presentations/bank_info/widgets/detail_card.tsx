@@ -1,3 +1,4 @@
+import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { urlLauncherToken } from '@/core/platform/links/url_launcher';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppIcons } from '@/core/theme/app_icons';
@@ -9,13 +10,14 @@ const numberStyle = { ...AppTextTheme.lightBodyLarge, fontWeight: 700, color: Ap
 
 /** One number to dial: the dialler opens with it filled in; the app never places the call itself. */
 export function DetailCard({ number }: { number: string }) {
+  const l10n = useAppLocalizations();
   const onPressed = async () => {
     // The number goes behind "tel:" as stored; a dialler that cannot open shows nothing.
     await getIt.get(urlLauncherToken).launchUrl(`tel:${number}`);
   };
   return (
     <button type="button" className={styles.detailCard} onClick={() => void onPressed()}>
-      {getIt.get(AppIcons).phoneFill('Call')}
+      {getIt.get(AppIcons).phoneFill(l10n.action_call)}
       <span className={styles.gap8} />
       <span className={styles.number} style={numberStyle}>
         {number}

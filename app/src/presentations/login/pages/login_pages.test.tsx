@@ -68,14 +68,16 @@ describe('LoginPage', () => {
 });
 
 describe('VerifyCodePage', () => {
-  it('posts one authenticate event for the phone user on success and stays open', async () => {
+  it('posts one authenticate event for the phone user on success and stays open, saying the code was accepted', async () => {
     const { stack, authenticate } = await openLogin();
     await submit('0987654321');
     const field = await screen.findByRole('textbox', { name: 'Verification' });
+    expect(screen.getByRole('status').textContent).toBe('');
     await userEvent.type(field, '123456');
     await waitFor(() => expect(authenticate).toHaveBeenCalledTimes(1));
     expect(authenticate.mock.calls[0]![0]).toMatchObject({ uid: 'phone-+84987654321', phoneNumber: '+84987654321' });
     expect(stack.topName).toBe(RouteNames.verifyCode);
+    expect(screen.getByRole('status').textContent).toBe('✓ Code accepted');
   });
 
   it.each([
@@ -111,6 +113,7 @@ describe('VerifyCodePage', () => {
     await waitFor(() => expect(field).toHaveProperty('value', ''));
     expect(stack.topName).toBe(RouteNames.verifyCode);
     expect(authenticate).not.toHaveBeenCalled();
+    expect(screen.getByRole('status').textContent).toBe('');
   });
 
   it('goes back to the login screen when the wait for the code is over', async () => {

@@ -26,6 +26,8 @@ import styles from './login_pages.module.css';
 const defaultTimeoutSeconds = 60;
 
 const headlineStyle = { ...AppTextTheme.lightHeadlineSmall, fontWeight: 700 };
+// Green at 5:1 on the white page.
+const acceptedStyle = { ...textTheme.bodyLarge, fontWeight: 600, color: '#1e7b34' };
 
 /** Where the user types the six-digit code that the login screen's machine had texted. */
 export function VerifyCodePage() {
@@ -37,12 +39,15 @@ export function VerifyCodePage() {
   const authenticationBloc = useBloc(AuthenticationBloc);
   const { selectedCountryCode, phoneNumber, timeoutSeconds } = useBlocState(bloc);
   const [code, setCode] = useState('');
+  // The screen stays up after a correct code until the machine's own timeout closes it: say it worked.
+  const [accepted, setAccepted] = useState(false);
 
   useBlocListener(bloc, (state) => {
     if (state instanceof LoginCodeAutoRetrievalTimeoutState || state instanceof LoginVerificationFailedState) {
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
       close();
     } else if (state instanceof LoginSuccessState) {
+      setAccepted(true);
       const { user, phoneAccount } = state.credential;
       authenticationBloc.add(new AuthenticationAuthenticateEvent(user?.uid, user?.phoneNumber));
       // The number's older account, not the one the user has been using: without a name it is
@@ -71,7 +76,11 @@ export function VerifyCodePage() {
           onChanged={setCode}
           onCompleted={(completed) => bloc.add(new LoginVerifyCodeEvent(completed))}
         />
-        <div style={{ height: h(40), flex: 'none' }} />
+        <div className={styles.outcome} style={{ height: h(40) }}>
+          <p className={styles.accepted} style={acceptedStyle} role="status">
+            {accepted ? `✓ ${l10n.verification_succeeded}` : ''}
+          </p>
+        </div>
         <div className={styles.backButton}>
           <RaisedButton text={l10n.back} onPressed={() => close()} />
         </div>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { argb } from '@/core/theme/app_colors';
 import { textTheme } from '@/core/theme/app_text_theme';
 import { w } from '@/core/theme/scaled_units';
@@ -16,6 +17,7 @@ const circumference = 2 * Math.PI * radius;
  * It only informs: reaching 0 does nothing.
  */
 export function CircularCountdown({ seconds }: { seconds: number }) {
+  const l10n = useAppLocalizations();
   const [startedAt] = useState(() => Date.now());
   const [now, setNow] = useState(startedAt);
   const elapsed = Math.min(seconds, (now - startedAt) / 1000);
@@ -44,7 +46,7 @@ export function CircularCountdown({ seconds }: { seconds: number }) {
           transform={`rotate(-90 ${size / 2} ${size / 2})`}
         />
       </svg>
-      <span className={styles.countdownSeconds} style={textTheme.bodyLarge} role="timer" aria-label="Seconds left">
+      <span className={styles.countdownSeconds} style={textTheme.bodyLarge} role="timer" aria-label={l10n.seconds_left}>
         {left}
       </span>
     </div>

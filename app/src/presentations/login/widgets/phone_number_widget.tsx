@@ -25,7 +25,7 @@ export function PhoneNumberWidget({
       type="button"
       className={styles.countryButton}
       style={prefixStyle}
-      aria-label={`Country code ${dialCode}`.trim()}
+      aria-label={`${l10n.country_code} ${dialCode}`.trim()}
       onClick={onCountryPressed}
     >
       {dialCode}

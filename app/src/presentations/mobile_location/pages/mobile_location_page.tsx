@@ -1,8 +1,10 @@
 import { useState } from 'react';
+import { countryDisplayName } from '@/core/localization/country_display_name';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { RouteNames } from '@/core/navigation/route_names';
-import { AppTextTheme } from '@/core/theme/app_text_theme';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppTextTheme, textTheme } from '@/core/theme/app_text_theme';
 import { h } from '@/core/theme/scaled_units';
 import { getIt } from '@/core/utils/service_locator';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
@@ -18,13 +20,14 @@ import {
   MobileLocationInitializeEvent,
   MobileLocationSubmitEvent,
 } from '../bloc/mobile_location_event';
-import { MobileLocationViewedDetailState } from '../bloc/mobile_location_state';
+import { MobileLocationOnMessageState, MobileLocationViewedDetailState } from '../bloc/mobile_location_state';
 import { SelectCountryCode } from '../widgets/select_country_code';
 import { SubmitButton } from '../widgets/submit_button';
 import { MobileLocationDetailParam } from './mobile_location_detail_param';
 import styles from './mobile_location_pages.module.css';
 
 const labelStyle = { ...AppTextTheme.lightBodyLarge, fontWeight: 500 };
+const refusedStyle = { ...textTheme.bodyMedium, color: AppColors.errorColor };
 
 /** The number-details form; each opening gets a machine of its own from the registry. */
 export function MobileLocationPage() {
@@ -39,12 +42,15 @@ function MobileLocationForm({ bloc: created }: { bloc: MobileLocationBloc }) {
     () => created,
     (started) => started.add(new MobileLocationInitializeEvent()),
   );
-  const { selectedCountryCode } = useBlocState(bloc);
+  const state = useBlocState(bloc);
+  const { selectedCountryCode } = state;
   const [phoneNumber, setPhoneNumber] = useState('');
 
   useBlocListener(bloc, (state) => {
     if (!(state instanceof MobileLocationViewedDetailState)) return;
-    const detail = new MobileLocationDetailParam(state.mobile, state.network, state.selectedCountryCode?.name ?? '');
+    const country = state.selectedCountryCode;
+    const countryName = country ? countryDisplayName(country.code, l10n.localeName, country.name) : '';
+    const detail = new MobileLocationDetailParam(state.mobile, state.network, countryName);
     void navigator.push(RouteNames.mobileLocationDetails, detail);
   });
 
@@ -70,6 +76,12 @@ function MobileLocationForm({ bloc: created }: { bloc: MobileLocationBloc }) {
         onChange={setPhoneNumber}
         keyboardType="number"
       />
+      {state instanceof MobileLocationOnMessageState ? (
+        // The number check refused what was typed: say so until the next try.
+        <p className={styles.refused} style={refusedStyle} role="alert">
+          {l10n.notvalidatephone}
+        </p>
+      ) : null}
       <div style={{ height: h(40) }} />
       <SubmitButton text={l10n.find_location} onPressed={submit} />
     </div>

@@ -2,6 +2,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAccountFixture } from '@/core/blocs/user/account_fixture';
+import { LanguageCode } from '@/core/consts/language_code';
 import { RouteNames } from '@/core/navigation/route_names';
 import { LibphonenumberParser } from '@/core/platform/phone_number/libphonenumber_parser';
 import { phoneNumberParserToken } from '@/core/platform/phone_number/phone_number_parser';
@@ -41,16 +42,31 @@ describe('MobileLocationPage', () => {
     await vi.waitFor(() => expect(stack.entries).toHaveLength(2));
   });
 
-  it('keeps the form as it is and shows no text for an invalid number', async () => {
-    const { stack, container } = await openForm();
+  it('keeps the form as it is and says the number is invalid until the next try', async () => {
+    const { stack } = await openForm();
     const field = screen.getByRole('textbox', { name: 'Enter number' });
     await userEvent.type(field, '12');
-    const before = container.textContent;
     await userEvent.click(screen.getByRole('button', { name: 'Find location' }));
-    await vi.waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect((await screen.findByRole('alert')).textContent).toBe('Not Validate phone number');
     expect(stack.top?.name).toBe(RouteNames.mobileLocation);
-    expect(container.textContent).toBe(before);
     expect(field).toHaveProperty('value', '12');
+
+    await userEvent.type(field, '0987654321', { initialSelectionStart: 0, initialSelectionEnd: 2 });
+    await userEvent.click(screen.getByRole('button', { name: 'Find location' }));
+    await vi.waitFor(() => expect(stack.top?.name).toBe(RouteNames.mobileLocationDetails));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it("names the country in the app's language on the form and in the result", async () => {
+    const { stack } = renderScreen(<MobileLocationPage />, {
+      route: RouteNames.mobileLocation,
+      language: LanguageCode.hi,
+    });
+    await screen.findByRole('button', { name: 'वियतनाम (+84)' });
+    await userEvent.type(screen.getByRole('textbox'), '0987654321');
+    await userEvent.click(screen.getByRole('button', { name: 'लोकेशन खोजें' }));
+    await vi.waitFor(() => expect(stack.top?.name).toBe(RouteNames.mobileLocationDetails));
+    expect(stack.top?.arguments).toStrictEqual(new MobileLocationDetailParam('987654321', 'Viettel', 'वियतनाम'));
   });
 
   it('takes the country chosen in the picker, and keeps it when the picker is dismissed', async () => {

@@ -1,3 +1,4 @@
+import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { argb } from '@/core/theme/app_colors';
 import { AppIcons } from '@/core/theme/app_icons';
@@ -17,12 +18,13 @@ export function SearchButton({
   readonly mobileNumberLocaterBloc: MobileNumberLocaterBloc;
 }) {
   const navigator = useNavigator();
+  const l10n = useAppLocalizations();
   if (!useVerifiedUser()) return null;
   return (
     <button
       type="button"
       className={styles.iconButton}
-      aria-label="Search"
+      aria-label={l10n.search}
       onClick={() => void navigator.showDialog(<SearchDialog mobileNumberLocaterBloc={mobileNumberLocaterBloc} />)}
     >
       {getIt.get(AppIcons).search(argb(0xff131415))}

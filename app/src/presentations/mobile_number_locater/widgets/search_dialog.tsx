@@ -95,7 +95,7 @@ function SearchForm({
           value={phoneNumber}
           onChange={(event) => setPhoneNumber(event.target.value)}
         />
-        <button type="submit" className={`${styles.iconButton} ${styles.searchIconButton}`} aria-label="Search">
+        <button type="submit" className={`${styles.iconButton} ${styles.searchIconButton}`} aria-label={l10n.search}>
           {getIt.get(AppIcons).search()}
         </button>
       </form>

@@ -1,3 +1,4 @@
+import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { textTheme } from '@/core/theme/app_text_theme';
 import type { CountryCodeEntity } from '@/domain/entities/country_code_entity';
 import styles from './mobile_number_locater_widgets.module.css';
@@ -12,12 +13,13 @@ export function SearchSelectCode({
   readonly country: CountryCodeEntity | null;
   readonly onPressed: () => void;
 }) {
+  const l10n = useAppLocalizations();
   return (
     <button
       type="button"
       className={styles.selectCode}
       style={labelStyle}
-      aria-label={`Country code ${country?.dialCode ?? ''}`.trim()}
+      aria-label={`${l10n.country_code} ${country?.dialCode ?? ''}`.trim()}
       onClick={onPressed}
     >
       {country?.dialCode ?? ''}

@@ -1,4 +1,6 @@
 import { useId } from 'react';
+import { useAppLocalizations } from '@/core/localization/localization_scope';
+import { starCountLabel } from '@/core/localization/star_count_label';
 import styles from './half_star_rating_bar.module.css';
 
 const amber = '#ffc107';
@@ -19,12 +21,11 @@ function Star({ fill }: { fill: number }) {
   );
 }
 
-const starsLabel = (rating: number) => (rating === 1 ? '1 star' : `${rating} stars`);
-
 /** Five amber stars taking half steps from 1 to 5. */
 export function HalfStarRatingBar({ rating, onChanged }: { rating: number; onChanged: (rating: number) => void }) {
+  const l10n = useAppLocalizations();
   return (
-    <fieldset className={styles.bar} aria-label="Rating">
+    <fieldset className={styles.bar} aria-label={l10n.rating}>
       {stars.map((star) => (
         <span key={star} className={styles.star}>
           <Star fill={Math.min(1, Math.max(0, rating - (star - 1)))} />
@@ -32,7 +33,7 @@ export function HalfStarRatingBar({ rating, onChanged }: { rating: number; onCha
             <button
               type="button"
               className={`${styles.half} ${styles.left}`}
-              aria-label={starsLabel(star - 0.5)}
+              aria-label={starCountLabel(star - 0.5, l10n)}
               aria-pressed={rating === star - 0.5}
               onClick={() => onChanged(star - 0.5)}
             />
@@ -42,7 +43,7 @@ export function HalfStarRatingBar({ rating, onChanged }: { rating: number; onCha
             // The first star has no half: the rating is at least one star.
             className={`${styles.half} ${star > 1 ? styles.right : styles.left}`}
             style={star > 1 ? undefined : { width: '100%' }}
-            aria-label={starsLabel(star)}
+            aria-label={starCountLabel(star, l10n)}
             aria-pressed={rating === star}
             onClick={() => onChanged(star)}
           />

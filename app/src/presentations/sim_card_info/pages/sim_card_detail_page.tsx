@@ -22,7 +22,7 @@ const sections = [
 
 const labelStyle = { ...AppTextTheme.lightBodyLarge, fontWeight: 500 };
 
-/** One operator's codes and numbers, shown only. */
+/** One operator's codes and numbers, shown only; the ones it lacks are left out. */
 export function SimCardDetailPage() {
   const simCard = useRouteArguments();
   if (!(simCard instanceof SimCardEntity)) throw new TypeError('The SIM card detail route needs a SimCardEntity');
@@ -34,14 +34,19 @@ export function SimCardDetailView({ simCard }: { simCard: SimCardEntity }) {
   const icons = getIt.get(AppIcons);
   const body = (
     <div>
-      {sections.map(([labelKey, field]) => (
-        <section key={field} style={{ marginBottom: h(12) }}>
-          <p className={styles.label} style={{ ...labelStyle, marginBottom: h(8) }}>
-            {l10n[labelKey]}
-          </p>
-          <AppListTile title="" leading={icons.sendPlaneFill()} trailingText={simCard[field] ?? ''} />
-        </section>
-      ))}
+      {sections.map(([labelKey, field]) => {
+        const code = simCard[field];
+        // An operator without this code gets no section rather than a label over an empty row.
+        if (!code) return null;
+        return (
+          <section key={field} style={{ marginBottom: h(12) }}>
+            <p className={styles.label} style={{ ...labelStyle, marginBottom: h(8) }}>
+              {l10n[labelKey]}
+            </p>
+            <AppListTile title="" leading={icons.sendPlaneFill()} trailingText={code} />
+          </section>
+        );
+      })}
       <div style={{ height: 60 }} />
     </div>
   );

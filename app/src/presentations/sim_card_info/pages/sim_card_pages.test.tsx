@@ -50,14 +50,23 @@ describe('SimCardInfoPage', () => {
 });
 
 describe('SimCardDetailPage', () => {
-  it('shows the six sections in order, absent values and title as empty text', async () => {
-    const simCard = new SimCardEntity({ id: 'v', howToRecharge: '*100*PIN#', customerCareNumber: '18008098' });
+  it('shows the sections in order, leaving out the codes the operator lacks, and an absent title as empty text', async () => {
+    const simCard = new SimCardEntity({
+      id: 'v',
+      howToRecharge: '*100*PIN#',
+      messageBalanceEnquiry: '',
+      netBalanceEnquiry: '*102#',
+      customerCareNumber: '18008098',
+    });
     renderScreen(<SimCardDetailPage />, { route: RouteNames.simCardDetail, args: simCard });
     await act(async () => {});
-    const labels = ['How to Recharge:', 'Main balance enquiry:', 'Message balance enquiry:', 'Net Balance enquiry:'];
-    const sections = screen.getAllByText(/:$/).map((label) => label.textContent);
-    expect(sections).toStrictEqual([...labels, 'How to know your number:', 'Customer care number:']);
+    expect(screen.getAllByText(/:$/).map((label) => label.textContent)).toStrictEqual([
+      'How to Recharge:',
+      'Net Balance enquiry:',
+      'Customer care number:',
+    ]);
     expect(screen.getByText('*100*PIN#')).toBeTruthy();
+    expect(screen.getByText('*102#')).toBeTruthy();
     expect(screen.getByText('18008098')).toBeTruthy();
     expect(screen.getByRole('heading').textContent).toBe('');
   });
