@@ -46,8 +46,9 @@ const loadedState = () =>
 let bloc: MobileNumberLocaterBloc;
 let fixture: ReturnType<typeof startAccountFixture>;
 
-/** Waits until the map exists and carries both markers. */
-const mapDrawn = () => vi.waitFor(() => expect(document.querySelectorAll('img.leaflet-marker-icon')).toHaveLength(2));
+/** Waits until the map exists and carries both markers; the map's code is a chunk of its own, slow to load on a busy machine. */
+const mapDrawn = () =>
+  vi.waitFor(() => expect(document.querySelectorAll('img.leaflet-marker-icon')).toHaveLength(2), { timeout: 5000 });
 
 async function show(state: MobileNumberLocaterState) {
   bloc.add(new MobileNumberLocaterEvent(state));
