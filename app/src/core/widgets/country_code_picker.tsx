@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
-import { useCloseRoute } from '@/core/navigation/navigator_view';
+import { useCloseRoute, useDialogName } from '@/core/navigation/navigator_view';
 import type { RouteStack } from '@/core/navigation/route_stack';
 import { AppIcons } from '@/core/theme/app_icons';
 import { textTheme } from '@/core/theme/app_text_theme';
@@ -41,6 +41,7 @@ export type CountryCodePickerProps = {
 export function CountryCodePicker({ initialSelection }: CountryCodePickerProps) {
   const texts = useAppLocalizations();
   const close = useCloseRoute();
+  useDialogName(texts.select_country_code);
   const [query, setQuery] = useState('');
   const shown = useMemo(() => CountryCodeUtil.listCountryCode.filter((country) => matches(country, query)), [query]);
   const selectedRow = useRef<HTMLButtonElement>(null);

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
-import { useCloseRoute } from '@/core/navigation/navigator_view';
+import { useCloseRoute, useDialogName } from '@/core/navigation/navigator_view';
 import type { RouteStack } from '@/core/navigation/route_stack';
 import { PreferenceKeys, preferenceStoreToken } from '@/core/platform/storage/preference_store';
 import { assetUrl } from '@/core/theme/asset_url';
@@ -44,6 +44,7 @@ export interface RatingDialogProps {
 export function RatingDialog({ callback }: RatingDialogProps) {
   const l10n = useAppLocalizations();
   const close = useCloseRoute();
+  useDialogName(l10n.rateus);
   const [rating, setRating] = useState(maxRating);
   const label = ratingLabels[rating - 1];
 

@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
-import { useCloseRoute } from '@/core/navigation/navigator_view';
+import { useCloseRoute, useDialogName } from '@/core/navigation/navigator_view';
 import type { RouteStack } from '@/core/navigation/route_stack';
 import { textTheme } from '@/core/theme/app_text_theme';
 import { allPurposes, type ConsentPurposes, noPurposes } from './consent';
@@ -25,6 +25,7 @@ const choiceStyle = { ...textTheme.bodyLarge, fontWeight: 700, color: '#fff' };
 export function WebConsentDialog({ current }: { current: ConsentPurposes | undefined }) {
   const l10n = useAppLocalizations();
   const close = useCloseRoute();
+  useDialogName(l10n.consent_title);
   const titleId = useId();
   const [managing, setManaging] = useState(false);
   const [purposes, setPurposes] = useState<ConsentPurposes>(current ?? noPurposes);

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { useCloseRoute } from '@/core/navigation/navigator_view';
+import { useAppLocalizations } from '@/core/localization/localization_scope';
+import { useCloseRoute, useDialogName } from '@/core/navigation/navigator_view';
 import type { RouteStack } from '@/core/navigation/route_stack';
 import { PlatformResult } from '@/core/platform/platform_result';
 import { AppColors } from '@/core/theme/app_colors';
@@ -16,6 +17,7 @@ const shareLinks = [
 /** The sheet a browser without its own share sheet shows: copy the text, or send it by mail or message. */
 export function ShareFallbackSheetView({ text }: { text: string }) {
   const close = useCloseRoute();
+  useDialogName(useAppLocalizations().share);
   const [copied, setCopied] = useState<boolean | undefined>();
   const copy = async () => {
     try {
