@@ -1,20 +1,40 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, ElementHandle, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adsFilling } from './helpers/ad_units';
-import { nativeAds, startAdServer } from './helpers/ads';
+import { bannerAd, nativeAds, reportToken } from './helpers/ads';
 import { installAppProbe } from './helpers/app_probe';
 import { type AppSession, launchBrowser, openFreshApp, waitForRoute } from './helpers/browser';
+import { befriend, makeUser, openAppOn, type PhoneUser, testPhoneNumbers } from './helpers/friends';
 import { keepRequestsOnLoopback } from './helpers/loopback_only';
-import type { RunningServer } from './helpers/server';
+import { type RunningServer, startServer } from './helpers/server';
 import { preferences } from './helpers/shell';
 
 let browser: Browser;
 let server: RunningServer;
+const numbers = { minh: '+84901234571', lan: '+84901234572' } as const;
+let minh: PhoneUser;
+
 beforeAll(async () => {
   browser = await launchBrowser();
-  // The screens' ads fill, so that the layouts are seen with them; full-screen ads would cover the screens.
-  server = await startAdServer(adsFilling({ inter_splash: { fill: false }, app_open_on_resume: { fill: false } }));
-});
+  server = await startServer({
+    // The screens' ads fill, so that the layouts are seen with them; full-screen ads would cover the screens.
+    ADS_UNIT_TEST_SETTINGS: adsFilling({ inter_splash: { fill: false }, app_open_on_resume: { fill: false } }),
+    ADS_REPORT_TOKEN: reportToken,
+    TEST_PHONE_NUMBERS: testPhoneNumbers(Object.values(numbers)),
+    FRIEND_LOCATOR: 'true',
+  });
+  minh = await makeUser(server.url, {
+    phoneNumber: numbers.minh,
+    name: 'Minh',
+    position: { latitude: 21.0285, longitude: 105.8542 },
+  });
+  const lan = await makeUser(server.url, {
+    phoneNumber: numbers.lan,
+    name: 'Lan',
+    position: { latitude: 21.0301, longitude: 105.8561 },
+  });
+  await befriend(server.url, minh, lan);
+}, 120_000);
 afterAll(async () => {
   await browser.close();
   await server.stop();
@@ -73,4 +93,63 @@ describe('layout at every screen size', () => {
       await context.close();
     },
   );
+});
+
+/** Whether the topmost element at a point is the element or lies inside it. */
+function isTopmostAt(element: ElementHandle, point: { x: number; y: number }): Promise<boolean> {
+  return element.evaluate((container, { x, y }) => {
+    const top = document.elementFromPoint(x, y);
+    return top !== null && container.contains(top);
+  }, point);
+}
+
+/** The mean brightness (0-255) of what is drawn in a box of the page, as a user would see it. */
+async function brightnessOf(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<number> {
+  const shot = (await page.screenshot({ clip: box })).toString('base64');
+  return page.evaluate(async (png) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${png}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [image.width, image.height];
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(0, 0, image.width, image.height);
+    let sum = 0;
+    for (let index = 0; index < data.length; index += 4) sum += (data[index] + data[index + 1] + data[index + 2]) / 3;
+    return sum / (data.length / 4);
+  }, shot);
+}
+
+
+describe('layers', () => {
+  it('draws no friend marker over an open dialog', async () => {
+    const { page, context } = await openAppOn(browser, server.url, '/mobile-number-locater', { user: minh });
+    const lan = page.getByRole('button', { name: 'Lan', exact: true });
+    await lan.waitFor({ timeout: 20_000 });
+    const { x, y, width, height } = (await lan.boundingBox())!;
+    // The middle of the picture, clear of the map around it.
+    const markerBox = { x: x + width / 2 - 3, y: y + height / 2 - 3, width: 6, height: 6 };
+    await page.waitForTimeout(500);
+    const bright = await brightnessOf(page, markerBox);
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('dialog', { name: 'Search' }).waitFor();
+    // The scrim darkens the screen beneath by about half; a marker drawn above it would stay as bright.
+    expect(await brightnessOf(page, markerBox)).toBeLessThan(bright * 0.7);
+    await page.screenshot({ path: 'test-results/layers-search-over-map.png' });
+    await context.close();
+  });
+
+  it("keeps the traffic finder's banner above the map's own controls", async () => {
+    const { page, context } = await openAppOn(browser, server.url, '/traffic-finder');
+    const banner = bannerAd(page);
+    await banner.waitFor({ timeout: 20_000 });
+    const box = (await banner.boundingBox())!;
+    const bannerSlot = (await page.getByRole('complementary').elementHandle())!;
+    for (const x of [box.x + 2, box.x + box.width / 2, box.x + box.width - 2]) {
+      expect(await isTopmostAt(bannerSlot, { x, y: box.y + box.height - 2 })).toBe(true);
+    }
+    await page.screenshot({ path: 'test-results/layers-traffic-banner.png' });
+    await context.close();
+  });
 });
