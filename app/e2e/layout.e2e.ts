@@ -121,7 +121,6 @@ async function brightnessOf(page: Page, box: { x: number; y: number; width: numb
   }, shot);
 }
 
-
 describe('layers', () => {
   it('draws no friend marker over an open dialog', async () => {
     const { page, context } = await openAppOn(browser, server.url, '/mobile-number-locater', { user: minh });
