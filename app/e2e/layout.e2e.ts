@@ -152,3 +152,24 @@ describe('layers', () => {
     await context.close();
   });
 });
+
+describe('dialogs by keyboard', () => {
+  it.each([
+    { dialog: 'rating dialog', route: '/settings', opener: 'Rate US' },
+    { dialog: 'share sheet', route: '/settings', opener: 'Share' },
+    { dialog: 'country picker', route: '/login', opener: 'Country code +1' },
+    { dialog: 'number search', route: '/mobile-number-locater', opener: 'Search' },
+  ])('the $dialog takes the focus, closes with Escape and gives the focus back', async ({ route, opener }) => {
+    const { page, context } = await openAppOn(browser, server.url, route, { user: minh });
+    const button = page.getByRole('button', { name: opener, exact: true });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    await expect.poll(() => dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => button.evaluate((element) => element === document.activeElement)).toBe(true);
+    await context.close();
+  });
+});
