@@ -116,7 +116,8 @@ async function brightnessOf(page: Page, box: { x: number; y: number; width: numb
     context.drawImage(image, 0, 0);
     const { data } = context.getImageData(0, 0, image.width, image.height);
     let sum = 0;
-    for (let index = 0; index < data.length; index += 4) sum += (data[index] + data[index + 1] + data[index + 2]) / 3;
+    for (let index = 0; index < data.length; index += 4)
+      sum += (data[index]! + data[index + 1]! + data[index + 2]!) / 3;
     return sum / (data.length / 4);
   }, shot);
 }

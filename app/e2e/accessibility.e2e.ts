@@ -1,0 +1,180 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppLocalizations, lookupAppLocalizations } from '@/gen_l10n/app_localizations';
+import { adsFilling } from './helpers/ad_units';
+import { reportToken } from './helpers/ads';
+import { openRouteDirectly } from './helpers/app_probe';
+import { launchBrowser, waitForRoute } from './helpers/browser';
+import { makeUser, openAppOn, type PhoneUser, testPhoneNumbers } from './helpers/friends';
+import { type RunningServer, startServer } from './helpers/server';
+
+let browser: Browser;
+let server: RunningServer;
+let user: PhoneUser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  server = await startServer({
+    ADS_UNIT_TEST_SETTINGS: adsFilling({ inter_splash: { fill: false }, app_open_on_resume: { fill: false } }),
+    ADS_REPORT_TOKEN: reportToken,
+    TEST_PHONE_NUMBERS: testPhoneNumbers(['+84901234581']),
+    FRIEND_LOCATOR: 'true',
+  });
+  user = await makeUser(server.url, {
+    phoneNumber: '+84901234581',
+    name: 'Minh',
+    position: { latitude: 21.0285, longitude: 105.8542 },
+  });
+}, 120_000);
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** Screens opened straight by their route. */
+const screens = [
+  '/language',
+  '/intro',
+  '/permission',
+  '/profile',
+  '/home',
+  '/settings',
+  '/rate-us',
+  '/share-app',
+  '/privacy',
+  '/number-locator',
+  '/mobile-location',
+  '/gps-location',
+  '/near-by-place',
+  '/traffic-finder',
+  '/sim-card',
+  '/bank',
+  '/login',
+  '/mobile-number-locater',
+  '/notification',
+];
+
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true });
+
+/** Screens and dialogs reached from another screen, as a user reaches them; each ends on what is looked at. */
+const reachedScreens: readonly {
+  name: string;
+  route: string;
+  open: (page: Page, texts: AppLocalizations) => Promise<void>;
+}[] = [
+  { name: 'rating dialog', route: '/settings', open: (page, texts) => button(page, texts.rate_us).click() },
+  { name: 'share sheet', route: '/settings', open: (page, texts) => button(page, texts.share).click() },
+  { name: 'country picker', route: '/login', open: (page) => button(page, /\+1$/).click() },
+  {
+    name: 'number search',
+    route: '/mobile-number-locater',
+    open: (page, texts) => button(page, new RegExp(`^(Search|${texts.search})$`)).click(),
+  },
+  {
+    name: 'operator details',
+    route: '/sim-card',
+    open: async (page) => {
+      await page.getByRole('listitem').first().getByRole('button').click();
+      await waitForRoute(page, '/sim-card-detail');
+    },
+  },
+  {
+    name: 'bank details',
+    route: '/bank',
+    open: async (page) => {
+      await page.getByRole('listitem').first().getByRole('button').click();
+      await waitForRoute(page, '/bank-detail');
+    },
+  },
+];
+
+/**
+ * Serious faults not yet mended here, each with where it may occur (a selector the element lies
+ * within) and why; the README lists the same.
+ */
+const pendingFaults = [
+  {
+    rule: 'color-contrast',
+    within: 'article[aria-label^="Ad"], article[aria-label^="Test Ad"]',
+    why: 'a native ad\'s "Ad" badge and advertiser line, whose colours are being raised with the other contrast faults',
+  },
+  {
+    rule: 'color-contrast',
+    within: '[class^="_number_"]',
+    why: "the bank details' number, white on the primary blue, which is being darkened with the other contrast faults",
+  },
+  {
+    rule: 'link-in-text-block',
+    within: '.leaflet-control-attribution',
+    why: "the map credit's link, told apart from its text by colour alone, which is mended with the contrast faults",
+  },
+] as const;
+
+interface Finding {
+  readonly screen: string;
+  readonly rule: string;
+  readonly html: string;
+}
+
+/** Serious and critical faults axe-core finds on the page as it stands, but for the pending ones. */
+async function seriousFindings(page: Page, screen: string): Promise<Finding[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const findings: Finding[] = [];
+  for (const violation of violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    const pendingWithin = pendingFaults
+      .filter(({ rule }) => rule === violation.id)
+      .map(({ within }) => within)
+      .join(', ');
+    for (const node of violation.nodes) {
+      const selector = node.target.join(' ');
+      const isPending =
+        pendingWithin !== '' &&
+        (await page.evaluate(([target, within]) => document.querySelector(target)?.closest(within) != null, [
+          selector,
+          pendingWithin,
+        ] as const));
+      if (!isPending) findings.push({ screen, rule: violation.id, html: node.html });
+    }
+  }
+  return findings;
+}
+
+describe('accessibility', () => {
+  it.each(['en', 'es', 'hi'])(
+    'finds no serious or critical fault on any screen in %s',
+    async (languageCode) => {
+      const { page, context } = await openAppOn(browser, server.url, '/language', {
+        user,
+        beforeOpen: async (context) => {
+          await context.addInitScript((code) => {
+            if (sessionStorage.getItem('__language')) return;
+            sessionStorage.setItem('__language', '1');
+            localStorage.setItem('tessaro.state.LanguageCubit', JSON.stringify({ languageCode: code }));
+          }, languageCode);
+        },
+      });
+      const findings: Finding[] = [];
+      const open = async (route: string) => {
+        await openRouteDirectly(page, route, false);
+        await waitForRoute(page, route);
+        // The screen's own content, its ad and its map come in over the next moments.
+        await page.waitForTimeout(1000);
+      };
+      for (const screen of screens) {
+        await open(screen);
+        findings.push(...(await seriousFindings(page, screen)));
+      }
+      const texts = lookupAppLocalizations(languageCode);
+      for (const { name, route, open: reach } of reachedScreens) {
+        await open(route);
+        await reach(page, texts);
+        await page.waitForTimeout(1000);
+        findings.push(...(await seriousFindings(page, name)));
+      }
+      expect(findings).toEqual([]);
+      await context.close();
+    },
+    240_000,
+  );
+});
