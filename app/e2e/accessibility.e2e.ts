@@ -121,7 +121,7 @@ async function seriousFindings(page: Page, screen: string): Promise<Finding[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const findings: Finding[] = [];
   for (const violation of violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    if (violation.impact !== 'serious' && violation.impact !== 'critical' && violation.id !== 'region') continue;
     const pendingWithin = pendingFaults
       .filter(({ rule }) => rule === violation.id)
       .map(({ within }) => within)

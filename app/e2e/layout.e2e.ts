@@ -122,6 +122,29 @@ async function brightnessOf(page: Page, box: { x: number; y: number; width: numb
   }, shot);
 }
 
+describe('home', () => {
+  it.each(viewports.slice(0, 2))(
+    'shows every tile whole, below the bar and above the ad, at $width x $height',
+    async (viewport) => {
+      const { page, context } = await openAppOn(browser, server.url, '/home');
+      await page.setViewportSize(viewport);
+      await nativeAds(page).first().waitFor();
+      const tiles = page.getByRole('main').getByRole('button');
+      // From the last tile back to the first, as a user scrolls down and up again.
+      for (const tile of (await tiles.all()).reverse()) {
+        await tile.evaluate((element) => element.scrollIntoView({ block: 'nearest' }));
+        const box = (await tile.boundingBox())!;
+        const handle = (await tile.elementHandle())!;
+        for (const y of [box.y + 2, box.y + box.height - 2]) {
+          expect(await isTopmostAt(handle, { x: box.x + box.width / 2, y })).toBe(true);
+        }
+      }
+      await page.screenshot({ path: `test-results/home-with-ad-${viewport.width}x${viewport.height}.png` });
+      await context.close();
+    },
+  );
+});
+
 describe('layers', () => {
   it('draws no friend marker over an open dialog', async () => {
     const { page, context } = await openAppOn(browser, server.url, '/mobile-number-locater', { user: minh });
