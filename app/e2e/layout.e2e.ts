@@ -1,4 +1,4 @@
-import type { Browser, ElementHandle, Page } from 'playwright-core';
+import type { Browser, ElementHandle, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adsFilling } from './helpers/ad_units';
 import { bannerAd, nativeAds, reportToken } from './helpers/ads';
@@ -7,7 +7,7 @@ import { type AppSession, launchBrowser, openFreshApp, waitForRoute } from './he
 import { befriend, makeUser, openAppOn, type PhoneUser, testPhoneNumbers } from './helpers/friends';
 import { keepRequestsOnLoopback } from './helpers/loopback_only';
 import { type RunningServer, startServer } from './helpers/server';
-import { preferences } from './helpers/shell';
+import { leaveAndComeBack, preferences } from './helpers/shell';
 
 let browser: Browser;
 let server: RunningServer;
@@ -194,6 +194,70 @@ describe('dialogs by keyboard', () => {
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => button.evaluate((element) => element === document.activeElement)).toBe(true);
+    await context.close();
+  });
+});
+
+/** Whether a tap anywhere in a box of the given width and 48 high around the control's centre reaches it. */
+async function reachesAround(control: Locator, width = 48): Promise<boolean> {
+  const box = (await control.boundingBox())!;
+  const handle = (await control.elementHandle())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  for (const dx of [-width / 2 + 1, width / 2 - 1]) {
+    for (const dy of [-23, 23]) if (!(await isTopmostAt(handle, { x: x + dx, y: y + dy }))) return false;
+  }
+  return true;
+}
+
+describe('touch targets', () => {
+  const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true });
+  it.each([
+    { control: "the language screen's Confirm", route: '/language', find: (page: Page) => button(page, 'Confirm') },
+    { control: 'the country code prefix', route: '/login', find: (page: Page) => button(page, /^Country code/) },
+    { control: 'the notification switch', route: '/permission', find: (page: Page) => page.getByRole('switch') },
+    {
+      control: "the friend locator's search",
+      route: '/mobile-number-locater',
+      find: (page: Page) => button(page, 'Search'),
+    },
+    {
+      control: "the friend locator's requests bell",
+      route: '/mobile-number-locater',
+      find: (page: Page) => button(page, /^Notification: /),
+    },
+    {
+      control: "the search dialog's country code prefix",
+      route: '/mobile-number-locater',
+      find: async (page: Page) => {
+        await button(page, 'Search').click();
+        return page.getByRole('dialog').getByRole('button', { name: /^Country code/ });
+      },
+    },
+    {
+      control: "the rating dialog's stars",
+      route: '/settings',
+      // Stars are drawn 40 wide and 4 apart, so across they keep their own width; up and down they reach 48.
+      width: 40,
+      find: async (page: Page) => {
+        await button(page, 'Rate US').click();
+        return page.getByRole('dialog').getByRole('button', { name: '3 stars' });
+      },
+    },
+    {
+      control: "a nearby places' star, by its two halves",
+      route: '/near-by-place',
+      find: async (page: Page) => {
+        await button(page, 'Gas station').click();
+        await leaveAndComeBack(page);
+        // The star that holds both: each half reaches 24 across, from the star's middle outwards.
+        return page.getByRole('dialog').getByRole('button', { name: '2.5 stars', exact: true }).locator('..');
+      },
+    },
+  ])('$control can be tapped anywhere in 48 px around it', async ({ route, find, width }) => {
+    const { page, context } = await openAppOn(browser, server.url, route, { user: minh });
+    const control = await find(page);
+    await control.waitFor();
+    expect(await reachesAround(control, width)).toBe(true);
     await context.close();
   });
 });

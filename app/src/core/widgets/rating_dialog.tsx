@@ -72,7 +72,7 @@ export function RatingDialog({ callback }: RatingDialogProps) {
               type="button"
               aria-pressed={stars === rating}
               aria-label={stars === 1 ? '1 star' : `${stars} stars`}
-              className={styles.star}
+              className={`touch-target ${styles.star}`}
               onClick={() => setRating(stars)}
             >
               <Star filled={stars <= rating} />

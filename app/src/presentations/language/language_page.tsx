@@ -48,7 +48,7 @@ export function LanguagePage() {
       title={l10n.language}
       isNoMargin
       actions={
-        <button type="button" className={styles.confirm} aria-label="Confirm" onClick={confirm}>
+        <button type="button" className={`touch-target ${styles.confirm}`} aria-label="Confirm" onClick={confirm}>
           {AppBarIcons.check(w(25))}
         </button>
       }

@@ -21,7 +21,7 @@ export function SearchButton({
   return (
     <button
       type="button"
-      className={styles.iconButton}
+      className={`touch-target ${styles.iconButton}`}
       aria-label="Search"
       onClick={() => void navigator.showDialog(<SearchDialog mobileNumberLocaterBloc={mobileNumberLocaterBloc} />)}
     >

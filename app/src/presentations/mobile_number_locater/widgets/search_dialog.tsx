@@ -96,7 +96,11 @@ function SearchForm({
           value={phoneNumber}
           onChange={(event) => setPhoneNumber(event.target.value)}
         />
-        <button type="submit" className={`${styles.iconButton} ${styles.searchIconButton}`} aria-label="Search">
+        <button
+          type="submit"
+          className={`touch-target ${styles.iconButton} ${styles.searchIconButton}`}
+          aria-label="Search"
+        >
           {getIt.get(AppIcons).search()}
         </button>
       </form>

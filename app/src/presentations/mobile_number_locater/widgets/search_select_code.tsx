@@ -15,7 +15,7 @@ export function SearchSelectCode({
   return (
     <button
       type="button"
-      className={styles.selectCode}
+      className={`touch-target ${styles.selectCode}`}
       style={labelStyle}
       aria-label={`Country code ${country?.dialCode ?? ''}`.trim()}
       onClick={onPressed}
