@@ -116,12 +116,16 @@ interface Finding {
   readonly html: string;
 }
 
-/** Serious and critical faults axe-core finds on the page as it stands, but for the pending ones. */
+/**
+ * Serious and critical faults axe-core finds on the page as it stands, and content outside every
+ * landmark (a moderate fault, but one a screen-reader user meets on every screen), but for the pending ones.
+ */
 async function seriousFindings(page: Page, screen: string): Promise<Finding[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const findings: Finding[] = [];
   for (const violation of violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical' && violation.id !== 'region') continue;
+    const counted = violation.impact === 'serious' || violation.impact === 'critical' || violation.id === 'region';
+    if (!counted) continue;
     const pendingWithin = pendingFaults
       .filter(({ rule }) => rule === violation.id)
       .map(({ within }) => within)
