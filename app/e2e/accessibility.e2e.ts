@@ -2,22 +2,19 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppLocalizations, lookupAppLocalizations } from '@/gen_l10n/app_localizations';
-import { adsFilling } from './helpers/ad_units';
-import { reportToken } from './helpers/ads';
+import { screenAdsOnly, startAdServer } from './helpers/ads';
 import { openRouteDirectly } from './helpers/app_probe';
 import { launchBrowser, waitForRoute } from './helpers/browser';
 import { makeUser, openAppOn, type PhoneUser, testPhoneNumbers } from './helpers/friends';
-import { type RunningServer, startServer } from './helpers/server';
+import type { RunningServer } from './helpers/server';
 
 let browser: Browser;
 let server: RunningServer;
 let user: PhoneUser;
 beforeAll(async () => {
   browser = await launchBrowser();
-  server = await startServer({
-    ADS_UNIT_TEST_SETTINGS: adsFilling({ inter_splash: { fill: false }, app_open_on_resume: { fill: false } }),
-    ADS_REPORT_TOKEN: reportToken,
-    TEST_PHONE_NUMBERS: testPhoneNumbers(['+84901234581']),
+  server = await startAdServer(screenAdsOnly, {
+    TEST_PHONE_NUMBERS: testPhoneNumbers(['+84901234581', '+12025550143']),
     FRIEND_LOCATOR: 'true',
   });
   user = await makeUser(server.url, {
@@ -69,6 +66,16 @@ const reachedScreens: readonly {
     name: 'number search',
     route: '/mobile-number-locater',
     open: (page, texts) => button(page, new RegExp(`^(Search|${texts.search})$`)).click(),
+  },
+  {
+    name: 'code verification',
+    route: '/login',
+    open: async (page, texts) => {
+      // The browser's locale (en-US) starts the form on the United States.
+      await page.getByRole('textbox', { name: texts.mobile_number_hint }).fill('2025550143');
+      await button(page, texts.login).click();
+      await waitForRoute(page, '/verify-code');
+    },
   },
   {
     name: 'operator details',
@@ -146,7 +153,7 @@ async function seriousFindings(page: Page, screen: string): Promise<Finding[]> {
 
 describe('accessibility', () => {
   it.each(['en', 'es', 'hi'])(
-    'finds no serious or critical fault on any screen in %s',
+    'finds no serious or critical fault, and no content outside a landmark, on any screen in %s',
     async (languageCode) => {
       const { page, context } = await openAppOn(browser, server.url, '/language', {
         user,

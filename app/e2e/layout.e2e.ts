@@ -1,12 +1,11 @@
 import type { Browser, ElementHandle, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adsFilling } from './helpers/ad_units';
-import { bannerAd, nativeAds, reportToken } from './helpers/ads';
+import { bannerAd, nativeAds, screenAdsOnly, startAdServer } from './helpers/ads';
 import { installAppProbe } from './helpers/app_probe';
 import { type AppSession, launchBrowser, openFreshApp, waitForRoute } from './helpers/browser';
 import { befriend, makeUser, openAppOn, type PhoneUser, testPhoneNumbers } from './helpers/friends';
 import { keepRequestsOnLoopback } from './helpers/loopback_only';
-import { type RunningServer, startServer } from './helpers/server';
+import type { RunningServer } from './helpers/server';
 import { leaveAndComeBack, preferences } from './helpers/shell';
 
 let browser: Browser;
@@ -16,10 +15,7 @@ let minh: PhoneUser;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  server = await startServer({
-    // The screens' ads fill, so that the layouts are seen with them; full-screen ads would cover the screens.
-    ADS_UNIT_TEST_SETTINGS: adsFilling({ inter_splash: { fill: false }, app_open_on_resume: { fill: false } }),
-    ADS_REPORT_TOKEN: reportToken,
+  server = await startAdServer(screenAdsOnly, {
     TEST_PHONE_NUMBERS: testPhoneNumbers(Object.values(numbers)),
     FRIEND_LOCATOR: 'true',
   });
