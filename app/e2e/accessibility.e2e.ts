@@ -1,10 +1,10 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppLocalizations, lookupAppLocalizations } from '@/gen_l10n/app_localizations';
 import { screenAdsOnly, startAdServer } from './helpers/ads';
 import { openRouteDirectly } from './helpers/app_probe';
-import { launchBrowser, waitForRoute } from './helpers/browser';
+import { launchBrowser, openFreshApp, waitForRoute } from './helpers/browser';
 import { makeUser, openAppOn, type PhoneUser, testPhoneNumbers } from './helpers/friends';
 import type { RunningServer } from './helpers/server';
 
@@ -151,19 +151,40 @@ async function seriousFindings(page: Page, screen: string): Promise<Finding[]> {
   return findings;
 }
 
+/** Opens the app's localStorage on the language, once, before the app's first script. */
+function inLanguage(languageCode: string) {
+  return async (context: BrowserContext) => {
+    await context.addInitScript((code) => {
+      if (sessionStorage.getItem('__language')) return;
+      sessionStorage.setItem('__language', '1');
+      localStorage.setItem('tessaro.state.LanguageCubit', JSON.stringify({ languageCode: code }));
+    }, languageCode);
+  };
+}
+
+const languages = ['en', 'es', 'hi'];
+
 describe('accessibility', () => {
-  it.each(['en', 'es', 'hi'])(
+  it.each(languages)('finds nothing on the consent form over the splash in %s', async (languageCode) => {
+    // Where consent applies, the splash shows the form before anything else.
+    const { page, context } = await openFreshApp(browser, {
+      baseUrl: server.url,
+      timezoneId: 'Europe/Berlin',
+      locale: 'de-DE',
+      beforeOpen: inLanguage(languageCode),
+    });
+    await page.getByRole('dialog').waitFor();
+    await page.waitForTimeout(500);
+    expect(await seriousFindings(page, 'consent form')).toEqual([]);
+    await context.close();
+  });
+
+  it.each(languages)(
     'finds no serious or critical fault, and no content outside a landmark, on any screen in %s',
     async (languageCode) => {
       const { page, context } = await openAppOn(browser, server.url, '/language', {
         user,
-        beforeOpen: async (context) => {
-          await context.addInitScript((code) => {
-            if (sessionStorage.getItem('__language')) return;
-            sessionStorage.setItem('__language', '1');
-            localStorage.setItem('tessaro.state.LanguageCubit', JSON.stringify({ languageCode: code }));
-          }, languageCode);
-        },
+        beforeOpen: inLanguage(languageCode),
       });
       const findings: Finding[] = [];
       const open = async (route: string) => {
