@@ -78,6 +78,15 @@ const reachedScreens: readonly {
     },
   },
   {
+    name: 'number details',
+    route: '/mobile-location',
+    open: async (page, texts) => {
+      await page.getByRole('textbox', { name: texts.mobile_number_hint }).fill('2124567890');
+      await button(page, texts.find_location).click();
+      await waitForRoute(page, '/mobile-location-details');
+    },
+  },
+  {
     name: 'operator details',
     route: '/sim-card',
     open: async (page) => {
