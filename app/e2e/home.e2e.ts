@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchedUrls } from './helpers/app_probe';
-import { launchBrowser, topRoute, waitForRoute } from './helpers/browser';
-import { captureScreens, goHome, hasLeftApp, openHome, pressBack, readPreference } from './helpers/shell';
+import { installAppProbe, launchedUrls } from './helpers/app_probe';
+import { launchBrowser, openFreshApp, restart, topRoute, waitForRoute } from './helpers/browser';
+import { captureScreens, goHome, hasLeftApp, openHome, preferences, pressBack, readPreference } from './helpers/shell';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -94,6 +94,30 @@ describe('home', () => {
     expect(hasLeftApp(page)).toBe(true);
     await page.goto('/');
     await expect(readPreference(page, 'exit_app_count')).resolves.toBeUndefined();
+    await context.close();
+  });
+
+  it.each([
+    { start: 'reloaded', startAgain: (page: Page) => restart(page) },
+    { start: 'opened again in the same tab', startAgain: (page: Page) => page.goto('/').then(() => undefined) },
+  ])('leaves the app, not one of its earlier starts, after it was $start', async ({ startAgain }) => {
+    const { page, context } = await openFreshApp(browser, {
+      storage: preferences({ not_first_launch_app: true, RATE_KEY: true }),
+      beforeOpen: async (context) => {
+        await installAppProbe(context);
+        // As in a tab the user opened: the browser does not let the page close its own window.
+        await context.addInitScript(() => {
+          window.close = () => {};
+        });
+      },
+    });
+    for (const _ of [1, 2]) {
+      await goHome(page);
+      await startAgain(page);
+    }
+    await goHome(page);
+    await pressBack(page);
+    await expect.poll(() => page.url()).toBe('about:blank');
     await context.close();
   });
 });

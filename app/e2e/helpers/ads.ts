@@ -1,13 +1,16 @@
 import type { Page } from 'playwright-core';
-import { type AdPlacement, adUnits } from './ad_units';
+import { type AdPlacement, adsFilling, adUnits } from './ad_units';
 import { type RunningServer, startServer } from './server';
 
 export const reportToken = 'journey-report-token-0123456789abcdef';
 
 /** A server of its own whose ad units answer as `unitTestSettings` says, with its report open. */
-export function startAdServer(unitTestSettings: string): Promise<RunningServer> {
-  return startServer({ ADS_UNIT_TEST_SETTINGS: unitTestSettings, ADS_REPORT_TOKEN: reportToken });
+export function startAdServer(unitTestSettings: string, env: Record<string, string> = {}): Promise<RunningServer> {
+  return startServer({ ADS_UNIT_TEST_SETTINGS: unitTestSettings, ADS_REPORT_TOKEN: reportToken, ...env });
 }
+
+/** The screens' ads fill, so that the screens are seen with them; full-screen ads, which would cover them, do not. */
+export const screenAdsOnly = adsFilling({ inter_splash: { fill: false }, app_open_on_resume: { fill: false } });
 
 export interface ReportRow {
   readonly unitId: string;

@@ -293,7 +293,9 @@ describe('showInterstitialAd', () => {
     act(() => {
       stack.pop();
     });
-    expect(easyAds.isFullscreenAdShowing).toBe(false);
+    // The page was drawn outside act, so on a busy machine its effects (start, then clean-up) may
+    // still be due when the pop has been drawn; the flag is let go once they have run.
+    await waitFor(() => expect(easyAds.isFullscreenAdShowing).toBe(false));
   });
 
   it('publishes the events of its ad with their unit type', async () => {

@@ -1,13 +1,25 @@
 import { handBackToCover } from './page_cover';
 import type { RouteStack } from './route_stack';
 
+const trapState = { tessaro: 'trap' } as const;
+
 /**
- * Leaves the app: closes the window where the browser allows it, else goes back past the app's two
+ * How far back the page before the app is. The Navigation API lists the tab's entries of this
+ * site that lie next to the current one, earlier starts of the app among them; without it the
+ * app's own two entries are all that can be counted.
+ */
+function entriesBackPastApp(): number {
+  const current = 'navigation' in window ? window.navigation.currentEntry : null;
+  return current ? current.index + 1 : 2;
+}
+
+/**
+ * Leaves the app: closes the window where the browser allows it, else goes back past the app's
  * history entries to whatever came before.
  */
 export function exitApp(): void {
   window.close();
-  history.go(-2);
+  history.go(-entriesBackPastApp());
 }
 
 /**
@@ -21,11 +33,17 @@ export function bindBrowserHistory(stack: RouteStack, leave: () => void = exitAp
     const hash = `#${stack.topName}`;
     if (location.hash !== hash) history.replaceState(history.state, '', hash);
   };
-  history.replaceState({ tessaro: 'base' }, '', `#${stack.topName}`);
-  history.pushState({ tessaro: 'trap' }, '', `#${stack.topName}`);
+  const reloadedOnTrap = (history.state as { tessaro?: string } | null)?.tessaro === trapState.tessaro;
+  if (reloadedOnTrap) {
+    // The base entry is still below: a reload adds no entries of its own.
+    history.replaceState(trapState, '', `#${stack.topName}`);
+  } else {
+    history.replaceState({ tessaro: 'base' }, '', `#${stack.topName}`);
+    history.pushState(trapState, '', `#${stack.topName}`);
+  }
 
   const onPopState = () => {
-    history.pushState({ tessaro: 'trap' }, '', `#${stack.topName}`);
+    history.pushState(trapState, '', `#${stack.topName}`);
     if (handBackToCover()) return;
     void stack.back().then((outcome) => {
       if (outcome === 'leave') leave();

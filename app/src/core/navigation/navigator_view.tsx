@@ -1,9 +1,20 @@
-import { createContext, type ReactNode, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type KeyboardEvent,
+  type ReactNode,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { usePageTexts } from '@/core/localization/page_texts';
 import styles from './navigator_view.module.css';
 import type { RouteEntry, RouteStack, WillPopHandler } from './route_stack';
 
 const NavigatorContext = createContext<RouteStack | undefined>(undefined);
 const RouteContext = createContext<{ entry: RouteEntry; isCurrent: boolean } | undefined>(undefined);
+const DialogNameContext = createContext<((name: string) => void) | undefined>(undefined);
 
 export function useNavigator(): RouteStack {
   const stack = useContext(NavigatorContext);
@@ -58,26 +69,73 @@ export function RouteReady(): null {
   return null;
 }
 
-function RouteLayer({ entry, isCurrent, visible }: { entry: RouteEntry; isCurrent: boolean; visible: boolean }) {
+/** Names the enclosing dialog or sheet for screen readers, in the words its own title uses. */
+export function useDialogName(name: string): void {
+  const setName = useContext(DialogNameContext);
+  if (!setName) throw new Error('useDialogName is used outside a dialog');
+  useLayoutEffect(() => setName(name), [setName, name]);
+}
+
+/**
+ * A dialog or sheet over the screen: it takes the focus when it opens and hands it back to what had
+ * it when it closes; Escape acts as the back button does.
+ */
+function DialogFrame({ entry }: { entry: RouteEntry }) {
   const stack = useNavigator();
+  const box = useRef<HTMLDivElement>(null);
+  const [name, setName] = useState<string>();
+  // Read while drawing, before a field inside the dialog can take the focus.
+  const [opener] = useState(() => document.activeElement);
+  const closeLabel = usePageTexts().action_close;
+
+  useLayoutEffect(() => {
+    const frame = box.current;
+    if (frame && !frame.contains(document.activeElement)) frame.focus({ preventScroll: true });
+    return () => {
+      if (!(opener instanceof HTMLElement)) return;
+      // After the commit, once the screen below is no longer inert.
+      queueMicrotask(() => {
+        const focused = document.activeElement;
+        if (opener.isConnected && (focused === null || focused === document.body))
+          opener.focus({ preventScroll: true });
+      });
+    };
+  }, [opener]);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || stack.top?.id !== entry.id) return;
+    event.stopPropagation();
+    void stack.back();
+  };
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: Escape is heard wherever the focus is in the dialog
+    <div className={styles.barrier} onKeyDown={onKeyDown}>
+      <button
+        type="button"
+        className={styles.barrierButton}
+        aria-label={closeLabel}
+        tabIndex={-1}
+        onClick={() => entry.barrierDismissible && stack.remove(entry.id)}
+      />
+      <div
+        ref={box}
+        role="dialog"
+        aria-modal="true"
+        aria-label={name}
+        tabIndex={-1}
+        className={entry.kind === 'dialog' ? styles.dialogBox : styles.sheetBox}
+      >
+        <DialogNameContext.Provider value={setName}>{entry.element}</DialogNameContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+function RouteLayer({ entry, isCurrent, visible }: { entry: RouteEntry; isCurrent: boolean; visible: boolean }) {
   const layerClass = styles[entry.kind];
   const content =
-    entry.kind === 'dialog' || entry.kind === 'bottomSheet' ? (
-      <div className={styles.barrier}>
-        <button
-          type="button"
-          className={styles.barrierButton}
-          aria-label="Close"
-          tabIndex={-1}
-          onClick={() => entry.barrierDismissible && stack.remove(entry.id)}
-        />
-        <div role="dialog" aria-modal="true" className={entry.kind === 'dialog' ? styles.dialogBox : styles.sheetBox}>
-          {entry.element}
-        </div>
-      </div>
-    ) : (
-      entry.element
-    );
+    entry.kind === 'dialog' || entry.kind === 'bottomSheet' ? <DialogFrame entry={entry} /> : entry.element;
   return (
     <div className={`${styles.layer} ${layerClass ?? ''}`} hidden={!visible} inert={!isCurrent}>
       <RouteContext.Provider value={{ entry, isCurrent }}>{content}</RouteContext.Provider>

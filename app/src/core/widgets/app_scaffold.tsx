@@ -38,13 +38,13 @@ export function AppScaffold({
         </h1>
         {actions ? <div className={styles.actions}>{actions}</div> : null}
       </header>
-      <div className={styles.body} style={{ padding }}>
+      <main className={styles.body} style={{ padding }}>
         {body}
-      </div>
+      </main>
       {isShowBanner ? (
-        <div className={styles.banner}>
+        <aside className={styles.banner}>
           <EasyBannerAd adId={AdIdEx.getId('banner')} />
-        </div>
+        </aside>
       ) : null}
     </div>
   );

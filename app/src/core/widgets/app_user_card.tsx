@@ -11,40 +11,32 @@ const addressStyle = { ...textTheme.bodySmall };
 
 /**
  * Another user: picture, name and address (or that they paused sharing), and the buttons for how
- * the signed-in user stands to them.
+ * the signed-in user stands to them. A tappable card's name is its button, stretched over the whole
+ * card, so that the relationship buttons sit beside it rather than inside it.
  */
 export function AppUserCard({ user, onTap }: { readonly user: UserEntity; readonly onTap?: () => void }) {
   const l10n = useAppLocalizations();
-  const content = (
-    <>
+  const name = user.name ?? '';
+  return (
+    <div className={onTap ? `${styles.card} ${styles.tappable}` : styles.card}>
       <AppAvatarImage size={60} backgroundColor={AppColors.lightFillColor} imageUrl={user.avatar} fit="cover" />
       <span className={styles.texts}>
-        <span className={styles.name} style={nameStyle}>
-          {user.name ?? ''}
-        </span>
+        {onTap ? (
+          <button type="button" className={`${styles.name} ${styles.nameButton}`} style={nameStyle} onClick={onTap}>
+            {name}
+          </button>
+        ) : (
+          <span className={styles.name} style={nameStyle}>
+            {name}
+          </span>
+        )}
         <span className={styles.address} style={addressStyle}>
           {user.sharingPaused ? l10n.friend_sharing_paused : (user.address ?? '')}
         </span>
       </span>
-      <AppFriendRelationShipButton user={user} />
-    </>
-  );
-  if (!onTap) return <div className={styles.card}>{content}</div>;
-  return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds the relationship button, and buttons cannot nest
-    <div
-      role="button"
-      tabIndex={0}
-      className={`${styles.card} ${styles.tappable}`}
-      aria-label={user.name ?? ''}
-      onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
-        event.preventDefault();
-        onTap();
-      }}
-    >
-      {content}
+      <span className={styles.relationship}>
+        <AppFriendRelationShipButton user={user} />
+      </span>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { countryDisplayName } from '@/core/localization/country_display_name';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
-import { useCloseRoute } from '@/core/navigation/navigator_view';
+import { useCloseRoute, useDialogName } from '@/core/navigation/navigator_view';
 import type { RouteStack } from '@/core/navigation/route_stack';
 import { AppIcons } from '@/core/theme/app_icons';
 import { textTheme } from '@/core/theme/app_text_theme';
@@ -57,6 +57,7 @@ export type CountryCodePickerProps = {
 export function CountryCodePicker({ initialSelection }: CountryCodePickerProps) {
   const texts = useAppLocalizations();
   const close = useCloseRoute();
+  useDialogName(texts.select_country_code);
   const [query, setQuery] = useState('');
   const countries = useMemo(() => shownCountries(texts.localeName), [texts.localeName]);
   const shown = useMemo(() => countries.filter((country) => matches(country, query)), [countries, query]);

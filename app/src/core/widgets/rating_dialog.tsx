@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { starCountLabel } from '@/core/localization/star_count_label';
-import { useCloseRoute } from '@/core/navigation/navigator_view';
+import { useCloseRoute, useDialogName } from '@/core/navigation/navigator_view';
 import type { RouteStack } from '@/core/navigation/route_stack';
 import { PreferenceKeys, preferenceStoreToken } from '@/core/platform/storage/preference_store';
 import { assetUrl } from '@/core/theme/asset_url';
@@ -45,6 +45,7 @@ export interface RatingDialogProps {
 export function RatingDialog({ callback }: RatingDialogProps) {
   const l10n = useAppLocalizations();
   const close = useCloseRoute();
+  useDialogName(l10n.rateus);
   const [rating, setRating] = useState(maxRating);
   const label = ratingLabels[rating - 1];
 
@@ -72,7 +73,7 @@ export function RatingDialog({ callback }: RatingDialogProps) {
               type="button"
               aria-pressed={stars === rating}
               aria-label={starCountLabel(stars, l10n)}
-              className={styles.star}
+              className={`touch-target ${styles.star}`}
               onClick={() => setRating(stars)}
             >
               <Star filled={stars <= rating} />

@@ -48,7 +48,12 @@ export function LanguagePage() {
       title={l10n.language}
       isNoMargin
       actions={
-        <button type="button" className={styles.confirm} aria-label={l10n.action_confirm} onClick={confirm}>
+        <button
+          type="button"
+          className={`touch-target ${styles.confirm}`}
+          aria-label={l10n.action_confirm}
+          onClick={confirm}
+        >
           {AppBarIcons.check(w(25))}
         </button>
       }

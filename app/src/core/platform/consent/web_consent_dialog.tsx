@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { useCloseRoute } from '@/core/navigation/navigator_view';
+import { useCloseRoute, useDialogName } from '@/core/navigation/navigator_view';
 import type { RouteStack } from '@/core/navigation/route_stack';
 import { textTheme } from '@/core/theme/app_text_theme';
 import type { AppLocalizations } from '@/gen_l10n/app_localizations';
@@ -25,6 +25,7 @@ const choiceStyle = { ...textTheme.bodyLarge, fontWeight: 700, color: '#fff' };
  */
 export function WebConsentDialog({ current, l10n }: { current: ConsentPurposes | undefined; l10n: AppLocalizations }) {
   const close = useCloseRoute();
+  useDialogName(l10n.consent_title);
   const titleId = useId();
   const [managing, setManaging] = useState(false);
   const [purposes, setPurposes] = useState<ConsentPurposes>(current ?? noPurposes);

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
-import { useCloseRoute } from '@/core/navigation/navigator_view';
+import { useCloseRoute, useDialogName } from '@/core/navigation/navigator_view';
 import type { RouteStack } from '@/core/navigation/route_stack';
 import { PlatformResult } from '@/core/platform/platform_result';
 import { AppColors } from '@/core/theme/app_colors';
@@ -18,6 +18,7 @@ const shareLinks = [
 export function ShareFallbackSheetView({ text }: { text: string }) {
   const close = useCloseRoute();
   const texts = useAppLocalizations();
+  useDialogName(texts.share);
   const [copied, setCopied] = useState<boolean | undefined>();
   const copy = async () => {
     try {

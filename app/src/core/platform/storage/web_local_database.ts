@@ -10,11 +10,12 @@ export function openWebLocalDatabase(name = 'local.db'): Promise<LocalDatabase> 
       console.warn(`${name} could not be opened; none is kept on this device.`, error);
       resolve({ name });
     };
-    if (typeof indexedDB === 'undefined') {
-      resolve({ name });
-      return;
-    }
     try {
+      // Blocked site data makes even reading `window.indexedDB` throw, so the check sits in the try.
+      if (typeof indexedDB === 'undefined') {
+        resolve({ name });
+        return;
+      }
       const request = indexedDB.open(name, 1);
       request.onsuccess = () => resolve({ name: request.result.name });
       request.onerror = () => standIn(request.error);

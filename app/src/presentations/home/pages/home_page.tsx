@@ -58,12 +58,12 @@ export function HomePage({ closeApp = exitApp }: { closeApp?: () => void }) {
           {AppBarIcons.settingsOutline(24)}
         </button>
       </header>
-      <div className={styles.body}>
+      <main className={styles.body}>
         <div className={styles.menu}>
           <ListButton />
         </div>
         <EasyNativeAd adId={AdIdEx.getId('Native_Home_Expand')} factoryId="Native_Intro1" height={280} />
-      </div>
+      </main>
     </div>
   );
 }

@@ -61,7 +61,7 @@ export function VerifyCodePage() {
 
   const shownNumber = selectedCountryCode?.dialCode && phoneNumber ? phoneNumber : '';
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <div className={styles.verify}>
         <h1 className={styles.heading} style={headlineStyle}>
           {l10n.verification}
@@ -86,6 +86,6 @@ export function VerifyCodePage() {
         </div>
       </div>
       {AppWidgetExtension.blocProgressBuilder(bloc)}
-    </div>
+    </main>
   );
 }

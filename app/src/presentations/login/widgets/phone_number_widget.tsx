@@ -23,7 +23,7 @@ export function PhoneNumberWidget({
   const countryButton = (
     <button
       type="button"
-      className={styles.countryButton}
+      className={`touch-target ${styles.countryButton}`}
       style={prefixStyle}
       aria-label={`${l10n.country_code} ${dialCode}`.trim()}
       onClick={onCountryPressed}

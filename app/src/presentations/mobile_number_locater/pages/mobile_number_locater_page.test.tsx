@@ -324,6 +324,14 @@ describe('showing a found user on the map', () => {
     expect(stack.entries).toHaveLength(1);
   });
 
+  it('draws each found user as a card whose own button stands beside the relationship button, not around it', async () => {
+    await dialogShowing(true);
+    const controls = screen.getAllByRole('button');
+    expect(
+      controls.filter((control) => controls.some((other) => other !== control && other.contains(control))),
+    ).toEqual([]);
+  });
+
   it('closes the dialog and moves nothing while the map has not been created', async () => {
     const { stack, calls } = await dialogShowing(false);
     await userEvent.click(screen.getByRole('button', { name: 'Lan' }));

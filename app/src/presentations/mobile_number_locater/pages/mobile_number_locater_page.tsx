@@ -110,7 +110,8 @@ function FriendLocatorScreen({ created }: { readonly created: MobileNumberLocate
       {getIt.get(FirebaseService).getFriendLocatorRemoteConfig() ? (
         <>
           <FriendRequestsButton />
-          {gap}
+          {/* Wide enough that the bell's and the search's 48 px touch targets do not overlap. */}
+          <span style={{ width: 24, flex: 'none' }} />
         </>
       ) : null}
       <SearchButton mobileNumberLocaterBloc={bloc} />

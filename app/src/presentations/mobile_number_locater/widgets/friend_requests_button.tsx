@@ -14,7 +14,7 @@ export function FriendRequestsButton() {
   return (
     <button
       type="button"
-      className={styles.iconButton}
+      className={`touch-target ${styles.iconButton}`}
       aria-label={`${l10n.notification}: ${pending}`}
       onClick={() => void navigator.push(RouteNames.notification)}
     >

@@ -23,7 +23,7 @@ export function SearchButton({
   return (
     <button
       type="button"
-      className={styles.iconButton}
+      className={`touch-target ${styles.iconButton}`}
       aria-label={l10n.search}
       onClick={() => void navigator.showDialog(<SearchDialog mobileNumberLocaterBloc={mobileNumberLocaterBloc} />)}
     >

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { UserBloc } from '@/core/blocs/user/user_bloc';
 import { FriendRelationShip } from '@/core/consts/enums';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
-import { useCloseRoute, useNavigator } from '@/core/navigation/navigator_view';
+import { useCloseRoute, useDialogName, useNavigator } from '@/core/navigation/navigator_view';
 import { placeZoom } from '@/core/platform/map/map_position';
 import { AppIcons } from '@/core/theme/app_icons';
 import { textTheme } from '@/core/theme/app_text_theme';
@@ -36,6 +36,7 @@ export function SearchDialog({
 }: {
   readonly mobileNumberLocaterBloc: MobileNumberLocaterBloc;
 }) {
+  useDialogName(useAppLocalizations().search);
   const created = useLoadedBloc(() => getIt.get(searchNumberBlocToken));
   return created ? <SearchForm created={created} mobileNumberLocaterBloc={mobileNumberLocaterBloc} /> : null;
 }
@@ -95,7 +96,11 @@ function SearchForm({
           value={phoneNumber}
           onChange={(event) => setPhoneNumber(event.target.value)}
         />
-        <button type="submit" className={`${styles.iconButton} ${styles.searchIconButton}`} aria-label={l10n.search}>
+        <button
+          type="submit"
+          className={`touch-target ${styles.iconButton} ${styles.searchIconButton}`}
+          aria-label={l10n.search}
+        >
           {getIt.get(AppIcons).search()}
         </button>
       </form>

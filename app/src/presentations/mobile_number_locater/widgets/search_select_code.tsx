@@ -17,7 +17,7 @@ export function SearchSelectCode({
   return (
     <button
       type="button"
-      className={styles.selectCode}
+      className={`touch-target ${styles.selectCode}`}
       style={labelStyle}
       aria-label={`${l10n.country_code} ${country?.dialCode ?? ''}`.trim()}
       onClick={onPressed}

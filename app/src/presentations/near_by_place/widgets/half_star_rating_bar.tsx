@@ -32,7 +32,7 @@ export function HalfStarRatingBar({ rating, onChanged }: { rating: number; onCha
           {star > 1 ? (
             <button
               type="button"
-              className={`${styles.half} ${styles.left}`}
+              className={`touch-target ${styles.half} ${styles.left}`}
               aria-label={starCountLabel(star - 0.5, l10n)}
               aria-pressed={rating === star - 0.5}
               onClick={() => onChanged(star - 0.5)}
@@ -41,7 +41,7 @@ export function HalfStarRatingBar({ rating, onChanged }: { rating: number; onCha
           <button
             type="button"
             // The first star has no half: the rating is at least one star.
-            className={`${styles.half} ${star > 1 ? styles.right : styles.left}`}
+            className={`touch-target ${styles.half} ${star > 1 ? styles.right : styles.left}`}
             style={star > 1 ? undefined : { width: '100%' }}
             aria-label={starCountLabel(star, l10n)}
             aria-pressed={rating === star}

@@ -16,7 +16,7 @@ export function AppSwitch({
       role="switch"
       aria-checked={value}
       aria-label={label}
-      className={value ? `${styles.track} ${styles.on}` : styles.track}
+      className={value ? `touch-target ${styles.track} ${styles.on}` : `touch-target ${styles.track}`}
       onClick={(event) => {
         // The switch sits inside a tile; its own tap is the only one that counts.
         event.stopPropagation();
