@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import { CampaignConsole } from '../ads/campaign_console.js';
 import { openAdNetwork } from '../ads/open_ad_network.js';
 import { PhoneVerification } from '../auth/phone_verification.js';
 import { createSmsSender, type SmsSender } from '../auth/sms_sender.js';
@@ -17,6 +18,7 @@ import { authenticate } from './authenticate.js';
 import { fastifyProxyTrust } from './client_address.js';
 import { handleError, handleNotFound } from './error_handler.js';
 import { handleClientError, handleFrameworkError } from './framework_errors.js';
+import { HealthSummary } from './health_summary.js';
 import { readJsonBodiesStrictly } from './json_body.js';
 import { ServerMetrics } from './metrics.js';
 import { listenForMetrics } from './metrics_listener.js';
@@ -26,6 +28,7 @@ import { registerAnalyticsRoutes } from './routes/analytics_routes.js';
 import { registerAuthRoutes } from './routes/auth_routes.js';
 import { registerBankRoutes } from './routes/bank_routes.js';
 import { registerConsentRoutes } from './routes/consent_routes.js';
+import { registerConsolePage, registerConsoleRoutes } from './routes/console_routes.js';
 import { registerFriendRoutes } from './routes/friend_routes.js';
 import { registerGeocodeRoutes } from './routes/geocode_routes.js';
 import { registerSystemRoutes } from './routes/system_routes.js';
@@ -160,6 +163,21 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     eventLimit: limits.adEventPerAddress,
   });
   server.addHook('onClose', () => ads.network.flushDecisions());
+  const consoleTokens = [config.ads.consoleToken, config.ads.reportToken].filter((token) => token !== undefined);
+  const health = new HealthSummary(metrics);
+  await health.start();
+  server.addHook('onClose', async () => health.stop());
+  registerConsoleRoutes(server, {
+    campaigns: new CampaignConsole(storage.ads, new Set(ads.creatives.keys()), clock),
+    network: ads.network,
+    store: storage.ads,
+    creativeFiles: [...ads.creatives.keys()],
+    health,
+    checkReady: () => storage.checkReady(),
+    tokens: consoleTokens,
+    clock,
+  });
+  await registerConsolePage(server, config.consoleDir, consoleTokens);
   await server.register(async (signedIn) => {
     signedIn.addHook('onRequest', authenticate(tokens));
     registerUserRoutes(signedIn, { store: storage.users, limits, clock });

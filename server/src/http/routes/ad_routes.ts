@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type Static, Type } from 'typebox';
 import type { AdNetwork, EventRequest } from '../../ads/ad_network.js';
 import { buildReport, holdsReportToken, reportCsv, reportRange } from '../../ads/ad_report.js';
 import type { CreativeFile } from '../../ads/ad_seed.js';
@@ -89,7 +89,7 @@ const clickQuery = Type.Object({ token: tokenSchema }, { additionalProperties: f
 
 const creativeParams = Type.Object({ file: Type.String({ pattern: creativeFilePattern.source }) });
 
-const reportQuery = Type.Object(
+export const reportQuery = Type.Object(
   {
     format: stringEnum(['json', 'csv'], { default: 'json' }),
     from: Type.Optional(Type.String({ pattern: dayPattern })),
@@ -154,16 +154,23 @@ export function registerAdRoutes(server: FastifyInstance, options: AdRoutesOptio
         }
       },
     },
-    async (request, reply) => {
-      const { from, to } = reportRange(request.query, clock());
-      await network.flushDecisions();
-      const report = buildReport(from, to, await store.eventCounts(from, to));
-      reply.header('cache-control', 'no-store');
-      if (request.query.format === 'json') return report;
-      return reply
-        .type('text/csv; charset=utf-8')
-        .header('content-disposition', `attachment; filename="ads-report-${from}-${to}.csv"`)
-        .send(reportCsv(report));
-    },
+    async (request, reply) => answerReport(reply, request.query, { network, store, clock }),
   );
+}
+
+/** The report of the asked range, as JSON or as a CSV download. */
+export async function answerReport(
+  reply: FastifyReply,
+  query: Static<typeof reportQuery>,
+  from: Pick<AdRoutesOptions, 'network' | 'store' | 'clock'>,
+) {
+  const range = reportRange(query, from.clock());
+  await from.network.flushDecisions();
+  const report = buildReport(range.from, range.to, await from.store.eventCounts(range.from, range.to));
+  reply.header('cache-control', 'no-store');
+  if (query.format === 'json') return report;
+  return reply
+    .type('text/csv; charset=utf-8')
+    .header('content-disposition', `attachment; filename="ads-report-${range.from}-${range.to}.csv"`)
+    .send(reportCsv(report));
 }

@@ -3,6 +3,8 @@ import type { Campaign } from '../../ads/campaign.js';
 import type {
   AdEventCount,
   AdStore,
+  CampaignAuditEntry,
+  CampaignSave,
   CampaignSet,
   CapCounts,
   ClickOutcome,
@@ -24,6 +26,15 @@ CREATE TABLE IF NOT EXISTS ad_campaigns (
 CREATE TABLE IF NOT EXISTS ad_campaign_revision (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   revision INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS ad_campaign_audit (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  at INTEGER NOT NULL,
+  operator TEXT NOT NULL,
+  action TEXT NOT NULL,
+  campaign_id TEXT NOT NULL,
+  document TEXT NOT NULL
 );
 
 -- The tokens of the release before sealed tokens: none of them opens any more.
@@ -99,12 +110,24 @@ interface EventCountRow {
   revenue_micros: number;
 }
 
+interface AuditRow {
+  at: number;
+  operator: string;
+  action: CampaignAuditEntry['action'];
+  campaign_id: string;
+  document: string;
+}
+
 export class SqliteAdStore implements AdStore {
   private readonly selectRevision;
   private readonly selectCampaigns;
   private readonly deleteCampaigns;
   private readonly insertCampaign;
   private readonly bumpRevision;
+  private readonly selectCampaign;
+  private readonly upsertCampaign;
+  private readonly insertAudit;
+  private readonly selectAudit;
   private readonly selectCapCounts;
   private readonly selectOneCapCount;
   private readonly selectUse;
@@ -132,6 +155,18 @@ export class SqliteAdStore implements AdStore {
     this.bumpRevision = db.prepare<[], { revision: number }>(
       'INSERT INTO ad_campaign_revision (id, revision) VALUES (1, 1) ' +
         'ON CONFLICT (id) DO UPDATE SET revision = revision + 1 RETURNING revision',
+    );
+    this.selectCampaign = db.prepare<[string], { document: string }>('SELECT document FROM ad_campaigns WHERE id = ?');
+    this.upsertCampaign = db.prepare<[string, string]>(
+      'INSERT INTO ad_campaigns (id, position, document) ' +
+        'VALUES (?, (SELECT COALESCE(MAX(position), -1) + 1 FROM ad_campaigns), ?) ' +
+        'ON CONFLICT (id) DO UPDATE SET document = excluded.document',
+    );
+    this.insertAudit = db.prepare<[number, string, string, string, string]>(
+      'INSERT INTO ad_campaign_audit (at, operator, action, campaign_id, document) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.selectAudit = db.prepare<[number], AuditRow>(
+      'SELECT at, operator, action, campaign_id, document FROM ad_campaign_audit ORDER BY seq DESC LIMIT ?',
     );
     this.selectCapCounts = db.prepare<
       [string, string, string | null, string],
@@ -201,6 +236,31 @@ export class SqliteAdStore implements AdStore {
       });
       return this.bumpRevision.get()!.revision;
     });
+  }
+
+  async saveCampaign(
+    entry: CampaignAuditEntry,
+    isBase: (stored: Campaign | undefined) => boolean,
+  ): Promise<CampaignSave> {
+    return this.writes.run((): CampaignSave => {
+      const row = this.selectCampaign.get(entry.campaignId);
+      const stored = row === undefined ? undefined : (JSON.parse(row.document) as Campaign);
+      if (!isBase(stored)) return { saved: false, stored };
+      const document = JSON.stringify(entry.campaign);
+      this.upsertCampaign.run(entry.campaignId, document);
+      this.insertAudit.run(entry.at, entry.operator, entry.action, entry.campaignId, document);
+      return { saved: true, revision: this.bumpRevision.get()!.revision };
+    });
+  }
+
+  async campaignAudit(limit: number): Promise<CampaignAuditEntry[]> {
+    return this.selectAudit.all(limit).map((row) => ({
+      at: row.at,
+      operator: row.operator,
+      action: row.action,
+      campaignId: row.campaign_id,
+      campaign: JSON.parse(row.document) as Campaign,
+    }));
   }
 
   async seedCampaigns(campaigns: readonly Campaign[]): Promise<void> {
