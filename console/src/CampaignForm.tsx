@@ -57,7 +57,7 @@ export function CampaignForm({ api, editing, creativeFiles, onSaved, onCancel }:
     setFault(undefined);
     const answer = await api.send<CampaignView | ApiFailure>(
       'PUT',
-      `/v1/console/campaigns/${encodeURIComponent(draft.id || '-')}`,
+      `/v1/console/campaigns/${encodeURIComponent(draft.id || '_')}`,
       { campaign: campaignOf(draft), baseVersion },
     );
     setSaving(false);

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { ApiError } from '../errors.js';
 import type { AdStore, CampaignAuditEntry } from '../storage/ad_store.js';
 import { isRunning, periodsOf } from './ad_network.js';
-import { type Campaign, readOneCampaign } from './campaign.js';
+import { type Campaign, CampaignFieldError, readOneCampaign } from './campaign.js';
 
 export type CampaignStatus = 'running' | 'scheduled' | 'ended' | 'paused' | 'capped-today';
 
@@ -67,9 +67,10 @@ export class CampaignConsole {
     return this.views(campaigns);
   }
 
-  /** Creates the campaign when `baseVersion` is null, else edits the one of that version. */
-  async save(operator: string, draft: unknown, baseVersion: string | null): Promise<ConsoleSave> {
+  /** Creates campaign `id` when `baseVersion` is null, else edits the one of that version. */
+  async save(operator: string, id: string, draft: unknown, baseVersion: string | null): Promise<ConsoleSave> {
     const campaign = readOneCampaign(draft, this.creativeFiles);
+    if (campaign.id !== id) throw new CampaignFieldError('campaign.id', 'must stay as it is: a campaign keeps its id');
     return this.write(operator, baseVersion === null ? 'create' : 'edit', campaign, baseVersion);
   }
 

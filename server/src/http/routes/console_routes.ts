@@ -91,19 +91,11 @@ export function registerConsoleRoutes(server: FastifyInstance, options: ConsoleR
       { schema: { params: idParams, headers: operatorHeaders, body: saveBody } },
       async (request, reply) => {
         const { campaign, baseVersion } = request.body;
-        const draftId = (campaign as { id?: unknown } | null)?.id;
-        if (draftId !== request.params.id) {
-          return reply.status(400).send({
-            error: {
-              code: 'invalid-argument',
-              message: 'campaign.id must be the id in the address: a campaign keeps its id',
-              field: 'campaign.id',
-              problem: 'must be the id in the address: a campaign keeps its id',
-            },
-          });
-        }
         return refusingBadFields(reply, async () =>
-          answer(reply, await campaigns.save(request.headers['x-console-operator'], campaign, baseVersion)),
+          answer(
+            reply,
+            await campaigns.save(request.headers['x-console-operator'], request.params.id, campaign, baseVersion),
+          ),
         );
       },
     );

@@ -100,7 +100,11 @@ describeEachStore(
     it('refuses a body whose campaign id is not the one in the address', async () => {
       const answer = await operator(api()).save(campaign('one'), null, 'another');
       expect(answer.status).toBe(400);
-      expect(answer.body.error.field).toBe('campaign.id');
+      expect(answer.body.error).toMatchObject({
+        field: 'campaign.id',
+        problem: 'must stay as it is: a campaign keeps its id',
+      });
+      expect(await operator(api()).view('another')).toBeUndefined();
     });
 
     it('refuses a write that names no operator', async () => {
