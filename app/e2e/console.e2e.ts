@@ -2,16 +2,18 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adsFilling, adUnits } from './helpers/ad_units';
-import { launchBrowser, phoneViewport } from './helpers/browser';
+import { nativeAds } from './helpers/ads';
+import { installAppProbe } from './helpers/app_probe';
+import { launchBrowser, openFreshApp, phoneViewport } from './helpers/browser';
 import { keepRequestsOnLoopback } from './helpers/loopback_only';
 import { type RunningServer, startServer } from './helpers/server';
+import { goHome, preferences } from './helpers/shell';
 
 const consoleToken = 'journey-console-token-0123456789abcdef';
 const desktop = { width: 1280, height: 900 } as const;
 /** A language no sample campaign targets, so that a decision for it shows which campaign won. */
 const language = 'eo';
-const browserAgent =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+const landingPage = 'https://journey.example/';
 
 let browser: Browser;
 let server: RunningServer;
@@ -19,7 +21,9 @@ const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  server = await startServer({ CONSOLE_TOKEN: consoleToken, ADS_UNIT_TEST_SETTINGS: adsFilling() });
+  // Full-screen ads would cover the app's screens.
+  const screenAdsOnly = adsFilling({ inter_splash: { fill: false }, app_open_on_resume: { fill: false } });
+  server = await startServer({ CONSOLE_TOKEN: consoleToken, ADS_UNIT_TEST_SETTINGS: screenAdsOnly });
 });
 afterAll(async () => {
   await Promise.all(contexts.map((context) => context.close()));
@@ -49,11 +53,16 @@ async function expectAxeClean(page: Page): Promise<void> {
   ).toEqual([]);
 }
 
-/** The campaign a banner decision for the journey's language picks, or undefined for none. */
-async function bannerWinner(): Promise<string | undefined> {
+/**
+ * The landing page of the campaign a banner decision for the journey's language picks, or undefined
+ * for none; the sample campaigns share the artwork, but not the landing page.
+ */
+async function bannerLanding(): Promise<string | undefined> {
   const answer = await fetch(`${server.url}/v1/ads?unit=${adUnits.banner}&format=banner&lang=${language}`);
   if (answer.status === 204) return undefined;
-  return ((await answer.json()) as { banner: { imageUrl: string } }).banner.imageUrl;
+  const { clickUrl } = (await answer.json()) as { clickUrl: string };
+  const click = await fetch(`${server.url}${clickUrl}`, { redirect: 'manual' });
+  return click.headers.get('location') ?? undefined;
 }
 
 /** Campaigns reach the network within its reload interval (ten seconds). */
@@ -113,45 +122,75 @@ describe('the operator console', () => {
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('field-landingUrl');
     await expectAxeClean(page);
 
-    await landing.fill('https://journey.example/');
+    await landing.fill(landingPage);
     await page.getByRole('button', { name: 'Save campaign' }).click();
     const row = page.getByRole('row', { name: /journey-banner/ });
     await row.waitFor();
     expect(await row.getByRole('cell').first().textContent()).toBe('Running');
-    await eventually(async () => (await bannerWinner()) === '/v1/ads/creatives/house_tools_banner.svg');
+    await eventually(async () => (await bannerLanding()) === landingPage);
 
     await row.getByRole('button', { name: 'Pause journey-banner' }).click();
     await expect.poll(() => row.getByRole('cell').first().textContent()).toBe('Paused');
-    await eventually(async () => (await bannerWinner()) !== '/v1/ads/creatives/house_tools_banner.svg');
+    await eventually(async () => (await bannerLanding()) !== landingPage);
     expect(await page.getByRole('listitem').filter({ hasText: 'pause journey-banner' }).count()).toBe(1);
   });
 
-  it('charts a counted impression, and the replayed token under its reason', async () => {
-    const decision = await fetch(`${server.url}/v1/ads?unit=${adUnits.Native_Home_Expand}&format=native&lang=en`);
-    const { token } = (await decision.json()) as { token: string };
-    const report = () =>
-      fetch(`${server.url}/v1/ads/events`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'user-agent': browserAgent },
-        body: JSON.stringify({ token, type: 'impression' }),
-      });
-    await new Promise((resolve) => setTimeout(resolve, 1100));
-    expect((await report()).status).toBe(200);
-    await report();
+  it('charts an impression made through the app, and its replayed token under its reason', async () => {
+    const app = await openFreshApp(browser, {
+      baseUrl: server.url,
+      storage: preferences({ not_first_launch_app: true }),
+      beforeOpen: async (context) => {
+        contexts.push(context);
+        await installAppProbe(context);
+        await keepRequestsOnLoopback(context);
+      },
+    });
+    // The token is sealed: the unit an impression was shown in is the one its decision was asked for.
+    const unitOfToken = new Map<string, string>();
+    app.page.on('response', async (response) => {
+      const url = new URL(response.url());
+      if (url.pathname !== '/v1/ads' || response.status() !== 200) return;
+      const { token } = (await response.json()) as { token: string };
+      unitOfToken.set(token, url.searchParams.get('unit') ?? '');
+    });
+    const impressions: { body: string; userAgent: string }[] = [];
+    app.page.on('request', (request) => {
+      const body = request.postData();
+      if (new URL(request.url()).pathname === '/v1/ads/events' && body?.includes('"impression"')) {
+        impressions.push({ body, userAgent: request.headers()['user-agent'] ?? '' });
+      }
+    });
+    await goHome(app.page);
+    await nativeAds(app.page).first().waitFor();
+    await expect.poll(() => impressions.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const shown = impressions[0]!;
+    const unitId = unitOfToken.get((JSON.parse(shown.body) as { token: string }).token)!;
+    await app.context.close();
+    // The same token again, as a script replaying what it saw would send it.
+    await fetch(`${server.url}/v1/ads/events`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'user-agent': shown.userAgent },
+      body: shown.body,
+    });
 
     const page = await openConsole();
     await signIn(page);
     await page.getByRole('button', { name: 'Report' }).click();
-    await page.getByLabel('Ad unit').selectOption(adUnits.Native_Home_Expand);
-    const impressions = page.getByRole('figure', { name: 'Impressions' });
-    await impressions.locator('canvas').first().waitFor();
-    const today = new Date().toISOString().slice(0, 10);
-    const todayRow = impressions.getByRole('row', { name: today });
-    await expect.poll(() => todayRow.getByRole('cell').allTextContents()).toContain('1');
-    const headers = await impressions.getByRole('columnheader').allTextContents();
-    const cells = await todayRow.getByRole('cell').allTextContents();
-    expect(cells[headers.indexOf('Valid') - 1]).toBe('1');
-    expect(cells[headers.indexOf('Filtered: replay') - 1]).toBe('1');
+    await page.getByLabel('Ad unit').selectOption(unitId);
+    const chart = page.getByRole('figure', { name: 'Impressions' });
+    await chart.locator('canvas').first().waitFor();
+    const todayRow = chart.getByRole('row', { name: new Date().toISOString().slice(0, 10) });
+    const headers = await chart.getByRole('columnheader').allTextContents();
+    const cell = async (header: string) =>
+      (await todayRow.getByRole('cell').allTextContents())[headers.indexOf(header) - 1];
+    const counted = await fetch(`${server.url}/v1/console/report`, {
+      headers: { authorization: `Bearer ${consoleToken}` },
+    });
+    const { rows } = (await counted.json()) as { rows: { unitId: string; impressions: number }[] };
+    const valid = rows.find((row) => row.unitId === unitId)?.impressions ?? 0;
+    expect(valid).toBeGreaterThan(0);
+    await expect.poll(() => cell('Valid')).toBe(String(valid));
+    expect(await cell('Filtered: replay')).toBe('1');
     await expectAxeClean(page);
   });
 
