@@ -44,6 +44,10 @@ export function HealthPanel({ api }: { readonly api: ConsoleApi }) {
             <dd>{health.ready ? 'Ready' : 'Not ready: cannot be read and written'}</dd>
           </div>
           <div>
+            <dt>Instances seen (last two minutes)</dt>
+            <dd>{health.instances}</dd>
+          </div>
+          <div>
             <dt>Requests per second (last minute)</dt>
             <dd data-figure="requests">{health.requestsPerSecond.toFixed(2)}</dd>
           </div>
@@ -61,7 +65,10 @@ export function HealthPanel({ api }: { readonly api: ConsoleApi }) {
           </div>
         </dl>
       )}
-      <p className="hint">Updated every five seconds, from this instance's own counters.</p>
+      <p className="hint">
+        Updated every five seconds. The instance count is read from the shared database; the other figures are this
+        instance's own counters.
+      </p>
     </section>
   );
 }

@@ -37,6 +37,7 @@ export interface Report {
 
 export interface Health {
   readonly ready: boolean;
+  readonly instances: number;
   readonly requestsPerSecond: number;
   readonly errorRate: number;
   readonly rateLimitRefusalsLastHour: number;

@@ -164,20 +164,22 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   });
   server.addHook('onClose', () => ads.network.flushDecisions());
   const consoleTokens = [config.ads.consoleToken, config.ads.reportToken].filter((token) => token !== undefined);
-  const health = new HealthSummary(metrics);
-  await health.start();
-  server.addHook('onClose', async () => health.stop());
-  registerConsoleRoutes(server, {
-    campaigns: new CampaignConsole(storage.ads, new Set(ads.creatives.keys()), clock),
-    network: ads.network,
-    store: storage.ads,
-    creativeFiles: [...ads.creatives.keys()],
-    health,
-    checkReady: () => storage.checkReady(),
-    tokens: consoleTokens,
-    clock,
-  });
-  await registerConsolePage(server, config.consoleDir, consoleTokens);
+  if (consoleTokens.length > 0) {
+    const health = new HealthSummary(metrics, storage.shared?.presence);
+    await health.start();
+    server.addHook('onClose', async () => health.stop());
+    registerConsoleRoutes(server, {
+      campaigns: new CampaignConsole(storage.ads, new Set(ads.creatives.keys()), clock),
+      network: ads.network,
+      store: storage.ads,
+      creativeFiles: [...ads.creatives.keys()],
+      health,
+      checkReady: () => storage.checkReady(),
+      tokens: consoleTokens,
+      clock,
+    });
+    await registerConsolePage(server, config.consoleDir);
+  }
   await server.register(async (signedIn) => {
     signedIn.addHook('onRequest', authenticate(tokens));
     registerUserRoutes(signedIn, { store: storage.users, limits, clock });

@@ -21,7 +21,7 @@ export interface ConsoleRoutesOptions {
   readonly creativeFiles: readonly string[];
   readonly health: HealthSummary;
   readonly checkReady: () => Promise<void>;
-  /** Any of these opens the console. */
+  /** Any of these opens the console; there is at least one. */
   readonly tokens: readonly string[];
   readonly clock: () => Date;
 }
@@ -65,11 +65,10 @@ async function refusingBadFields<T>(reply: FastifyReply, work: () => Promise<T>)
 
 /**
  * The operator's console API: campaigns edited one at a time, their audit list, the report and
- * this instance's health. Every route needs the console's token; without one none is there.
+ * this instance's health. Every route needs one of the console's tokens.
  */
 export function registerConsoleRoutes(server: FastifyInstance, options: ConsoleRoutesOptions): void {
   const { campaigns, health, tokens } = options;
-  if (tokens.length === 0) return;
   const probe = new ReadinessProbe(options.checkReady);
   void server.register(async (scope) => {
     scope.addHook('onRequest', async (request) => {
@@ -136,12 +135,9 @@ export function registerConsoleRoutes(server: FastifyInstance, options: ConsoleR
   });
 }
 
-/**
- * The console's page and bundle at `/console/`, only where a token opens its API: without one the
- * address answers 404 like any other.
- */
-export async function registerConsolePage(server: FastifyInstance, root: string, tokens: readonly string[]) {
-  if (tokens.length === 0 || !existsSync(join(root, 'index.html'))) return;
+/** The console's page and bundle at `/console/`, when built; registered only where a token opens its API. */
+export async function registerConsolePage(server: FastifyInstance, root: string) {
+  if (!existsSync(join(root, 'index.html'))) return;
   await server.register(fastifyStatic, {
     root,
     prefix: '/console/',

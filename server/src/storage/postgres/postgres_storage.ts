@@ -8,7 +8,7 @@ import { PostgresAnalyticsStore } from './postgres_analytics_store.js';
 import { PostgresAuthStore } from './postgres_auth_store.js';
 import { PostgresBankStore } from './postgres_bank_store.js';
 import { postgresSchema } from './postgres_schema.js';
-import { PostgresRateCounters, PostgresSecrets } from './postgres_shared_state.js';
+import { PostgresPresence, PostgresRateCounters, PostgresSecrets } from './postgres_shared_state.js';
 import { inTransaction } from './postgres_transaction.js';
 import { PostgresUserStore } from './postgres_user_store.js';
 
@@ -54,7 +54,7 @@ export async function openPostgresStorage(connectionString: string, settings: Da
     banks: new PostgresBankStore(pool),
     analytics: new PostgresAnalyticsStore(pool),
     ads: new PostgresAdStore(pool),
-    shared: { rateCounters, secrets: new PostgresSecrets(pool) },
+    shared: { rateCounters, secrets: new PostgresSecrets(pool), presence: new PostgresPresence(pool) },
     async checkReady() {
       await pool.query(
         "INSERT INTO readiness_checks (name, checked_at) VALUES ('ready', now()) " +

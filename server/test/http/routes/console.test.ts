@@ -213,7 +213,7 @@ describeEachStore(
       expect(await report.text()).toMatch(/^day,unit_id,/);
       for (let request = 0; request < 5; request++) await api().request('GET', adPath(units.home, 'native'));
       const health = await api().request('GET', '/v1/console/health', { token: consoleToken });
-      expect(health.body).toMatchObject({ ready: true, errorRate: 0, smsSentLastHour: 0 });
+      expect(health.body).toMatchObject({ ready: true, instances: 1, errorRate: 0, smsSentLastHour: 0 });
       expect(health.body.requestsPerSecond).toBeGreaterThan(0);
     });
   },
