@@ -19,6 +19,7 @@ const steps = [
   ['type check: console', ['npm', 'run', 'typecheck', '-w', 'console']],
   ['type check: server', ['npm', 'run', 'typecheck', '-w', 'server']],
   ['unit and component tests: app', ['npm', 'run', 'test', '-w', 'app']],
+  ['unit tests: console', ['npm', 'run', 'test', '-w', 'console']],
   ['server tests', ['npm', 'run', 'test', '-w', 'server']],
   ['build: app', ['npm', 'run', 'build', '-w', 'app']],
   ['build: console', ['npm', 'run', 'build', '-w', 'console']],
