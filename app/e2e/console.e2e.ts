@@ -135,6 +135,26 @@ describe('the operator console', () => {
     expect(await page.getByRole('listitem').filter({ hasText: 'pause journey-banner' }).count()).toBe(1);
   });
 
+  it('refuses a malformed upload with its reason, and offers an uploaded picture to choose', async () => {
+    const page = await openConsole();
+    await signIn(page);
+    await page.getByRole('button', { name: 'New campaign' }).click();
+    const upload = page.getByLabel(/^Upload artwork/);
+    await upload.setInputFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await expect.poll(() => page.locator('#upload-note').textContent()).toBe('The file is not a image/png picture');
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    await upload.setInputFiles({ name: 'journey_icon.png', mimeType: 'image/png', buffer: png });
+    await expect
+      .poll(() => page.locator('#upload-note').textContent())
+      .toBe('journey_icon.png uploaded: choose it below.');
+    await page.getByLabel('Icon').selectOption('journey_icon.png');
+    expect((await fetch(`${server.url}/v1/ads/creatives/journey_icon.png`)).status).toBe(200);
+    await expectAxeClean(page);
+  });
+
   it('charts an impression made through the app, and its replayed token under its reason', async () => {
     const app = await openFreshApp(browser, {
       baseUrl: server.url,

@@ -36,7 +36,9 @@ function fieldOfPath(path: string): string {
   return known.includes(parts[0] ?? '') ? `campaign.${parts[0]}` : 'campaign';
 }
 
-export function CampaignForm({ api, editing, creativeFiles, onSaved, onCancel }: Props) {
+export function CampaignForm({ api, editing, creativeFiles: servedFiles, onSaved, onCancel }: Props) {
+  const [creativeFiles, setCreativeFiles] = useState(servedFiles);
+  const [uploadNote, setUploadNote] = useState<string>();
   const [draft, setDraft] = useState<Draft>(() => (editing ? draftOf(editing.campaign) : emptyDraft(new Date())));
   const [baseVersion, setBaseVersion] = useState<string | null>(editing?.version ?? null);
   const [fault, setFault] = useState<Fault>();
@@ -164,6 +166,27 @@ export function CampaignForm({ api, editing, creativeFiles, onSaved, onCancel }:
       </div>
       <fieldset aria-describedby={faultOf('campaign.creatives') ? 'fault-creatives' : undefined}>
         <legend>Formats and creatives</legend>
+        <div className="field">
+          <label htmlFor="upload">Upload artwork (PNG, JPEG or WebP; lower-case file name)</label>
+          <input
+            id="upload"
+            type="file"
+            accept="image/png,image/jpeg,image/webp"
+            aria-describedby="upload-note"
+            onChange={async (event) => {
+              const file = event.target.files?.[0];
+              if (file === undefined) return;
+              const answer = await api.upload(file.name, file);
+              if (answer.status === 200) {
+                setCreativeFiles((files) => [...files, file.name].sort());
+                setUploadNote(`${file.name} uploaded: choose it below.`);
+              } else setUploadNote((answer.body as ApiFailure).error.message);
+            }}
+          />
+          <span id="upload-note" className="hint" role="status">
+            {uploadNote}
+          </span>
+        </div>
         {faultOf('campaign.creatives') && (
           <p id="fault-creatives" className="problem">
             {faultOf('campaign.creatives')}

@@ -12,18 +12,25 @@ export function consoleApi(session: Session, onRefused: () => void) {
       authorization: `Bearer ${session.token}`,
       'x-console-operator': session.operator,
     };
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    const response = await fetch(path, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+    let sent: BodyInit | undefined;
+    if (body instanceof Blob) {
+      // A picture goes as it is, under its own type.
+      headers['content-type'] = body.type || 'application/octet-stream';
+      sent = body;
+    } else if (body !== undefined) {
+      headers['content-type'] = 'application/json';
+      sent = JSON.stringify(body);
+    }
+    const response = await fetch(path, { method, headers, body: sent });
     if (response.status === 401 || response.status === 403) onRefused();
     return { status: response.status, body: (await response.json()) as Body };
   }
   return {
     get: <Body>(path: string) => call<Body>('GET', path),
     send: <Body>(method: 'PUT' | 'POST', path: string, body: unknown) => call<Body>(method, path, body),
+    /** Sends the picture as it is, under its file name. */
+    upload: (name: string, picture: Blob) =>
+      call<unknown>('PUT', `/v1/console/creatives/${encodeURIComponent(name)}`, picture),
   };
 }
 

@@ -3,6 +3,7 @@ import { ApiError } from '../errors.js';
 import type { AdStore, CampaignAuditEntry } from '../storage/ad_store.js';
 import { isRunning, periodsOf } from './ad_network.js';
 import { type Campaign, CampaignFieldError, readOneCampaign } from './campaign.js';
+import type { CreativeLibrary } from './creative_library.js';
 
 export type CampaignStatus = 'running' | 'scheduled' | 'ended' | 'paused' | 'capped-today';
 
@@ -58,7 +59,7 @@ export function campaignStatus(campaign: Campaign, now: Date, impressionsToday: 
 export class CampaignConsole {
   constructor(
     private readonly store: AdStore,
-    private readonly creativeFiles: ReadonlySet<string>,
+    private readonly creatives: CreativeLibrary,
     private readonly clock: () => Date,
   ) {}
 
@@ -69,19 +70,24 @@ export class CampaignConsole {
 
   /** Creates campaign `id` when `baseVersion` is null, else edits the one of that version. */
   async save(operator: string, id: string, draft: unknown, baseVersion: string | null): Promise<ConsoleSave> {
-    const campaign = readOneCampaign(draft, this.creativeFiles);
+    const campaign = readOneCampaign(draft, await this.creatives.names());
     if (campaign.id !== id) throw new CampaignFieldError('campaign.id', 'must stay as it is: a campaign keeps its id');
     return this.write(operator, baseVersion === null ? 'create' : 'edit', campaign, baseVersion);
   }
 
   async pause(operator: string, id: string, baseVersion: string): Promise<ConsoleSave> {
     const { paused: _, ...rest } = await this.stored(id);
-    return this.write(operator, 'pause', readOneCampaign({ ...rest, paused: true }, this.creativeFiles), baseVersion);
+    return this.write(
+      operator,
+      'pause',
+      readOneCampaign({ ...rest, paused: true }, await this.creatives.names()),
+      baseVersion,
+    );
   }
 
   async resume(operator: string, id: string, baseVersion: string): Promise<ConsoleSave> {
     const { paused: _, ...rest } = await this.stored(id);
-    return this.write(operator, 'resume', readOneCampaign(rest, this.creativeFiles), baseVersion);
+    return this.write(operator, 'resume', readOneCampaign(rest, await this.creatives.names()), baseVersion);
   }
 
   /** Ends the campaign now; one that has not started is paused or given other dates instead. */
@@ -94,7 +100,7 @@ export class CampaignConsole {
     if (campaign.endsAt !== null && campaign.endsAt <= now) {
       throw new ApiError('failed-precondition', `Campaign ${id} has already ended`);
     }
-    const ended = readOneCampaign({ ...campaign, endsAt: now }, this.creativeFiles);
+    const ended = readOneCampaign({ ...campaign, endsAt: now }, await this.creatives.names());
     return this.write(operator, 'end', ended, baseVersion);
   }
 

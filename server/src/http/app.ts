@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { CampaignConsole } from '../ads/campaign_console.js';
+import { CreativeLibrary } from '../ads/creative_library.js';
 import { openAdNetwork } from '../ads/open_ad_network.js';
 import { PhoneVerification } from '../auth/phone_verification.js';
 import { createSmsSender, type SmsSender } from '../auth/sms_sender.js';
@@ -154,8 +155,10 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     clock,
     log: server.log,
   });
+  const creatives = new CreativeLibrary(ads.creatives, storage.ads);
   registerAdRoutes(server, {
-    ...ads,
+    network: ads.network,
+    creatives,
     store: storage.ads,
     reportToken: config.ads.reportToken,
     clock,
@@ -169,10 +172,10 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     await health.start();
     server.addHook('onClose', async () => health.stop());
     registerConsoleRoutes(server, {
-      campaigns: new CampaignConsole(storage.ads, new Set(ads.creatives.keys()), clock),
+      campaigns: new CampaignConsole(storage.ads, creatives, clock),
       network: ads.network,
       store: storage.ads,
-      creativeFiles: [...ads.creatives.keys()],
+      creatives,
       health,
       checkReady: () => storage.checkReady(),
       tokens: consoleTokens,

@@ -1,4 +1,5 @@
 import type { ClickReason, ImpressionReason } from '../ads/ad_event_rules.js';
+import type { CreativeFile } from '../ads/ad_seed.js';
 import type { Campaign } from '../ads/campaign.js';
 
 export interface CampaignSet {
@@ -101,6 +102,10 @@ export interface AdStore {
    * id at that moment.
    */
   saveCampaign(entry: CampaignAuditEntry, isBase: (stored: Campaign | undefined) => boolean): Promise<CampaignSave>;
+  /** Keeps an uploaded picture; false, changing nothing, when the name is taken. */
+  saveUploadedCreative(name: string, file: CreativeFile): Promise<boolean>;
+  uploadedCreative(name: string): Promise<CreativeFile | undefined>;
+  uploadedCreativeNames(): Promise<string[]>;
   /** The latest audit entries, newest first. */
   campaignAudit(limit: number): Promise<CampaignAuditEntry[]>;
   /** Stores the set only when campaigns were never stored, so an emptied set stays empty. */

@@ -3,9 +3,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Static, Type } from 'typebox';
 import type { AdNetwork, EventRequest } from '../../ads/ad_network.js';
 import { buildReport, holdsReportToken, reportCsv, reportRange } from '../../ads/ad_report.js';
-import type { CreativeFile } from '../../ads/ad_seed.js';
 import { unitIdPattern } from '../../ads/ad_units.js';
 import { adFormats, creativeFilePattern } from '../../ads/campaign.js';
+import type { CreativeLibrary } from '../../ads/creative_library.js';
 import { ApiError } from '../../errors.js';
 import type { AdStore } from '../../storage/ad_store.js';
 import { sendImage } from '../image_reply.js';
@@ -13,7 +13,7 @@ import type { Limiter } from '../rate_limits.js';
 
 export interface AdRoutesOptions {
   readonly network: AdNetwork;
-  readonly creatives: ReadonlyMap<string, CreativeFile>;
+  readonly creatives: CreativeLibrary;
   /** The report's rows come straight from the store. */
   readonly store: AdStore;
   /** The operator's token; without one there is no report route. */
@@ -136,7 +136,7 @@ export function registerAdRoutes(server: FastifyInstance, options: AdRoutesOptio
   );
 
   routes.get('/v1/ads/creatives/:file', { schema: { params: creativeParams } }, async (request, reply) => {
-    const creative = creatives.get(request.params.file);
+    const creative = await creatives.get(request.params.file);
     if (creative === undefined) return reply.callNotFound();
     return sendImage(reply, creative.contentType, creative.body);
   });

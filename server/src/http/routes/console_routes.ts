@@ -8,6 +8,7 @@ import type { AdNetwork } from '../../ads/ad_network.js';
 import { holdsReportToken } from '../../ads/ad_report.js';
 import { CampaignFieldError } from '../../ads/campaign.js';
 import type { CampaignConsole, ConsoleSave } from '../../ads/campaign_console.js';
+import { type CreativeLibrary, maxUploadBytes } from '../../ads/creative_library.js';
 import { ApiError } from '../../errors.js';
 import type { AdStore } from '../../storage/ad_store.js';
 import { ReadinessProbe } from '../../storage/readiness_probe.js';
@@ -18,7 +19,7 @@ export interface ConsoleRoutesOptions {
   readonly campaigns: CampaignConsole;
   readonly network: AdNetwork;
   readonly store: AdStore;
-  readonly creativeFiles: readonly string[];
+  readonly creatives: CreativeLibrary;
   readonly health: HealthSummary;
   readonly checkReady: () => Promise<void>;
   /** Any of these opens the console; there is at least one. */
@@ -32,6 +33,7 @@ const operatorHeaders = Type.Object({
   'x-console-operator': Type.String({ minLength: 1, maxLength: 40, pattern: '^[^\\u0000-\\u001f\\u007f]+$' }),
 });
 const idParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
+const fileParams = Type.Object({ file: Type.String({ minLength: 1, maxLength: 80 }) });
 const saveBody = Type.Object(
   // The campaign itself is read by the campaign file's own checks, which name the field at fault.
   { campaign: Type.Unknown(), baseVersion: Type.Union([versionSchema, Type.Null()]) },
@@ -82,8 +84,26 @@ export function registerConsoleRoutes(server: FastifyInstance, options: ConsoleR
 
     routes.get('/v1/console/campaigns', async () => ({
       campaigns: await campaigns.list(),
-      creativeFiles: options.creativeFiles,
+      creativeFiles: [...(await options.creatives.names())].sort(),
     }));
+
+    // The picture as the request's body, sent as it is (Content-Type image/png, image/jpeg or image/webp).
+    scope.addContentTypeParser(
+      ['image/png', 'image/jpeg', 'image/webp'],
+      { parseAs: 'buffer', bodyLimit: maxUploadBytes },
+      (_request, body, done) => done(null, body),
+    );
+    routes.put(
+      '/v1/console/creatives/:file',
+      { schema: { params: fileParams, headers: operatorHeaders }, bodyLimit: maxUploadBytes },
+      async (request) => {
+        if (!Buffer.isBuffer(request.body)) {
+          throw new ApiError('invalid-argument', 'Send the picture itself, as image/png, image/jpeg or image/webp');
+        }
+        await options.creatives.upload(request.params.file, request.body);
+        return { file: request.params.file, url: `/v1/ads/creatives/${request.params.file}` };
+      },
+    );
 
     routes.put(
       '/v1/console/campaigns/:id',

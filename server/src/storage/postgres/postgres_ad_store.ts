@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import type { CreativeFile } from '../../ads/ad_seed.js';
 import type { Campaign } from '../../ads/campaign.js';
 import type {
   AdEventCount,
@@ -26,6 +27,12 @@ CREATE TABLE IF NOT EXISTS ad_campaigns (
 CREATE TABLE IF NOT EXISTS ad_campaign_revision (
   id integer PRIMARY KEY CHECK (id = 1),
   revision bigint NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS ad_uploaded_creatives (
+  name text PRIMARY KEY,
+  content_type text NOT NULL,
+  body bytea NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS ad_campaign_audit (
@@ -240,6 +247,27 @@ export class PostgresAdStore implements AdStore {
       );
       return { saved: true, revision: Number(updated.rows[0]!.revision) };
     });
+  }
+
+  async saveUploadedCreative(name: string, file: CreativeFile): Promise<boolean> {
+    const { rowCount } = await this.pool.query(
+      'INSERT INTO ad_uploaded_creatives (name, content_type, body) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+      [name, file.contentType, file.body],
+    );
+    return rowCount === 1;
+  }
+
+  async uploadedCreative(name: string): Promise<CreativeFile | undefined> {
+    const { rows } = await this.pool.query<{ content_type: string; body: Buffer }>(
+      'SELECT content_type, body FROM ad_uploaded_creatives WHERE name = $1',
+      [name],
+    );
+    return rows[0] === undefined ? undefined : { contentType: rows[0].content_type, body: rows[0].body };
+  }
+
+  async uploadedCreativeNames(): Promise<string[]> {
+    const { rows } = await this.pool.query<{ name: string }>('SELECT name FROM ad_uploaded_creatives ORDER BY name');
+    return rows.map((row) => row.name);
   }
 
   async campaignAudit(limit: number): Promise<CampaignAuditEntry[]> {

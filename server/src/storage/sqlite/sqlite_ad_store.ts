@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { CreativeFile } from '../../ads/ad_seed.js';
 import type { Campaign } from '../../ads/campaign.js';
 import type {
   AdEventCount,
@@ -26,6 +27,12 @@ CREATE TABLE IF NOT EXISTS ad_campaigns (
 CREATE TABLE IF NOT EXISTS ad_campaign_revision (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   revision INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS ad_uploaded_creatives (
+  name TEXT PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  body BLOB NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS ad_campaign_audit (
@@ -127,6 +134,9 @@ export class SqliteAdStore implements AdStore {
   private readonly selectCampaign;
   private readonly upsertCampaign;
   private readonly insertAudit;
+  private readonly insertCreative;
+  private readonly selectCreative;
+  private readonly selectCreativeNames;
   private readonly selectAudit;
   private readonly selectCapCounts;
   private readonly selectOneCapCount;
@@ -165,6 +175,13 @@ export class SqliteAdStore implements AdStore {
     this.insertAudit = db.prepare<[number, string, string, string, string]>(
       'INSERT INTO ad_campaign_audit (at, operator, action, campaign_id, document) VALUES (?, ?, ?, ?, ?)',
     );
+    this.insertCreative = db.prepare<[string, string, Buffer]>(
+      'INSERT INTO ad_uploaded_creatives (name, content_type, body) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    );
+    this.selectCreative = db.prepare<[string], { content_type: string; body: Buffer }>(
+      'SELECT content_type, body FROM ad_uploaded_creatives WHERE name = ?',
+    );
+    this.selectCreativeNames = db.prepare<[], { name: string }>('SELECT name FROM ad_uploaded_creatives ORDER BY name');
     this.selectAudit = db.prepare<[number], AuditRow>(
       'SELECT at, operator, action, campaign_id, document FROM ad_campaign_audit ORDER BY seq DESC LIMIT ?',
     );
@@ -251,6 +268,19 @@ export class SqliteAdStore implements AdStore {
       this.insertAudit.run(entry.at, entry.operator, entry.action, entry.campaignId, document);
       return { saved: true, revision: this.bumpRevision.get()!.revision };
     });
+  }
+
+  async saveUploadedCreative(name: string, file: CreativeFile): Promise<boolean> {
+    return this.writes.run(() => this.insertCreative.run(name, file.contentType, file.body).changes === 1);
+  }
+
+  async uploadedCreative(name: string): Promise<CreativeFile | undefined> {
+    const row = this.selectCreative.get(name);
+    return row === undefined ? undefined : { contentType: row.content_type, body: row.body };
+  }
+
+  async uploadedCreativeNames(): Promise<string[]> {
+    return this.selectCreativeNames.all().map((row) => row.name);
   }
 
   async campaignAudit(limit: number): Promise<CampaignAuditEntry[]> {

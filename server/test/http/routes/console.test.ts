@@ -6,6 +6,20 @@ import { storeCases } from '../../helpers/stores.js';
 import { startTestServer, type TestApi } from '../../helpers/test_server.js';
 
 const consoleToken = 'console-token-for-the-tests-0123456789';
+/** A 1 x 1 PNG. */
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const jpegStart = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
+
+function upload(api: TestApi, file: string, body: Buffer, contentType = 'image/png') {
+  return fetch(`${api.url}/v1/console/creatives/${file}`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${consoleToken}`, 'x-console-operator': 'ana', 'content-type': contentType },
+    body,
+  });
+}
 
 function operator(api: TestApi, name = 'ana') {
   const as = (method: string, path: string, body?: unknown) =>
@@ -203,6 +217,41 @@ describeEachStore(
       await onlyCampaign(api(), 'kept');
       const { campaigns } = await api().storage.ads.listCampaigns();
       expect(campaigns.map((stored) => stored.id)).toEqual(['kept']);
+    });
+
+    it('serves an uploaded picture from the store, and lets a campaign name it', async () => {
+      const answer = await upload(api(), 'uploaded_banner.png', png);
+      expect(answer.status).toBe(200);
+      const served = await fetch(`${api().url}/v1/ads/creatives/uploaded_banner.png`);
+      expect(served.headers.get('content-type')).toBe('image/png');
+      expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
+      const listed = await api().request('GET', '/v1/console/campaigns', { token: consoleToken });
+      expect(listed.body.creativeFiles).toContain('uploaded_banner.png');
+      const saved = await operator(api()).save(
+        campaign('uploaded', { creatives: { banner: { image: 'uploaded_banner.png' } } }),
+        null,
+      );
+      expect(saved.status).toBe(200);
+      const again = await upload(api(), 'uploaded_banner.png', png);
+      expect(again.status).toBe(409);
+    });
+
+    it.each([
+      { name: 'JPEG bytes under a PNG name', file: 'fake.png', body: jpegStart, message: 'not a image/png picture' },
+      { name: 'SVG, which can carry script', file: 'drawn.svg', body: png, message: 'Only PNG, JPEG and WebP' },
+      { name: 'a name of another form', file: 'Big%20Sale.png', body: png, message: 'is not a creative file name' },
+      { name: 'an empty picture', file: 'empty.png', body: Buffer.alloc(0), message: 'must have 1 to' },
+      { name: 'a folder picture name', file: 'house_tools_banner.svg', body: png, message: 'Only PNG' },
+    ])('refuses an upload of $name with the reason, keeping nothing', async ({ file, body, message }) => {
+      const answer = await upload(api(), file, body);
+      expect(answer.status).toBe(400);
+      expect(((await answer.json()) as { error: { message: string } }).error.message).toContain(message);
+      expect(await api().storage.ads.uploadedCreative(decodeURIComponent(file))).toBeUndefined();
+    });
+
+    it('refuses an upload that is not a picture', async () => {
+      const answer = await upload(api(), 'notes.png', Buffer.from('{}'), 'application/json');
+      expect(answer.status).toBe(400);
     });
 
     it('answers the report and the health of the instance', async () => {
