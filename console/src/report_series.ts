@@ -29,31 +29,25 @@ export function reportTables(lines: readonly ReportLine[], days: readonly string
     [...new Set(chosen.flatMap((line) => Object.keys(pick(line))))].sort();
   const impressions = perDay((line) => line.impressions);
   const clicks = perDay((line) => line.clicks);
+  const validBesideFiltered = (
+    title: string,
+    valid: readonly number[],
+    filteredBy: (line: ReportLine) => Readonly<Record<string, number>>,
+  ): SeriesTable => ({
+    title,
+    unit: title.toLowerCase(),
+    days,
+    series: [
+      { name: 'Valid', values: valid },
+      ...reasons(filteredBy).map((reason) => ({
+        name: reasonName(reason),
+        values: perDay((line) => filteredBy(line)[reason] ?? 0),
+      })),
+    ],
+  });
   return [
-    {
-      title: 'Impressions',
-      unit: 'impressions',
-      days,
-      series: [
-        { name: 'Valid', values: impressions },
-        ...reasons((line) => line.impressionsFilteredBy).map((reason) => ({
-          name: reasonName(reason),
-          values: perDay((line) => line.impressionsFilteredBy[reason] ?? 0),
-        })),
-      ],
-    },
-    {
-      title: 'Clicks',
-      unit: 'clicks',
-      days,
-      series: [
-        { name: 'Valid', values: clicks },
-        ...reasons((line) => line.clicksFilteredBy).map((reason) => ({
-          name: reasonName(reason),
-          values: perDay((line) => line.clicksFilteredBy[reason] ?? 0),
-        })),
-      ],
-    },
+    validBesideFiltered('Impressions', impressions, (line) => line.impressionsFilteredBy),
+    validBesideFiltered('Clicks', clicks, (line) => line.clicksFilteredBy),
     {
       title: 'Click-through rate',
       unit: '%',

@@ -1,15 +1,8 @@
 import type { Campaign } from '../../server/src/ads/campaign';
+import type { CampaignStatus, CampaignView } from '../../server/src/ads/campaign_view';
 
-export type { Campaign };
-
-export type CampaignStatus = 'running' | 'scheduled' | 'ended' | 'paused' | 'capped-today';
-
-export interface CampaignView {
-  readonly campaign: Campaign;
-  readonly version: string;
-  readonly status: CampaignStatus;
-  readonly impressionsToday: number;
-}
+// The server's own shapes, so that the two cannot drift apart; these files import nothing of Node.
+export type { Campaign, CampaignStatus, CampaignView };
 
 export interface AuditEntry {
   readonly at: number;

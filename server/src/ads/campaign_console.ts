@@ -3,17 +3,8 @@ import { ApiError } from '../errors.js';
 import type { AdStore, CampaignAuditEntry } from '../storage/ad_store.js';
 import { isRunning, periodsOf } from './ad_network.js';
 import { type Campaign, CampaignFieldError, readOneCampaign } from './campaign.js';
+import type { CampaignStatus, CampaignView } from './campaign_view.js';
 import type { CreativeLibrary } from './creative_library.js';
-
-export type CampaignStatus = 'running' | 'scheduled' | 'ended' | 'paused' | 'capped-today';
-
-export interface CampaignView {
-  readonly campaign: Campaign;
-  /** Changes with every save of the campaign: an edit names the version it was made from. */
-  readonly version: string;
-  readonly status: CampaignStatus;
-  readonly impressionsToday: number;
-}
 
 export type ConsoleSave =
   | { readonly saved: true; readonly view: CampaignView }
