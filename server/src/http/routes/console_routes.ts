@@ -41,6 +41,7 @@ const saveBody = Type.Object(
 );
 const stepBody = Type.Object({ baseVersion: versionSchema }, { additionalProperties: false });
 const auditQuery = Type.Object({ limit: Type.Integer({ minimum: 1, maximum: 500, default: 100 }) });
+
 function answer(reply: FastifyReply, outcome: ConsoleSave) {
   if (outcome.saved) return outcome.view;
   return reply.status(409).send({
@@ -95,7 +96,7 @@ export function registerConsoleRoutes(server: FastifyInstance, options: ConsoleR
     );
     routes.put(
       '/v1/console/creatives/:file',
-      { schema: { params: fileParams, headers: operatorHeaders }, bodyLimit: maxUploadBytes },
+      { schema: { params: fileParams }, bodyLimit: maxUploadBytes },
       async (request) => {
         if (!Buffer.isBuffer(request.body)) {
           throw new ApiError('invalid-argument', 'Send the picture itself, as image/png, image/jpeg or image/webp');

@@ -16,7 +16,7 @@ const jpegStart = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
 function upload(api: TestApi, file: string, body: Buffer, contentType = 'image/png') {
   return fetch(`${api.url}/v1/console/creatives/${file}`, {
     method: 'PUT',
-    headers: { authorization: `Bearer ${consoleToken}`, 'x-console-operator': 'ana', 'content-type': contentType },
+    headers: { authorization: `Bearer ${consoleToken}`, 'content-type': contentType },
     body,
   });
 }
