@@ -194,6 +194,18 @@ describeEachStore(
       expect(pausedFromOld.status).toBe(409);
     });
 
+    it('lets exactly one of two saves sent at the same moment from one version through', async () => {
+      const base = await onlyCampaign(api(), 'raced');
+      const answers = await Promise.all(
+        ['ana', 'ben'].map((name) =>
+          operator(api(), name).save(campaign('raced', { languages: ['en'], advertiser: name }), base),
+        ),
+      );
+      expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
+      const winner = answers.find((answer) => answer.status === 200)!;
+      expect((await operator(api()).view('raced')).campaign.advertiser).toBe(winner.body.campaign.advertiser);
+    });
+
     it('refuses a new campaign under an id already taken, showing the one stored', async () => {
       await onlyCampaign(api(), 'taken');
       const again = await operator(api(), 'ben').save(campaign('taken', { advertiser: 'Other' }), null);
