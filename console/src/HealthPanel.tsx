@@ -29,7 +29,7 @@ export function HealthPanel({ api }: { readonly api: ConsoleApi }) {
 
   return (
     <section aria-labelledby="health-title">
-      <h2 id="health-title">Health of this instance</h2>
+      <h2 id="health-title">Health</h2>
       {unreachable && (
         <p className="problem" role="alert">
           This instance did not answer; the figures below are the last it gave.
