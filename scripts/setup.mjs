@@ -9,7 +9,13 @@ import { installMatchesLock } from './install_check.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const stampFile = `${root}node_modules/.tessaro-install-stamp`;
-const manifests = ['package-lock.json', 'package.json', 'app/package.json', 'server/package.json'];
+const manifests = [
+  'package-lock.json',
+  'package.json',
+  'app/package.json',
+  'console/package.json',
+  'server/package.json',
+];
 
 function currentStamp() {
   const hash = createHash('sha256');

@@ -16,10 +16,13 @@ const steps = [
   ['lint', ['npx', 'biome', 'check', '.']],
   ['script tests', ['node', '--test', 'scripts/install_check.test.mjs']],
   ['type check: app', ['npm', 'run', 'typecheck', '-w', 'app']],
+  ['type check: console', ['npm', 'run', 'typecheck', '-w', 'console']],
   ['type check: server', ['npm', 'run', 'typecheck', '-w', 'server']],
   ['unit and component tests: app', ['npm', 'run', 'test', '-w', 'app']],
+  ['unit tests: console', ['npm', 'run', 'test', '-w', 'console']],
   ['server tests', ['npm', 'run', 'test', '-w', 'server']],
   ['build: app', ['npm', 'run', 'build', '-w', 'app']],
+  ['build: console', ['npm', 'run', 'build', '-w', 'console']],
   ['build: server', ['npm', 'run', 'build', '-w', 'server']],
   ['browser journeys', ['npm', 'run', 'e2e', '-w', 'app']],
 ];

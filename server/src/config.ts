@@ -62,6 +62,8 @@ export interface ServerConfig {
   readonly staticDir: string | undefined;
   /** Source maps of the built app are answered only when this is set. */
   readonly serveSourceMaps: boolean;
+  /** Built operator's console, served at `/console` when a console or report token is set. */
+  readonly consoleDir: string;
   readonly logLevel: string;
   readonly production: boolean;
   /** PostgreSQL connection; absent means the embedded SQLite file in `dataDir`. */
@@ -112,6 +114,7 @@ export interface ServerConfig {
 }
 
 const defaultStaticDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
+const defaultConsoleDir = fileURLToPath(new URL('../../console/dist', import.meta.url));
 const defaultDataDir = fileURLToPath(new URL('../../data', import.meta.url));
 
 const e164 = /^\+[1-9][0-9]{6,14}$/;
@@ -236,6 +239,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     // A relative folder is taken from where the server was started, like DATA_DIR.
     staticDir: env.STATIC_DIR === '' ? undefined : resolve(env.STATIC_DIR ?? defaultStaticDir),
     serveSourceMaps: readBoolean('SERVE_SOURCE_MAPS', env.SERVE_SOURCE_MAPS, false),
+    consoleDir: resolve(env.CONSOLE_DIR || defaultConsoleDir),
     logLevel: readLogLevel(env.LOG_LEVEL),
     production,
     databaseUrl: env.DATABASE_URL || undefined,

@@ -84,8 +84,10 @@ export function periodsOf(time: Date): Periods {
   return { day: iso.slice(0, 10), hour: iso.slice(0, 13) };
 }
 
-function isRunning(campaign: Campaign, nowIso: string): boolean {
-  return campaign.startsAt <= nowIso && (campaign.endsAt === null || nowIso < campaign.endsAt);
+export function isRunning(campaign: Campaign, nowIso: string): boolean {
+  return (
+    campaign.paused !== true && campaign.startsAt <= nowIso && (campaign.endsAt === null || nowIso < campaign.endsAt)
+  );
 }
 
 function hasCaps(campaign: Campaign, capKey: string | undefined): boolean {

@@ -11,6 +11,8 @@ export interface AdSettings {
   readonly unitTestSettings: ReadonlyMap<string, UnitTestSetting>;
   /** The operator's key to the report; the report is off without one. */
   readonly reportToken: string | undefined;
+  /** The operator's key to the console; the report token opens it too, and without either it is off. */
+  readonly consoleToken: string | undefined;
   /** Seals impression tokens; absent means a key made once into the data folder. */
   readonly tokenSecret: string | undefined;
   readonly invalidTraffic: InvalidTrafficSettings;
@@ -84,6 +86,7 @@ export function readAdSettings(env: NodeJS.ProcessEnv): AdSettings {
     units,
     unitTestSettings: readUnitTestSettings(env.ADS_UNIT_TEST_SETTINGS, units),
     reportToken: readSecret('ADS_REPORT_TOKEN', env.ADS_REPORT_TOKEN),
+    consoleToken: readSecret('CONSOLE_TOKEN', env.CONSOLE_TOKEN),
     tokenSecret: readSecret('ADS_TOKEN_SECRET', env.ADS_TOKEN_SECRET),
     invalidTraffic: {
       // Generous: many phones can share one address behind a carrier's NAT.

@@ -47,6 +47,8 @@ export interface Campaign {
   /** Two- or three-letter language codes; empty for every language. */
   readonly languages: readonly string[];
   readonly creatives: Creatives;
+  /** Kept with its figures but not served; only ever present as true. */
+  readonly paused?: true;
 }
 
 export const creativeFilePattern = /^[a-z0-9_-]{1,64}\.(svg|png|jpg|webp)$/;
@@ -58,8 +60,19 @@ const maxBidMicros = 1_000_000_000_000;
 
 type Fields = Record<string, unknown>;
 
+/** A field at fault, named by its path in the file (`campaigns[2].landingUrl`). */
+export class CampaignFieldError extends Error {
+  constructor(
+    readonly path: string,
+    readonly problem: string,
+  ) {
+    super(`${path} ${problem}`);
+    this.name = 'CampaignFieldError';
+  }
+}
+
 function fail(path: string, problem: string): never {
-  throw new Error(`${path} ${problem}`);
+  throw new CampaignFieldError(path, problem);
 }
 
 function readObject(value: unknown, path: string): Fields {
@@ -183,6 +196,7 @@ const campaignKeys = [
   'frequencyCapPerHour',
   'languages',
   'creatives',
+  'paused',
 ] as const;
 
 function readCampaign(value: unknown, path: string, files: ReadonlySet<string>): Campaign {
@@ -195,6 +209,8 @@ function readCampaign(value: unknown, path: string, files: ReadonlySet<string>):
   const endsAt =
     fields.endsAt === undefined || fields.endsAt === null ? null : readInstant(fields.endsAt, `${path}.endsAt`);
   if (endsAt !== null && endsAt <= startsAt) fail(`${path}.endsAt`, 'must come after startsAt');
+  if (fields.paused !== undefined && typeof fields.paused !== 'boolean')
+    fail(`${path}.paused`, 'must be true or false');
   return {
     id: fields.id,
     advertiser: readText(fields.advertiser, `${path}.advertiser`, 25),
@@ -206,7 +222,13 @@ function readCampaign(value: unknown, path: string, files: ReadonlySet<string>):
     frequencyCapPerHour: readCap(fields.frequencyCapPerHour, `${path}.frequencyCapPerHour`),
     languages: readLanguages(fields.languages, `${path}.languages`),
     creatives: readCreatives(fields.creatives, `${path}.creatives`, files),
+    ...(fields.paused === true && { paused: true }),
   };
+}
+
+/** Reads one campaign with the checks of a file's entries, its fields named from `campaign`. */
+export function readOneCampaign(value: unknown, creativeFiles: ReadonlySet<string>): Campaign {
+  return readCampaign(value, 'campaign', creativeFiles);
 }
 
 /**

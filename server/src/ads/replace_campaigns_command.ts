@@ -4,6 +4,7 @@
 import { loadConfig } from '../config.js';
 import { openStorage } from '../storage/open_storage.js';
 import { creativesDir, readCreativeFiles } from './ad_seed.js';
+import { CreativeLibrary } from './creative_library.js';
 import { replaceCampaigns } from './replace_campaigns.js';
 
 const [file] = process.argv.slice(2);
@@ -14,7 +15,8 @@ if (file === undefined) {
 
 const storage = await openStorage(loadConfig());
 try {
-  const campaigns = await replaceCampaigns(storage.ads, file, new Set(readCreativeFiles().keys()));
+  const creatives = new CreativeLibrary(readCreativeFiles(), storage.ads);
+  const campaigns = await replaceCampaigns(storage.ads, file, await creatives.names());
   console.log(`Ad campaigns replaced: ${campaigns.length} ${campaigns.length === 1 ? 'campaign' : 'campaigns'}.`);
 } catch (error) {
   console.error(`Ad campaigns not changed: ${(error as Error).message}`);

@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import { CampaignConsole } from '../ads/campaign_console.js';
+import { CreativeLibrary } from '../ads/creative_library.js';
 import { openAdNetwork } from '../ads/open_ad_network.js';
 import { PhoneVerification } from '../auth/phone_verification.js';
 import { createSmsSender, type SmsSender } from '../auth/sms_sender.js';
@@ -20,6 +22,7 @@ import { fastifyProxyTrust } from './client_address.js';
 import { registerCors } from './cors.js';
 import { handleError, handleNotFound } from './error_handler.js';
 import { handleClientError, handleFrameworkError } from './framework_errors.js';
+import { HealthSummary } from './health_summary.js';
 import { readJsonBodiesStrictly } from './json_body.js';
 import { ServerMetrics } from './metrics.js';
 import { listenForMetrics } from './metrics_listener.js';
@@ -29,6 +32,7 @@ import { registerAnalyticsRoutes } from './routes/analytics_routes.js';
 import { registerAuthRoutes } from './routes/auth_routes.js';
 import { registerBankRoutes } from './routes/bank_routes.js';
 import { registerConsentRoutes } from './routes/consent_routes.js';
+import { registerConsolePage, registerConsoleRoutes } from './routes/console_routes.js';
 import { registerFriendRoutes } from './routes/friend_routes.js';
 import { registerGeocodeRoutes } from './routes/geocode_routes.js';
 import { registerStreamRoutes } from './routes/stream_routes.js';
@@ -160,8 +164,10 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     clock,
     log: server.log,
   });
+  const creatives = new CreativeLibrary(ads.creatives, storage.ads);
   registerAdRoutes(server, {
-    ...ads,
+    network: ads.network,
+    creatives,
     store: storage.ads,
     reportToken: config.ads.reportToken,
     clock,
@@ -169,6 +175,23 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
     eventLimit: limits.adEventPerAddress,
   });
   server.addHook('onClose', () => ads.network.flushDecisions());
+  const consoleTokens = [config.ads.consoleToken, config.ads.reportToken].filter((token) => token !== undefined);
+  if (consoleTokens.length > 0) {
+    const health = new HealthSummary(metrics, storage.shared?.presence);
+    await health.start();
+    server.addHook('onClose', async () => health.stop());
+    registerConsoleRoutes(server, {
+      campaigns: new CampaignConsole(storage.ads, creatives, clock),
+      network: ads.network,
+      store: storage.ads,
+      creatives,
+      health,
+      checkReady: () => storage.checkReady(),
+      tokens: consoleTokens,
+      clock,
+    });
+    await registerConsolePage(server, config.consoleDir);
+  }
   const events = new EventPublisher(storage.events, config.stream.coalesceMs, server.log);
   server.addHook('preClose', () => events.flush());
   const publish = events.publish.bind(events);

@@ -1,4 +1,5 @@
 import type { ClickReason, ImpressionReason } from '../ads/ad_event_rules.js';
+import type { CreativeFile } from '../ads/ad_seed.js';
 import type { Campaign } from '../ads/campaign.js';
 
 export interface CampaignSet {
@@ -74,11 +75,39 @@ export interface DecisionCount {
   readonly decisions: number;
 }
 
+/** One change an operator made to one campaign. */
+export interface CampaignAuditEntry {
+  /** Milliseconds since the epoch. */
+  readonly at: number;
+  readonly operator: string;
+  readonly action: 'create' | 'edit' | 'pause' | 'resume' | 'end';
+  readonly campaignId: string;
+  /** The campaign as it was saved. */
+  readonly campaign: Campaign;
+}
+
+export type CampaignSave =
+  | { readonly saved: true; readonly revision: number }
+  /** Refused: the stored campaign (undefined when there is none) was not the one the change was made from. */
+  | { readonly saved: false; readonly stored: Campaign | undefined };
+
 export interface AdStore {
   campaignRevision(): Promise<number>;
   listCampaigns(): Promise<CampaignSet>;
   /** Swaps the whole set in one transaction and answers the new revision. */
   replaceCampaigns(campaigns: readonly Campaign[]): Promise<number>;
+  /**
+   * Writes one campaign, adding it after the others when new, together with its audit entry and a
+   * new revision, in one transaction, but only when `isBase` accepts the campaign stored under its
+   * id at that moment.
+   */
+  saveCampaign(entry: CampaignAuditEntry, isBase: (stored: Campaign | undefined) => boolean): Promise<CampaignSave>;
+  /** Keeps an uploaded picture; false, changing nothing, when the name is taken. */
+  saveUploadedCreative(name: string, file: CreativeFile): Promise<boolean>;
+  uploadedCreative(name: string): Promise<CreativeFile | undefined>;
+  uploadedCreativeNames(): Promise<string[]>;
+  /** The latest audit entries, newest first. */
+  campaignAudit(limit: number): Promise<CampaignAuditEntry[]>;
   /** Stores the set only when campaigns were never stored, so an emptied set stays empty. */
   seedCampaigns(campaigns: readonly Campaign[]): Promise<void>;
   /** Counted impressions of these campaigns today, and this hour for the cap key. */

@@ -9,8 +9,14 @@ export interface SecretStore {
   getOrCreate(name: string, candidate: string): Promise<string>;
 }
 
-/** What instances on one store share besides the data: rate-limit counters and the token key. */
+export interface PresenceStore {
+  /** Marks the instance as seen now, by the database's clock, and answers how many were seen within `windowMs`. */
+  seen(instanceId: string, windowMs: number): Promise<number>;
+}
+
+/** What instances on one store share besides the data: rate-limit counters, the token key, who is running. */
 export interface SharedState {
   readonly rateCounters: RateCounterStore;
   readonly secrets: SecretStore;
+  readonly presence: PresenceStore;
 }

@@ -37,6 +37,7 @@ describe('the campaign file', () => {
     { field: 'frequencyCapPerHour', value: 'often', message: 'campaigns[1].frequencyCapPerHour must be a whole' },
     { field: 'languages', value: ['EN'], message: 'campaigns[1].languages[0] must be a lower-case language code' },
     { field: 'budget', value: 5, message: 'campaigns[1].budget is not a campaign field' },
+    { field: 'paused', value: 'yes', message: 'campaigns[1].paused must be true or false' },
     { field: 'creatives', value: {}, message: 'campaigns[1].creatives must hold a creative for at least one of' },
     { field: 'creatives.video', value: {}, message: 'campaigns[1].creatives.video is not a campaign field' },
     {

@@ -58,7 +58,9 @@ const transactionControl =
 
 /**
  * Statements that read a table whole on purpose: the campaign set and its one revision row are a
- * few rows, read and replaced as a whole; reading the columns of a table is the migration's.
+ * few rows, read and replaced as a whole; reading the columns of a table is the migration's. The
+ * audit list is read newest first along its key, stopping at the limit; the uploaded pictures'
+ * names, a few, are read whole.
  */
 const wholeTableReads = [
   'DELETE FROM ad_campaigns',
@@ -66,6 +68,8 @@ const wholeTableReads = [
   'SELECT revision FROM ad_campaign_revision',
   'SELECT (SELECT revision FROM ad_campaign_revision) AS revision',
   'SELECT name FROM pragma_table_info',
+  'SELECT at, operator, action, campaign_id, document FROM ad_campaign_audit ORDER BY seq DESC LIMIT',
+  'SELECT name FROM ad_uploaded_creatives ORDER BY name',
 ];
 
 function checkable(statements: Iterable<string>): string[] {

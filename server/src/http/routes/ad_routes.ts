@@ -1,11 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type Static, Type } from 'typebox';
 import type { AdNetwork, EventRequest } from '../../ads/ad_network.js';
 import { buildReport, holdsReportToken, reportCsv, reportRange } from '../../ads/ad_report.js';
-import type { CreativeFile } from '../../ads/ad_seed.js';
 import { unitIdPattern } from '../../ads/ad_units.js';
 import { adFormats, creativeFilePattern } from '../../ads/campaign.js';
+import type { CreativeLibrary } from '../../ads/creative_library.js';
 import { ApiError } from '../../errors.js';
 import type { AdStore } from '../../storage/ad_store.js';
 import { sendImage } from '../image_reply.js';
@@ -13,7 +13,7 @@ import type { Limiter } from '../rate_limits.js';
 
 export interface AdRoutesOptions {
   readonly network: AdNetwork;
-  readonly creatives: ReadonlyMap<string, CreativeFile>;
+  readonly creatives: CreativeLibrary;
   /** The report's rows come straight from the store. */
   readonly store: AdStore;
   /** The operator's token; without one there is no report route. */
@@ -89,7 +89,7 @@ const clickQuery = Type.Object({ token: tokenSchema }, { additionalProperties: f
 
 const creativeParams = Type.Object({ file: Type.String({ pattern: creativeFilePattern.source }) });
 
-const reportQuery = Type.Object(
+export const reportQuery = Type.Object(
   {
     format: stringEnum(['json', 'csv'], { default: 'json' }),
     from: Type.Optional(Type.String({ pattern: dayPattern })),
@@ -136,7 +136,7 @@ export function registerAdRoutes(server: FastifyInstance, options: AdRoutesOptio
   );
 
   routes.get('/v1/ads/creatives/:file', { schema: { params: creativeParams } }, async (request, reply) => {
-    const creative = creatives.get(request.params.file);
+    const creative = await creatives.get(request.params.file);
     if (creative === undefined) return reply.callNotFound();
     return sendImage(reply, creative.contentType, creative.body);
   });
@@ -154,16 +154,23 @@ export function registerAdRoutes(server: FastifyInstance, options: AdRoutesOptio
         }
       },
     },
-    async (request, reply) => {
-      const { from, to } = reportRange(request.query, clock());
-      await network.flushDecisions();
-      const report = buildReport(from, to, await store.eventCounts(from, to));
-      reply.header('cache-control', 'no-store');
-      if (request.query.format === 'json') return report;
-      return reply
-        .type('text/csv; charset=utf-8')
-        .header('content-disposition', `attachment; filename="ads-report-${from}-${to}.csv"`)
-        .send(reportCsv(report));
-    },
+    async (request, reply) => answerReport(reply, request.query, { network, store, clock }),
   );
+}
+
+/** The report of the asked range, as JSON or as a CSV download. */
+export async function answerReport(
+  reply: FastifyReply,
+  query: Static<typeof reportQuery>,
+  from: Pick<AdRoutesOptions, 'network' | 'store' | 'clock'>,
+) {
+  const range = reportRange(query, from.clock());
+  await from.network.flushDecisions();
+  const report = buildReport(range.from, range.to, await from.store.eventCounts(range.from, range.to));
+  reply.header('cache-control', 'no-store');
+  if (query.format === 'json') return report;
+  return reply
+    .type('text/csv; charset=utf-8')
+    .header('content-disposition', `attachment; filename="ads-report-${range.from}-${range.to}.csv"`)
+    .send(reportCsv(report));
 }

@@ -1,8 +1,11 @@
 import type pg from 'pg';
+import type { CreativeFile } from '../../ads/ad_seed.js';
 import type { Campaign } from '../../ads/campaign.js';
 import type {
   AdEventCount,
   AdStore,
+  CampaignAuditEntry,
+  CampaignSave,
   CampaignSet,
   CapCounts,
   ClickOutcome,
@@ -24,6 +27,21 @@ CREATE TABLE IF NOT EXISTS ad_campaigns (
 CREATE TABLE IF NOT EXISTS ad_campaign_revision (
   id integer PRIMARY KEY CHECK (id = 1),
   revision bigint NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS ad_uploaded_creatives (
+  name text PRIMARY KEY,
+  content_type text NOT NULL,
+  body bytea NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS ad_campaign_audit (
+  seq bigserial PRIMARY KEY,
+  at bigint NOT NULL,
+  operator text NOT NULL,
+  action text NOT NULL,
+  campaign_id text NOT NULL,
+  document jsonb NOT NULL
 );
 
 -- The tokens of the release before sealed tokens: none of them opens any more.
@@ -198,6 +216,75 @@ export class PostgresAdStore implements AdStore {
       );
       return Number(rows[0]!.revision);
     });
+  }
+
+  async saveCampaign(
+    entry: CampaignAuditEntry,
+    isBase: (stored: Campaign | undefined) => boolean,
+  ): Promise<CampaignSave> {
+    return inTransaction(this.pool, async (client): Promise<CampaignSave> => {
+      await client.query('INSERT INTO ad_campaign_revision (id, revision) VALUES (1, 0) ON CONFLICT DO NOTHING');
+      // Saves and replacements take turns on the revision row, so the base read stays the stored one.
+      await client.query(lockRevision);
+      const { rows } = await client.query<{ document: Campaign }>('SELECT document FROM ad_campaigns WHERE id = $1', [
+        entry.campaignId,
+      ]);
+      const stored = rows[0]?.document;
+      if (!isBase(stored)) return { saved: false, stored };
+      const document = JSON.stringify(entry.campaign);
+      await client.query(
+        'INSERT INTO ad_campaigns (id, position, document) ' +
+          'VALUES ($1, (SELECT COALESCE(MAX(position), -1) + 1 FROM ad_campaigns), $2) ' +
+          'ON CONFLICT (id) DO UPDATE SET document = EXCLUDED.document',
+        [entry.campaignId, document],
+      );
+      await client.query(
+        'INSERT INTO ad_campaign_audit (at, operator, action, campaign_id, document) VALUES ($1, $2, $3, $4, $5)',
+        [entry.at, entry.operator, entry.action, entry.campaignId, document],
+      );
+      const updated = await client.query<{ revision: string }>(
+        'UPDATE ad_campaign_revision SET revision = revision + 1 WHERE id = 1 RETURNING revision',
+      );
+      return { saved: true, revision: Number(updated.rows[0]!.revision) };
+    });
+  }
+
+  async saveUploadedCreative(name: string, file: CreativeFile): Promise<boolean> {
+    const { rowCount } = await this.pool.query(
+      'INSERT INTO ad_uploaded_creatives (name, content_type, body) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+      [name, file.contentType, file.body],
+    );
+    return rowCount === 1;
+  }
+
+  async uploadedCreative(name: string): Promise<CreativeFile | undefined> {
+    const { rows } = await this.pool.query<{ content_type: string; body: Buffer }>(
+      'SELECT content_type, body FROM ad_uploaded_creatives WHERE name = $1',
+      [name],
+    );
+    return rows[0] === undefined ? undefined : { contentType: rows[0].content_type, body: rows[0].body };
+  }
+
+  async uploadedCreativeNames(): Promise<string[]> {
+    const { rows } = await this.pool.query<{ name: string }>('SELECT name FROM ad_uploaded_creatives ORDER BY name');
+    return rows.map((row) => row.name);
+  }
+
+  async campaignAudit(limit: number): Promise<CampaignAuditEntry[]> {
+    const { rows } = await this.pool.query<{
+      at: string;
+      operator: string;
+      action: CampaignAuditEntry['action'];
+      campaign_id: string;
+      document: Campaign;
+    }>('SELECT at, operator, action, campaign_id, document FROM ad_campaign_audit ORDER BY seq DESC LIMIT $1', [limit]);
+    return rows.map((row) => ({
+      at: Number(row.at),
+      operator: row.operator,
+      action: row.action,
+      campaignId: row.campaign_id,
+      campaign: row.document,
+    }));
   }
 
   async seedCampaigns(campaigns: readonly Campaign[]): Promise<void> {

@@ -76,6 +76,12 @@ CREATE TABLE IF NOT EXISTS server_secrets (
   value text NOT NULL
 );
 
+CREATE TABLE IF NOT EXISTS instance_presence (
+  instance_id text PRIMARY KEY,
+  seen_at bigint NOT NULL
+);
+CREATE INDEX IF NOT EXISTS instance_presence_seen_at ON instance_presence (seen_at);
+
 CREATE TABLE IF NOT EXISTS readiness_checks (
   name text PRIMARY KEY,
   checked_at timestamptz NOT NULL

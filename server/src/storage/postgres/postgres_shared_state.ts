@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import type { RateCounterStore, SecretStore } from '../shared_state.js';
+import type { PresenceStore, RateCounterStore, SecretStore } from '../shared_state.js';
 
 /** The database's clock in milliseconds, so instances with skewed clocks share one window. */
 const nowMs = '(extract(epoch FROM clock_timestamp()) * 1000)::bigint';
@@ -57,5 +57,30 @@ export class PostgresSecrets implements SecretStore {
       name,
     ]);
     return rows[0]!.value;
+  }
+}
+
+/** Instances not seen for this long are forgotten. */
+const presenceKeptMs = 3_600_000;
+
+/** When each instance last said it was running; a few rows, one per instance of the last hour. */
+export class PostgresPresence implements PresenceStore {
+  constructor(private readonly pool: pg.Pool) {}
+
+  async seen(instanceId: string, windowMs: number): Promise<number> {
+    await this.pool.query(
+      `INSERT INTO instance_presence (instance_id, seen_at) VALUES ($1, ${nowMs}) ` +
+        'ON CONFLICT (instance_id) DO UPDATE SET seen_at = EXCLUDED.seen_at',
+      [instanceId],
+    );
+    // The clock read once, so that the index on the time seen serves.
+    await this.pool.query(`DELETE FROM instance_presence WHERE seen_at < (SELECT ${nowMs}) - $1::bigint`, [
+      presenceKeptMs,
+    ]);
+    const { rows } = await this.pool.query<{ instances: string }>(
+      `SELECT count(*) AS instances FROM instance_presence WHERE seen_at >= (SELECT ${nowMs}) - $1::bigint`,
+      [windowMs],
+    );
+    return Number(rows[0]!.instances);
   }
 }

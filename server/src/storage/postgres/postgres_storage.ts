@@ -9,7 +9,7 @@ import { PostgresAuthStore } from './postgres_auth_store.js';
 import { PostgresBankStore } from './postgres_bank_store.js';
 import { PostgresEventChannel } from './postgres_event_channel.js';
 import { postgresSchema } from './postgres_schema.js';
-import { PostgresRateCounters, PostgresSecrets } from './postgres_shared_state.js';
+import { PostgresPresence, PostgresRateCounters, PostgresSecrets } from './postgres_shared_state.js';
 import { inTransaction } from './postgres_transaction.js';
 import { PostgresUserStore } from './postgres_user_store.js';
 
@@ -63,7 +63,7 @@ export async function openPostgresStorage(connectionString: string, settings: Da
     analytics: new PostgresAnalyticsStore(pool),
     ads: new PostgresAdStore(pool),
     events,
-    shared: { rateCounters, secrets: new PostgresSecrets(pool) },
+    shared: { rateCounters, secrets: new PostgresSecrets(pool), presence: new PostgresPresence(pool) },
     async checkReady() {
       await pool.query(
         "INSERT INTO readiness_checks (name, checked_at) VALUES ('ready', now()) " +

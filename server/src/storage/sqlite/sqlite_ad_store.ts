@@ -1,8 +1,11 @@
 import type Database from 'better-sqlite3';
+import type { CreativeFile } from '../../ads/ad_seed.js';
 import type { Campaign } from '../../ads/campaign.js';
 import type {
   AdEventCount,
   AdStore,
+  CampaignAuditEntry,
+  CampaignSave,
   CampaignSet,
   CapCounts,
   ClickOutcome,
@@ -24,6 +27,21 @@ CREATE TABLE IF NOT EXISTS ad_campaigns (
 CREATE TABLE IF NOT EXISTS ad_campaign_revision (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   revision INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS ad_uploaded_creatives (
+  name TEXT PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  body BLOB NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS ad_campaign_audit (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  at INTEGER NOT NULL,
+  operator TEXT NOT NULL,
+  action TEXT NOT NULL,
+  campaign_id TEXT NOT NULL,
+  document TEXT NOT NULL
 );
 
 -- The tokens of the release before sealed tokens: none of them opens any more.
@@ -99,12 +117,27 @@ interface EventCountRow {
   revenue_micros: number;
 }
 
+interface AuditRow {
+  at: number;
+  operator: string;
+  action: CampaignAuditEntry['action'];
+  campaign_id: string;
+  document: string;
+}
+
 export class SqliteAdStore implements AdStore {
   private readonly selectRevision;
   private readonly selectCampaigns;
   private readonly deleteCampaigns;
   private readonly insertCampaign;
   private readonly bumpRevision;
+  private readonly selectCampaign;
+  private readonly upsertCampaign;
+  private readonly insertAudit;
+  private readonly insertCreative;
+  private readonly selectCreative;
+  private readonly selectCreativeNames;
+  private readonly selectAudit;
   private readonly selectCapCounts;
   private readonly selectOneCapCount;
   private readonly selectUse;
@@ -132,6 +165,25 @@ export class SqliteAdStore implements AdStore {
     this.bumpRevision = db.prepare<[], { revision: number }>(
       'INSERT INTO ad_campaign_revision (id, revision) VALUES (1, 1) ' +
         'ON CONFLICT (id) DO UPDATE SET revision = revision + 1 RETURNING revision',
+    );
+    this.selectCampaign = db.prepare<[string], { document: string }>('SELECT document FROM ad_campaigns WHERE id = ?');
+    this.upsertCampaign = db.prepare<[string, string]>(
+      'INSERT INTO ad_campaigns (id, position, document) ' +
+        'VALUES (?, (SELECT COALESCE(MAX(position), -1) + 1 FROM ad_campaigns), ?) ' +
+        'ON CONFLICT (id) DO UPDATE SET document = excluded.document',
+    );
+    this.insertAudit = db.prepare<[number, string, string, string, string]>(
+      'INSERT INTO ad_campaign_audit (at, operator, action, campaign_id, document) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.insertCreative = db.prepare<[string, string, Buffer]>(
+      'INSERT INTO ad_uploaded_creatives (name, content_type, body) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    );
+    this.selectCreative = db.prepare<[string], { content_type: string; body: Buffer }>(
+      'SELECT content_type, body FROM ad_uploaded_creatives WHERE name = ?',
+    );
+    this.selectCreativeNames = db.prepare<[], { name: string }>('SELECT name FROM ad_uploaded_creatives ORDER BY name');
+    this.selectAudit = db.prepare<[number], AuditRow>(
+      'SELECT at, operator, action, campaign_id, document FROM ad_campaign_audit ORDER BY seq DESC LIMIT ?',
     );
     this.selectCapCounts = db.prepare<
       [string, string, string | null, string],
@@ -201,6 +253,44 @@ export class SqliteAdStore implements AdStore {
       });
       return this.bumpRevision.get()!.revision;
     });
+  }
+
+  async saveCampaign(
+    entry: CampaignAuditEntry,
+    isBase: (stored: Campaign | undefined) => boolean,
+  ): Promise<CampaignSave> {
+    return this.writes.run((): CampaignSave => {
+      const row = this.selectCampaign.get(entry.campaignId);
+      const stored = row === undefined ? undefined : (JSON.parse(row.document) as Campaign);
+      if (!isBase(stored)) return { saved: false, stored };
+      const document = JSON.stringify(entry.campaign);
+      this.upsertCampaign.run(entry.campaignId, document);
+      this.insertAudit.run(entry.at, entry.operator, entry.action, entry.campaignId, document);
+      return { saved: true, revision: this.bumpRevision.get()!.revision };
+    });
+  }
+
+  async saveUploadedCreative(name: string, file: CreativeFile): Promise<boolean> {
+    return this.writes.run(() => this.insertCreative.run(name, file.contentType, file.body).changes === 1);
+  }
+
+  async uploadedCreative(name: string): Promise<CreativeFile | undefined> {
+    const row = this.selectCreative.get(name);
+    return row === undefined ? undefined : { contentType: row.content_type, body: row.body };
+  }
+
+  async uploadedCreativeNames(): Promise<string[]> {
+    return this.selectCreativeNames.all().map((row) => row.name);
+  }
+
+  async campaignAudit(limit: number): Promise<CampaignAuditEntry[]> {
+    return this.selectAudit.all(limit).map((row) => ({
+      at: row.at,
+      operator: row.operator,
+      action: row.action,
+      campaignId: row.campaign_id,
+      campaign: JSON.parse(row.document) as Campaign,
+    }));
   }
 
   async seedCampaigns(campaigns: readonly Campaign[]): Promise<void> {
