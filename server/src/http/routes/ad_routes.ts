@@ -9,7 +9,7 @@ import { adFormats, creativeFilePattern } from '../../ads/campaign.js';
 import { ApiError } from '../../errors.js';
 import type { AdStore } from '../../storage/ad_store.js';
 import { sendImage } from '../image_reply.js';
-import type { Limiter } from '../rate_limits.js';
+import type { RefusingLimiter } from '../rate_limits.js';
 
 export interface AdRoutesOptions {
   readonly network: AdNetwork;
@@ -18,8 +18,8 @@ export interface AdRoutesOptions {
   readonly store: AdStore;
   /** The operator's token; without one there is no report route. */
   readonly reportToken: string | undefined;
-  readonly decisionLimit: Limiter;
-  readonly eventLimit: Limiter;
+  readonly decisionLimit: RefusingLimiter;
+  readonly eventLimit: RefusingLimiter;
   readonly clock: () => Date;
 }
 
