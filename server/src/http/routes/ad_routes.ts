@@ -47,12 +47,18 @@ const decisionQuery = Type.Object(
 
 const imageSchema = Type.Object({ imageUrl: Type.String(), width: Type.Integer(), height: Type.Integer() });
 
+/**
+ * The token and the click address are base64url and a fixed path: nothing in them needs escaping.
+ * The serializer writes such a string as it is instead of searching a long text for what would.
+ */
+const unescapedText = Type.String({ format: 'unsafe' });
+
 /** Also lets the answer be written by a compiled serializer, a good part of a decision's cost. */
 const decisionAnswer = Type.Object({
-  token: Type.String(),
+  token: unescapedText,
   format: Type.String(),
   label: Type.String(),
-  clickUrl: Type.String(),
+  clickUrl: unescapedText,
   native: Type.Optional(
     Type.Object({
       headline: Type.String(),
