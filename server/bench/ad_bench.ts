@@ -6,8 +6,8 @@
 // - fraud: one address looping decision, impression and click as fast as the server answers, with
 //   the default invalid-traffic settings; what the report then counts, per minute.
 // Usage: npm run bench:ads -w server [-- --seconds 10 --connections 64 --generators 4 --fraud-seconds 30]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
@@ -44,27 +44,55 @@ const viewWaitMs = 1050;
 const tapWaitMs = 300;
 const fraudWorkers = 128;
 
-function row(name: string, measured: Measured, ceiling: Measured): string {
+/**
+ * CPU time the server process has used, in µs, from Linux's /proc (clock ticks of 10 ms); undefined
+ * elsewhere. Unlike req/s it does not depend on how much of a shared machine the load generators get.
+ */
+function serverCpuMicros(pid: number | undefined): number | undefined {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    // utime and stime, the 14th and 15th fields of the line.
+    return (Number(fields[11]) + Number(fields[12])) * 10_000;
+  } catch {
+    return undefined;
+  }
+}
+
+interface RouteRun extends Measured {
+  /** The server's CPU time per answered request, in µs. */
+  readonly cpuMicros: number | undefined;
+}
+
+function row(name: string, measured: RouteRun, ceiling: RouteRun): string {
+  const cpu = measured.cpuMicros === undefined ? '-' : measured.cpuMicros.toFixed(0);
   return (
     `${name.padEnd(28)} ${measured.rps.toFixed(0).padStart(8)} ${measured.p50.toFixed(1).padStart(8)}` +
     `${measured.p99.toFixed(1).padStart(8)} ${String(measured.failed).padStart(7)} ` +
-    `${`${((measured.rps / ceiling.rps) * 100).toFixed(0)}%`.padStart(8)}`
+    `${`${((measured.rps / ceiling.rps) * 100).toFixed(0)}%`.padStart(8)} ${cpu.padStart(7)}`
   );
 }
 
 async function speed(dataDir: string): Promise<void> {
   const { child, url } = await startBenchServer({ DATA_DIR: dataDir }, 0);
   try {
-    const run = async (scenario: 'healthz' | 'decision') => {
+    const run = async (scenario: 'healthz' | 'decision'): Promise<RouteRun> => {
       await driveFromProcesses(generators, [url], connections, 1, scenario);
-      return driveFromProcesses(generators, [url], connections, seconds, scenario);
+      const cpuBefore = serverCpuMicros(child.pid);
+      const measured = await driveFromProcesses(generators, [url], connections, seconds, scenario);
+      const cpuAfter = serverCpuMicros(child.pid);
+      const cpuMicros =
+        cpuBefore === undefined || cpuAfter === undefined
+          ? undefined
+          : (cpuAfter - cpuBefore) / (measured.rps * seconds);
+      return { ...measured, cpuMicros };
     };
     const healthz = await run('healthz');
     const decision = await run('decision');
     console.log(
-      `Speed: ${connections} connections from ${generators} generator processes, ${seconds} s each after a 1 s warm-up.`,
+      `Speed: ${connections} connections from ${generators} generator processes, ${seconds} s each after a 1 s warm-up; ` +
+        `load average ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores.`,
     );
-    console.log('route                           req/s   p50 ms  p99 ms  failed   share');
+    console.log('route                           req/s   p50 ms  p99 ms  failed   share  cpu µs');
     console.log(row('GET /healthz', healthz, healthz));
     console.log(row(`ad decision, ${campaignCount / 1000}k campaigns`, decision, healthz));
     const verdicts = [
@@ -114,7 +142,10 @@ async function loop(url: string, until: number, counts: LoopCounts): Promise<voi
 /** The bystanders' figures without and with the load, for one line of output. */
 function beforeAndDuring(quiet: Bystanders, loaded: Bystanders): string {
   const figures = (measured: Bystanders) => `p50 ${measured.p50.toFixed(1)} ms, p99 ${measured.p99.toFixed(1)} ms`;
-  return `${figures(quiet)} before the flood (${quiet.count}); ${figures(loaded)} during it (${loaded.count})`;
+  return (
+    `${figures(quiet)} before the flood (${quiet.count}); ${figures(loaded)} during it (${loaded.count}); ` +
+    `load average ${loadavg()[0]!.toFixed(1)}`
+  );
 }
 
 type Bystanders = Awaited<ReturnType<typeof measureBystanders>>;

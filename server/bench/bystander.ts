@@ -4,7 +4,6 @@
 // Started by ad_bench.ts; its argument is the JSON of a BystanderTask.
 import { request as httpRequest } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { homeUnit } from './ad_scenarios.js';
 import { browserAgent } from './bench_server.js';
 
 export interface BystanderTask {
@@ -12,6 +11,8 @@ export interface BystanderTask {
   readonly ms: number;
 }
 
+/** Native_Profile: a unit of its own, so that the fraud part's report line for the looped unit is the loop's alone. */
+const bystanderUnit = 'ca-app-pub-7261548390216655/7158302646';
 /** Loopback owns all of 127/8: each of these is another client to the server's limits. */
 const addresses = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'];
 /** About 400 decisions a minute from each, below the default 600 per address. */
@@ -20,7 +21,7 @@ const pauseMs = 150;
 /** One decision asked from `localAddress`; its time in ms. */
 function timedDecisionFrom(url: string, localAddress: string): Promise<number> {
   const started = performance.now();
-  const path = `/v1/ads?unit=${encodeURIComponent(homeUnit)}&format=native&lang=en`;
+  const path = `/v1/ads?unit=${encodeURIComponent(bystanderUnit)}&format=native&lang=en`;
   return new Promise((resolve, reject) => {
     const sent = httpRequest(`${url}${path}`, { localAddress, headers: { 'user-agent': browserAgent } }, (answer) => {
       answer.resume();
