@@ -2,13 +2,16 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { AdScenario } from './ad_scenarios.js';
 import type { Measured } from './bench_server.js';
+import type { BystanderTask } from './bystander.js';
 import type { GeneratorTask } from './load_generator.js';
 
 const generator = fileURLToPath(new URL('load_generator.ts', import.meta.url));
+const bystanderScript = fileURLToPath(new URL('bystander.ts', import.meta.url));
 
-function runGenerator(task: GeneratorTask): Promise<Measured> {
+/** Runs a bench script in a process of its own, handed its task as JSON; what it printed, parsed. */
+function runScript<Result>(script: string, task: unknown): Promise<Result> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', generator, JSON.stringify(task)], {
+    const child = spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(task)], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let output = '';
@@ -16,10 +19,16 @@ function runGenerator(task: GeneratorTask): Promise<Measured> {
       output += chunk.toString();
     });
     child.once('exit', (code) =>
-      code === 0 ? resolve(JSON.parse(output) as Measured) : reject(new Error(`load generator exited with ${code}`)),
+      code === 0 ? resolve(JSON.parse(output) as Result) : reject(new Error(`${script} exited with ${code}`)),
     );
   });
 }
+
+const runGenerator = (task: GeneratorTask) => runScript<Measured>(generator, task);
+
+/** Other users' paced decisions for `task.ms`, timed in a process of their own: median and 99th percentile. */
+export const measureBystanders = (task: BystanderTask) =>
+  runScript<{ p50: number; p99: number; count: number }>(bystanderScript, task);
 
 /**
  * Drives a scenario from several processes at once, so that one generator's event loop is not what

@@ -80,7 +80,10 @@ const capBatchSize = 32;
 const creativeUrl = (file: string) => `/v1/ads/creatives/${file}`;
 
 export function periodsOf(time: Date): Periods {
-  const iso = time.toISOString();
+  return periodsAt(time.toISOString());
+}
+
+function periodsAt(iso: string): Periods {
   return { day: iso.slice(0, 10), hour: iso.slice(0, 13) };
 }
 
@@ -164,12 +167,14 @@ export class AdNetwork {
 
     await this.refreshWhenDue();
     const now = clock();
+    const nowIso = now.toISOString();
+    const periods = periodsAt(nowIso);
     const adIdKey = request.adId === undefined ? undefined : tokens.keyOf('ad-id', request.adId);
     // Sample units carry no cap key: their impressions count towards no cap, so none is stored.
     const capKey = unit.test ? undefined : (adIdKey ?? tokens.keyOf('address', addressBucket(request.address)));
     const campaign = unit.test
       ? this.sampleFor(unit.format)
-      : await this.auction(unit, primaryLanguage(request.language), capKey, now);
+      : await this.auction(unit, primaryLanguage(request.language), capKey, nowIso, periods);
     if (campaign === undefined) return undefined;
 
     const { token } = tokens.seal({
@@ -182,7 +187,7 @@ export class AdNetwork {
       decidedAt: now.getTime(),
       expiresAt: now.getTime() + tokenLifetimeMs(unit.format),
     });
-    this.decisions.add(periodsOf(now).day, unit.id);
+    this.decisions.add(periods.day, unit.id);
     return {
       token,
       format: unit.format,
@@ -265,9 +270,9 @@ export class AdNetwork {
     unit: AdUnit,
     language: string,
     capKey: string | undefined,
-    now: Date,
+    nowIso: string,
+    periods: Periods,
   ): Promise<Campaign | undefined> {
-    const nowIso = now.toISOString();
     for (const tier of this.index.tiers(unit.format, language)) {
       if (tier.bidMicros < unit.floorMicros) return undefined;
       const { campaigns } = tier;
@@ -284,7 +289,7 @@ export class AdNetwork {
         }
         if (pending.length === batchSize || (campaign === undefined && pending.length > 0)) {
           const capped = pending.filter((entry) => hasCaps(entry.campaign, capKey)).map((entry) => entry.campaign.id);
-          const counts = await this.options.store.capCounts(capped, periodsOf(now), capKey);
+          const counts = await this.options.store.capCounts(capped, periods, capKey);
           const winner = pending.find((entry) => withinCaps(entry.campaign, counts.get(entry.campaign.id), capKey));
           if (winner !== undefined) return this.served(tier, winner.position, winner.campaign);
           pending = [];

@@ -5,7 +5,7 @@ import {
   createSecretKey,
   hkdfSync,
   type KeyObject,
-  randomUUID,
+  randomFillSync,
 } from 'node:crypto';
 
 /** What a decision promised, carried by the token so that events need no lookup and trust nothing sent. */
@@ -60,11 +60,19 @@ function isClaimsArray(
   );
 }
 
-/** 96 random bits for the nonce, from the pooled buffer randomUUID draws on (a fresh randomBytes call costs more). */
+/** Nonces drawn from the system's randomness in one call: a call per token costs more than the rest of the seal. */
+const noncesPooled = 4096;
+let noncePool = Buffer.alloc(0);
+let noncesUsed = 0;
+
+/** 96 fresh random bits; each pool is new memory, so a nonce handed out is never written again. */
 function newNonce(): Buffer {
-  const hex = randomUUID().replaceAll('-', '');
-  // Skips the version nibble (hex 12) and the variant bits (hex 16): what is left is random.
-  return Buffer.from(hex.slice(0, 12) + hex.slice(13, 16) + hex.slice(17, 26), 'hex');
+  if (noncesUsed === noncesPooled || noncePool.length === 0) {
+    noncePool = randomFillSync(Buffer.allocUnsafe(nonceBytes * noncesPooled));
+    noncesUsed = 0;
+  }
+  const start = noncesUsed++ * nonceBytes;
+  return noncePool.subarray(start, start + nonceBytes);
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { CreateRateLimitOptions, FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addressBucket } from '../address_bucket.js';
 import { refreshTokenFamily } from '../auth/refresh_token_family.js';
 import type { RateLimitSettings } from '../config.js';
@@ -7,6 +7,8 @@ import { ApiError } from '../errors.js';
 import type { RateCounterStore } from '../storage/shared_state.js';
 
 export type Limiter = (request: FastifyRequest) => Promise<void>;
+/** A limit run as a route's onRequest hook, which answers the refusal itself. */
+export type RefusingLimiter = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
 
 export interface RateLimiters {
   readonly anonymousSignInPerAddress: Limiter;
@@ -19,8 +21,8 @@ export interface RateLimiters {
   readonly refreshPerAddress: Limiter;
   readonly analyticsEventPerUser: Limiter;
   readonly analyticsEventPerAddress: Limiter;
-  readonly adDecisionPerAddress: Limiter;
-  readonly adEventPerAddress: Limiter;
+  readonly adDecisionPerAddress: RefusingLimiter;
+  readonly adEventPerAddress: RefusingLimiter;
 }
 
 const hour = 3_600_000;
@@ -53,13 +55,7 @@ export function createRateLimiters(
   settings: RateLimitSettings,
   onRefused: (limit: string) => void,
 ): RateLimiters {
-  function limiter(
-    name: string,
-    max: number,
-    timeWindow: number,
-    key: (request: FastifyRequest) => string,
-    message: string,
-  ): Limiter {
+  function rateCheck(name: string, max: number, timeWindow: number, key: (request: FastifyRequest) => string) {
     // `cache` sizes the in-process store; the plugin reads it though its typings leave it out.
     const options: CreateRateLimitOptions & { cache: number } = {
       max,
@@ -68,12 +64,50 @@ export function createRateLimiters(
       cache: keysKept,
     };
     const check = server.createRateLimit(options);
-    return async (request) => {
+    return async (request: FastifyRequest): Promise<number | undefined> => {
       const result = await check(request);
-      if (!result.isAllowed && result.isExceeded) {
-        onRefused(name);
-        throw new ApiError('resource-exhausted', message, result.ttlInSeconds);
-      }
+      if (result.isAllowed || !result.isExceeded) return undefined;
+      onRefused(name);
+      return result.ttlInSeconds;
+    };
+  }
+
+  function limiter(
+    name: string,
+    max: number,
+    timeWindow: number,
+    key: (request: FastifyRequest) => string,
+    message: string,
+  ): Limiter {
+    const refusedFor = rateCheck(name, max, timeWindow, key);
+    return async (request) => {
+      const retryAfterSeconds = await refusedFor(request);
+      if (retryAfterSeconds !== undefined) throw new ApiError('resource-exhausted', message, retryAfterSeconds);
+    };
+  }
+
+  /**
+   * For the routes a flood aims at: the refusal is written from a body made once, before the
+   * request's body is read, with no error built, handled or serialised, so that refusing a flood
+   * leaves the process free for everyone else.
+   */
+  function refusingLimiter(
+    name: string,
+    max: number,
+    timeWindow: number,
+    key: (request: FastifyRequest) => string,
+    message: string,
+  ): RefusingLimiter {
+    const refusedFor = rateCheck(name, max, timeWindow, key);
+    const refusal = Buffer.from(JSON.stringify({ error: { code: 'resource-exhausted', message } }));
+    return async (request, reply) => {
+      const retryAfterSeconds = await refusedFor(request);
+      if (retryAfterSeconds === undefined) return undefined;
+      return reply
+        .code(429)
+        .header('retry-after', retryAfterSeconds)
+        .type('application/json; charset=utf-8')
+        .send(refusal);
     };
   }
 
@@ -148,14 +182,14 @@ export function createRateLimiters(
       (request) => addressBucket(request.ip),
       'Too many analytics events from this address; wait a minute',
     ),
-    adDecisionPerAddress: limiter(
+    adDecisionPerAddress: refusingLimiter(
       'ad-decision-per-address',
       settings.adDecisionsPerAddressPerMinute,
       minute,
       (request) => addressBucket(request.ip),
       'Too many ad requests from this address; wait a minute',
     ),
-    adEventPerAddress: limiter(
+    adEventPerAddress: refusingLimiter(
       'ad-event-per-address',
       settings.adEventsPerAddressPerMinute,
       minute,

@@ -9,7 +9,7 @@ import type { CreativeLibrary } from '../../ads/creative_library.js';
 import { ApiError } from '../../errors.js';
 import type { AdStore } from '../../storage/ad_store.js';
 import { sendImage } from '../image_reply.js';
-import type { Limiter } from '../rate_limits.js';
+import type { RefusingLimiter } from '../rate_limits.js';
 
 export interface AdRoutesOptions {
   readonly network: AdNetwork;
@@ -18,8 +18,8 @@ export interface AdRoutesOptions {
   readonly store: AdStore;
   /** The operator's token; without one there is no report route. */
   readonly reportToken: string | undefined;
-  readonly decisionLimit: Limiter;
-  readonly eventLimit: Limiter;
+  readonly decisionLimit: RefusingLimiter;
+  readonly eventLimit: RefusingLimiter;
   readonly clock: () => Date;
 }
 
@@ -47,12 +47,18 @@ const decisionQuery = Type.Object(
 
 const imageSchema = Type.Object({ imageUrl: Type.String(), width: Type.Integer(), height: Type.Integer() });
 
+/**
+ * The token and the click address are base64url and a fixed path: nothing in them needs escaping.
+ * The serializer writes such a string as it is instead of searching a long text for what would.
+ */
+const unescapedText = Type.String({ format: 'unsafe' });
+
 /** Also lets the answer be written by a compiled serializer, a good part of a decision's cost. */
 const decisionAnswer = Type.Object({
-  token: Type.String(),
+  token: unescapedText,
   format: Type.String(),
   label: Type.String(),
-  clickUrl: Type.String(),
+  clickUrl: unescapedText,
   native: Type.Optional(
     Type.Object({
       headline: Type.String(),

@@ -15,6 +15,7 @@ import type {
   ImpressionOutcome,
   Periods,
 } from '../ad_store.js';
+import { CapCountMemory } from './cap_count_memory.js';
 import type { GroupCommit } from './group_commit.js';
 
 export const sqliteAdSchema = `
@@ -151,6 +152,8 @@ export class SqliteAdStore implements AdStore {
   private readonly deleteOldDays;
   private readonly deleteOldFrequency;
   private readonly deleteOldRates;
+  /** This process owns the database, so the caps it checks on every decision are held in memory. */
+  private readonly caps = new CapCountMemory();
 
   constructor(
     db: Database.Database,
@@ -308,18 +311,38 @@ export class SqliteAdStore implements AdStore {
     periods: Periods,
     capKey: string | undefined,
   ): Promise<ReadonlyMap<string, CapCounts>> {
+    const counts = new Map<string, CapCounts>();
+    const unread: string[] = [];
+    for (const id of campaignIds) {
+      const held = this.caps.get(id, periods, capKey);
+      if (held === undefined) unread.push(id);
+      else counts.set(id, held);
+    }
+    for (const [id, read] of this.readCapCounts(unread, periods, capKey)) {
+      this.caps.remember(id, periods, capKey, read);
+      counts.set(id, read);
+    }
+    return counts;
+  }
+
+  private readCapCounts(
+    campaignIds: readonly string[],
+    periods: Periods,
+    capKey: string | undefined,
+  ): [string, CapCounts][] {
+    if (campaignIds.length === 0) return [];
     // Decisions mostly check one campaign; that read skips building and walking a JSON list.
     if (campaignIds.length === 1) {
       const id = campaignIds[0]!;
-      return new Map([[id, this.selectOneCapCount.get(id, periods.day, capKey ?? null, periods.hour, id)!]]);
+      return [[id, this.selectOneCapCount.get(id, periods.day, capKey ?? null, periods.hour, id)!]];
     }
     const rows = this.selectCapCounts.all(JSON.stringify(campaignIds), periods.day, capKey ?? null, periods.hour);
-    return new Map(rows.map((row) => [row.id, { today: row.today, thisHour: row.this_hour }]));
+    return rows.map((row) => [row.id, { today: row.today, thisHour: row.this_hour }]);
   }
 
   async countImpression(impression: CountedImpression): Promise<ImpressionOutcome> {
     const { limits } = impression;
-    return this.writes.run(() => {
+    const counted = this.writes.run((): ImpressionOutcome => {
       const byAddress = this.addRate.get(impression.addressKey, impression.hour)!.events;
       const byAdId =
         impression.adIdKey === undefined ? 0 : this.addRate.get(impression.adIdKey, impression.hour)!.events;
@@ -344,8 +367,14 @@ export class SqliteAdStore implements AdStore {
         if (impression.capKey !== undefined) {
           this.addFrequency.run(impression.capKey, impression.hour, impression.campaignId);
         }
+        this.caps.add(impression.campaignId, impression, impression.capKey);
       }
       return 'valid';
+    });
+    // A batch that failed to commit may have moved the counts held in memory but not the stored ones.
+    return counted.catch((error: unknown) => {
+      this.caps.forget();
+      throw error;
     });
   }
 

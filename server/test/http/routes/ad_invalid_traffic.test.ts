@@ -160,6 +160,37 @@ describeEachStore(
   },
 );
 
+describeEachStore(
+  'the ad routes past their limits',
+  (api) => {
+    it('refuses in the error shape, with the security headers, before the body is read', async () => {
+      const decisions = [];
+      for (let round = 0; round < 3; round++) decisions.push(await api().request('GET', adPath(units.home, 'native')));
+      expect(decisions.map((answer) => answer.status)).toEqual([200, 200, 429]);
+      const refused = decisions[2]!;
+      expect(refused.body).toEqual({
+        error: { code: 'resource-exhausted', message: 'Too many ad requests from this address; wait a minute' },
+      });
+      expect(refused.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(refused.headers.get('x-content-type-options')).toBe('nosniff');
+      // A body that cannot be parsed is refused by the limit, not by the parser: it was never read.
+      const events = [];
+      for (let round = 0; round < 2; round++) {
+        events.push(
+          await api().request('POST', '/v1/ads/events', {
+            rawBody: '{"token":',
+            headers: { 'content-type': 'application/json' },
+          }),
+        );
+      }
+      expect(events.map((answer) => answer.status)).toEqual([400, 429]);
+      expect(events[1]!.body.error.message).toBe('Too many ad events from this address; wait a minute');
+    });
+  },
+  { env: { RATE_LIMIT_AD_DECISIONS_PER_ADDRESS: '2', RATE_LIMIT_AD_EVENTS_PER_ADDRESS: '1' } },
+);
+
 const databaseUrl = process.env.TEST_DATABASE_URL || undefined;
 
 describe.skipIf(databaseUrl === undefined)('ad route limits of two instances on one PostgreSQL', () => {
