@@ -1,0 +1,102 @@
+import { CloudException } from '@/core/platform/cloud/cloud_exception';
+import type { CellPlace } from './cell_place_finder';
+import type { Placemark, ReverseGeocoder } from './reverse_geocoder';
+
+/** What Tessaro Cloud says of its cells: their version, or `null` when its geocoder is elsewhere. */
+interface CellIndex {
+  readonly version: string | null;
+  readonly maxPopulation: number;
+}
+
+/** The whole-degree cell of a position, the poles and the antimeridian folded into the last one. */
+export function cellOf(latitude: number, longitude: number): [latitude: number, longitude: number] {
+  return [Math.min(Math.floor(latitude), 89), Math.min(Math.floor(longitude), 179)];
+}
+
+/**
+ * The cell of a position and its eight neighbours, west and east wrapping round the antimeridian:
+ * every place that can name a position lies in them, and the server learns only the block.
+ */
+export function cellBlockAround(latitude: number, longitude: number): [latitude: number, longitude: number][] {
+  const [row, column] = cellOf(latitude, longitude);
+  const block: [number, number][] = [];
+  for (let dRow = -1; dRow <= 1; dRow++) {
+    const cellLatitude = row + dRow;
+    if (cellLatitude < -90 || cellLatitude > 89) continue;
+    for (let dColumn = -1; dColumn <= 1; dColumn++) {
+      block.push([cellLatitude, ((((column + dColumn + 180) % 360) + 360) % 360) - 180]);
+    }
+  }
+  return block;
+}
+
+/**
+ * Addresses looked up on the device, in the cells of Tessaro Cloud's place table around the
+ * position: the coordinates never leave the device. A cloud whose geocoder is elsewhere
+ * (GEOCODER_URL) serves no cells, and then `server` answers, with the position sent to it.
+ */
+export class WebReverseGeocoder implements ReverseGeocoder {
+  #index: Promise<CellIndex> | undefined;
+
+  constructor(
+    private readonly baseUrl: string,
+    private readonly server: ReverseGeocoder,
+    private readonly fetchJson: typeof fetch = (...args) => fetch(...args),
+  ) {}
+
+  async placemarkFromCoordinates(latitude: number, longitude: number, languageCode: string): Promise<Placemark[]> {
+    const index = await this.#cellIndex();
+    if (index.version === null) return this.server.placemarkFromCoordinates(latitude, longitude, languageCode);
+    const version = index.version;
+    // The finder and the border data are loaded with the first lookup, not with the first screen.
+    const [cells, lookup] = await Promise.all([
+      Promise.all(cellBlockAround(latitude, longitude).map(([row, column]) => this.#cell(version, row, column))),
+      import('./cell_placemarks'),
+    ]);
+    return lookup.placemarksAt(cells.flat(), index.maxPopulation, latitude, longitude, languageCode);
+  }
+
+  #cellIndex(): Promise<CellIndex> {
+    this.#index ??= this.#getJson('/v1/geocode/cells').then((body) => {
+      const { version, maxPopulation } = body as Partial<CellIndex>;
+      if (version === null) return { version, maxPopulation: 0 };
+      if (typeof version !== 'string' || typeof maxPopulation !== 'number') {
+        throw new CloudException('unknown', 'Tessaro Cloud answered an unreadable geocoder cell index');
+      }
+      return { version, maxPopulation };
+    });
+    // A failed answer is asked again next time; so is one whose cells have since been replaced.
+    this.#index.catch(() => {
+      this.#index = undefined;
+    });
+    return this.#index;
+  }
+
+  async #cell(version: string, latitude: number, longitude: number): Promise<CellPlace[]> {
+    try {
+      const body = await this.#getJson(`/v1/geocode/cells/${version}/${latitude}/${longitude}.json`);
+      const places = (body as { places?: unknown }).places;
+      if (!Array.isArray(places)) throw new CloudException('unknown', 'Tessaro Cloud answered an unreadable cell');
+      return places as CellPlace[];
+    } catch (error) {
+      this.#index = undefined;
+      throw error;
+    }
+  }
+
+  async #getJson(path: string): Promise<unknown> {
+    let response: Response;
+    try {
+      response = await this.fetchJson(`${this.baseUrl}${path}`, { headers: { accept: 'application/json' } });
+    } catch {
+      throw new CloudException('unavailable', 'Tessaro Cloud could not be reached for address data');
+    }
+    if (!response.ok)
+      throw new CloudException('unavailable', `Tessaro Cloud answered ${response.status} for address data`);
+    const body: unknown = await response.json();
+    if (typeof body !== 'object' || body === null) {
+      throw new CloudException('unknown', 'Tessaro Cloud answered unreadable address data');
+    }
+    return body;
+  }
+}
