@@ -42,6 +42,14 @@ function reachKm(population: number): number {
   return baseReachKm + Math.sqrt(population) * reachKmPerRootPerson;
 }
 
+/** How far from a position a place can be and still be its locality or sub-locality. */
+export function localitySearchKm(maxPopulation: number): number {
+  return Math.max(nearbyLocalityKm, reachKm(maxPopulation), subLocalityKm);
+}
+
+/** How far from a position, with no town near, a place can be and still give it its regions. */
+export const regionSearchKm = regionKm;
+
 function treeOf(places: readonly CellPlace[]): KDBush {
   // 32-bit coordinates and the node size of the server's trees keep distances and ties the same.
   const tree = new KDBush(places.length, 64, Float32Array);

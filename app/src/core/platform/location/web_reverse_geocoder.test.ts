@@ -32,14 +32,14 @@ beforeAll(async () => {
   server = await createOfflineGeocoder({ dataFile: join(process.cwd(), '../server/data/geocoder/places.bin') });
 }, 60_000);
 
-/** A fixed sequence, so that a failing point can be run again. */
-function seededPoints(count: number, seed: number): [number, number][] {
-  let state = seed;
+/** Points in a box from a fixed sequence, so that a failing point can be run again. */
+function seededPoints(count: number, [south, north, west, east]: readonly number[]): [number, number][] {
+  let state = 19;
   const next = () => {
     state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
     return state / 2 ** 31;
   };
-  return Array.from({ length: count }, () => [next() * 140 - 60, next() * 360 - 180]);
+  return Array.from({ length: count }, () => [south! + next() * (north! - south!), west! + next() * (east! - west!)]);
 }
 
 describe('addresses looked up on the device', () => {
@@ -53,6 +53,8 @@ describe('addresses looked up on the device', () => {
     ['Taveuni, across the antimeridian', -16.85, -179.95],
     ['on a cell corner in Germany', 51, 10],
     ['the edge of a cell, from the other side', 50.9999999, 9.9999999],
+    ['the Tibetan plateau, with no town near', 33.552, 94.645],
+    ['Svalbard inland, where cells are narrow', 79.5, 17],
     ['Longyearbyen, far north', 78.2232, 15.6267],
     ['open sea', 0, -30],
     ['Antarctica', -89.5, 0],
@@ -72,22 +74,34 @@ describe('addresses looked up on the device', () => {
     );
   });
 
-  it('gives the server answer on points everywhere, but for a region more than a cell away', async () => {
+  it.each<[string, readonly number[], number]>([
+    ['the whole world', [-60, 80, -180, 180], 2000],
+    ['Europe, dense with towns and districts', [36, 60, -10, 30], 800],
+    ['India and its neighbours', [8, 32, 68, 92], 500],
+    ['the far north, where cells are narrow', [66, 82, -180, 180], 500],
+  ])(
+    'gives the server answer on points in %s',
+    async (_case, box, count) => {
+      const device = new WebReverseGeocoder('http://cloud.test', refusingServer, cellFetch);
+      const differing: string[] = [];
+      for (const [latitude, longitude] of seededPoints(count, box)) {
+        const expected = await server.reverse(latitude, longitude, 'en');
+        const got = await device.placemarkFromCoordinates(latitude, longitude, 'en');
+        if (!isDeepStrictEqual(got, expected)) differing.push(`${latitude},${longitude}`);
+      }
+      expect(differing).toEqual([]);
+    },
+    120_000,
+  );
+
+  it('fetches the cells out to the farthest region place only with no town near', async () => {
+    asked.length = 0;
     const device = new WebReverseGeocoder('http://cloud.test', refusingServer, cellFetch);
-    const differing: string[] = [];
-    for (const [latitude, longitude] of seededPoints(1500, 19)) {
-      const expected = await server.reverse(latitude, longitude, 'en');
-      const got = await device.placemarkFromCoordinates(latitude, longitude, 'en');
-      if (isDeepStrictEqual(got, expected)) continue;
-      // With no town within 25 km the server names the region of the nearest place up to 200 km
-      // away; the device sees only the nine cells, and names the country alone when that place is beyond.
-      const [answer] = expected;
-      const regionOnly = answer?.locality === '' && answer.administrativeArea !== '';
-      const countryOnly = { ...answer, name: answer?.country, administrativeArea: '' };
-      if (!regionOnly || !isDeepStrictEqual(got, [countryOnly])) differing.push(`${latitude},${longitude}`);
-    }
-    expect(differing).toEqual([]);
-  }, 120_000);
+    // The Tibetan plateau: no town within 25 km, the region from a place well over a cell away.
+    const [answer] = await device.placemarkFromCoordinates(33.552, 94.645, 'en');
+    expect(answer).toMatchObject({ locality: '', administrativeArea: 'Tibet' });
+    expect(asked.length).toBeGreaterThan(10);
+  });
 
   it('asks only for the index and the nine cells around the position', async () => {
     asked.length = 0;

@@ -13,21 +13,46 @@ export function cellOf(latitude: number, longitude: number): [latitude: number, 
   return [Math.min(Math.floor(latitude), 89), Math.min(Math.floor(longitude), 179)];
 }
 
-/**
- * The cell of a position and its eight neighbours, west and east wrapping round the antimeridian:
- * every place that can name a position lies in them, and the server learns only the block.
- */
+function wrapped(column: number): number {
+  return ((((column + 180) % 360) + 360) % 360) - 180;
+}
+
+/** The cell of a position and its eight neighbours, west and east wrapping round the antimeridian. */
 export function cellBlockAround(latitude: number, longitude: number): [latitude: number, longitude: number][] {
   const [row, column] = cellOf(latitude, longitude);
   const block: [number, number][] = [];
-  for (let dRow = -1; dRow <= 1; dRow++) {
-    const cellLatitude = row + dRow;
-    if (cellLatitude < -90 || cellLatitude > 89) continue;
-    for (let dColumn = -1; dColumn <= 1; dColumn++) {
-      block.push([cellLatitude, ((((column + dColumn + 180) % 360) + 360) % 360) - 180]);
-    }
+  for (let cellLatitude = Math.max(row - 1, -90); cellLatitude <= Math.min(row + 1, 89); cellLatitude++) {
+    for (let dColumn = -1; dColumn <= 1; dColumn++) block.push([cellLatitude, wrapped(column + dColumn)]);
   }
   return block;
+}
+
+const earthRadiusKm = 6371;
+// Rounding in the bounds below must never leave out a cell that holds a point at the very edge.
+const slackDegrees = 1e-6;
+
+/**
+ * The cells that hold every point up to `km` from the position (the bounds of that circle on the
+ * sphere), and always at least the block of nine around it.
+ */
+export function cellsWithin(latitude: number, longitude: number, km: number): [latitude: number, longitude: number][] {
+  const radius = km / earthRadiusKm;
+  const degrees = (radians: number) => (radians * 180) / Math.PI;
+  const south = latitude - degrees(radius) - slackDegrees;
+  const north = latitude + degrees(radius) + slackDegrees;
+  const reachesPole = south <= -90 || north >= 90 || Math.sin(radius) >= Math.cos((latitude * Math.PI) / 180);
+  const halfWidth = reachesPole ? 180 : degrees(Math.asin(Math.sin(radius) / Math.cos((latitude * Math.PI) / 180)));
+  const west = Math.floor(longitude - halfWidth - slackDegrees);
+  const east = Math.floor(longitude + halfWidth + slackDegrees);
+  const columns = east - west >= 359 ? 360 : east - west + 1;
+  const cells = new Map(cellBlockAround(latitude, longitude).map((cell) => [cell.join('/'), cell]));
+  for (let row = Math.max(Math.floor(south), -90); row <= Math.min(Math.floor(north), 89); row++) {
+    for (let i = 0; i < columns; i++) {
+      const column = columns === 360 ? i - 180 : wrapped(west + i);
+      cells.set(`${row}/${column}`, [row, column]);
+    }
+  }
+  return [...cells.values()];
 }
 
 /**
@@ -48,12 +73,22 @@ export class WebReverseGeocoder implements ReverseGeocoder {
     const index = await this.#cellIndex();
     if (index.version === null) return this.server.placemarkFromCoordinates(latitude, longitude, languageCode);
     const version = index.version;
+    const cells = new Map<string, Promise<CellPlace[]>>();
+    const placesWithin = async (km: number) => {
+      const wanted = cellsWithin(latitude, longitude, km).map(([row, column]) => {
+        const key = `${row}/${column}`;
+        let cell = cells.get(key);
+        if (cell === undefined) {
+          cell = this.#cell(version, row, column);
+          cells.set(key, cell);
+        }
+        return cell;
+      });
+      return (await Promise.all(wanted)).flat();
+    };
     // The finder and the border data are loaded with the first lookup, not with the first screen.
-    const [cells, lookup] = await Promise.all([
-      Promise.all(cellBlockAround(latitude, longitude).map(([row, column]) => this.#cell(version, row, column))),
-      import('./cell_placemarks'),
-    ]);
-    return lookup.placemarksAt(cells.flat(), index.maxPopulation, latitude, longitude, languageCode);
+    const { placemarksAt } = await import('./cell_placemarks');
+    return placemarksAt(placesWithin, index.maxPopulation, latitude, longitude, languageCode);
   }
 
   #cellIndex(): Promise<CellIndex> {
