@@ -70,6 +70,7 @@ export class WebReverseGeocoder implements ReverseGeocoder {
   ) {}
 
   async placemarkFromCoordinates(latitude: number, longitude: number, languageCode: string): Promise<Placemark[]> {
+    const startedAt = performance.now();
     const index = await this.#cellIndex();
     if (index.version === null) return this.server.placemarkFromCoordinates(latitude, longitude, languageCode);
     const version = index.version;
@@ -88,7 +89,10 @@ export class WebReverseGeocoder implements ReverseGeocoder {
     };
     // The finder and the border data are loaded with the first lookup, not with the first screen.
     const { placemarksAt } = await import('./cell_placemarks');
-    return placemarksAt(placesWithin, index.maxPopulation, latitude, longitude, languageCode);
+    const placemarks = await placemarksAt(placesWithin, index.maxPopulation, latitude, longitude, languageCode);
+    // For the benchmark: the whole lookup, cells and the finder's chunk loaded included.
+    performance.measure('device geocoder: lookup', { start: startedAt });
+    return placemarks;
   }
 
   #cellIndex(): Promise<CellIndex> {
