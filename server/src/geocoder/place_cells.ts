@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import type { PlaceTable } from './place_table.js';
 import { noAdmin1, noAdmin2 } from './place_table.js';
 
@@ -17,6 +18,8 @@ export interface PlaceCells {
   readonly maxPopulation: number;
   /** The JSON text of the cell whose south-west corner is at these whole degrees. */
   cell(latitude: number, longitude: number): string;
+  /** The same text gzipped, made once per cell: a dense cell's text shrinks to a quarter. */
+  gzippedCell(latitude: number, longitude: number): Buffer;
 }
 
 // Changes when the cell text changes shape, so that devices holding old cells fetch new ones.
@@ -63,12 +66,24 @@ export function placeCellsOf(table: PlaceTable, tableBytes: Uint8Array): PlaceCe
       admin2 === noAdmin2 ? null : table.admin2Names.at(admin2),
     ];
   };
+  const cell = (latitude: number, longitude: number): string => {
+    const ids = idsByCell.get(cellKey(latitude, longitude)) ?? [];
+    return JSON.stringify({ places: ids.map(placeOf) });
+  };
+  // Every cell of the table gzipped is a few megabytes, so each is kept once made.
+  const gzipped = new Map<number, Buffer>();
   return {
     version,
     maxPopulation: table.populations.reduce((max, population) => Math.max(max, population), 0),
-    cell(latitude: number, longitude: number): string {
-      const ids = idsByCell.get(cellKey(latitude, longitude)) ?? [];
-      return JSON.stringify({ places: ids.map(placeOf) });
+    cell,
+    gzippedCell(latitude: number, longitude: number): Buffer {
+      const key = cellKey(latitude, longitude);
+      let bytes = gzipped.get(key);
+      if (bytes === undefined) {
+        bytes = gzipSync(cell(latitude, longitude));
+        gzipped.set(key, bytes);
+      }
+      return bytes;
     },
   };
 }

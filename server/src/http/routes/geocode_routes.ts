@@ -100,7 +100,10 @@ export function registerPlaceCellRoutes(server: FastifyInstance, cells: PlaceCel
         // The version in the address names the table, so the cell behind an address never changes.
         reply.header('cache-control', 'public, max-age=31536000, immutable');
         reply.type('application/json; charset=utf-8');
-        return cells.cell(latitude, longitude);
+        reply.header('vary', 'accept-encoding');
+        if (!/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) return cells.cell(latitude, longitude);
+        reply.header('content-encoding', 'gzip');
+        return reply.send(cells.gzippedCell(latitude, longitude));
       },
     );
 }

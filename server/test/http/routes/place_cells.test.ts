@@ -44,6 +44,17 @@ describeEachStore(
       }
     });
 
+    it('sends a cell gzipped to a browser that takes it, and as it is to one that does not', async () => {
+      const path = `/v1/geocode/cells/${version}/52/4.json`;
+      const gzipped = await api().request('GET', path, { headers: { 'accept-encoding': 'gzip, br' } });
+      const plain = await api().request('GET', path, { headers: { 'accept-encoding': 'identity' } });
+      expect(gzipped.headers.get('content-encoding')).toBe('gzip');
+      expect(plain.headers.get('content-encoding')).toBeNull();
+      expect(gzipped.headers.get('vary')).toContain('accept-encoding');
+      expect(gzipped.body).toEqual(plain.body);
+      expect(plain.body.places.length).toBeGreaterThan(100);
+    });
+
     it('serves an empty cell of open sea like any other', async () => {
       const sea = await api().request('GET', `/v1/geocode/cells/${version}/0/-150.json`);
       expect(sea.status).toBe(200);
