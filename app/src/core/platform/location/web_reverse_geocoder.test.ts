@@ -152,6 +152,29 @@ describe('the cell block around a position', () => {
   });
 });
 
+describe('cells replaced on the server', () => {
+  it('fails the lookup on a cell of the old version, and asks for the new version at the next', async () => {
+    let version = 'aaaaaaaaaaaaaaaa';
+    const paths: string[] = [];
+    const replacing: typeof fetch = async (input) => {
+      const path = new URL(String(input)).pathname;
+      paths.push(path);
+      if (path === '/v1/geocode/cells') return Response.json({ version, maxPopulation: 1000 });
+      return path.includes(`/${version}/`) ? Response.json({ places: [] }) : new Response(null, { status: 404 });
+    };
+    const device = new WebReverseGeocoder('http://cloud.test', refusingServer, replacing);
+    await device.placemarkFromCoordinates(48.8566, 2.3522, 'en');
+    version = 'bbbbbbbbbbbbbbbb';
+    await expect(device.placemarkFromCoordinates(48.8566, 2.3522, 'en')).rejects.toMatchObject({ code: 'unavailable' });
+    paths.length = 0;
+    expect(await device.placemarkFromCoordinates(48.8566, 2.3522, 'en')).toEqual([
+      expect.objectContaining({ isoCountryCode: 'FR', locality: '' }),
+    ]);
+    expect(paths[0]).toBe('/v1/geocode/cells');
+    expect(paths.slice(1).every((path) => path.includes('/bbbbbbbbbbbbbbbb/'))).toBe(true);
+  });
+});
+
 describe('a cloud with its geocoder elsewhere', () => {
   it('sends the position to the server and fetches no cells', async () => {
     const paths: string[] = [];

@@ -9,7 +9,7 @@ interface CellIndex {
 }
 
 /** The whole-degree cell of a position, the poles and the antimeridian folded into the last one. */
-export function cellOf(latitude: number, longitude: number): [latitude: number, longitude: number] {
+function cellOf(latitude: number, longitude: number): [latitude: number, longitude: number] {
   return [Math.min(Math.floor(latitude), 89), Math.min(Math.floor(longitude), 179)];
 }
 
