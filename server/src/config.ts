@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type AdSettings, readAdSettings } from './ads/ads_settings.js';
@@ -72,6 +73,8 @@ export interface ServerConfig {
   readonly ads: AdSettings;
   /** ISO country codes where ads wait for the user's consent. */
   readonly consentRegions: ReadonlySet<string>;
+  /** HTTP processes sharing the port; above 1, on SQLite, one more process does every write. */
+  readonly serverProcesses: number;
 }
 
 const defaultStaticDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -105,6 +108,16 @@ function readPositiveInteger(name: string, text: string | undefined, fallback: n
     throw new Error(`${name} must be a whole number of at least 1, got "${text}"`);
   }
   return value;
+}
+
+function readServerProcesses(text: string | undefined): number {
+  if (text === 'auto') return availableParallelism();
+  if (text === undefined || text === '') return 1;
+  const count = Number(text);
+  if (!Number.isSafeInteger(count) || count < 1) {
+    throw new Error(`SERVER_PROCESSES must be auto or a whole number of at least 1, got "${text}"`);
+  }
+  return count;
 }
 
 function readSmsOriginHost(text: string | undefined): string | undefined {
@@ -237,5 +250,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     geocoderUrl: env.GEOCODER_URL || undefined,
     ads: readAdSettings(env),
     consentRegions: parseConsentRegions(env.CONSENT_REGIONS),
+    serverProcesses: readServerProcesses(env.SERVER_PROCESSES),
   };
 }

@@ -23,6 +23,7 @@ describe('settings', () => {
       smsSender: { kind: 'console' },
       trustProxy: false,
       remoteConfig: { interSplash: true, friendLocator: false, bankInfo: false },
+      serverProcesses: 1,
     });
     expect(config.testPhoneNumbers.size).toBe(0);
   });
@@ -65,6 +66,8 @@ describe('settings', () => {
     },
     { case: 'a word for the friend locator switch', env: { FRIEND_LOCATOR: 'on' }, message: 'FRIEND_LOCATOR' },
     { case: 'a word for the bank list switch', env: { BANK_INFO: 'no' }, message: 'BANK_INFO' },
+    { case: 'no server processes', env: { SERVER_PROCESSES: '0' }, message: 'SERVER_PROCESSES' },
+    { case: 'a word for the server processes', env: { SERVER_PROCESSES: 'all' }, message: 'SERVER_PROCESSES' },
   ])('refuses $case with a message naming the setting', ({ env, message }) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

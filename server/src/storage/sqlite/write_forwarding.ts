@@ -1,0 +1,191 @@
+import type { FriendPair } from '../../users/friend_rules.js';
+import type { UserRecord } from '../../users/user_record.js';
+import type { SharedState } from '../shared_state.js';
+import type { Storage } from '../storage.js';
+import type { SqliteStorage } from './sqlite_storage.js';
+
+/**
+ * One end of the channel between a process that serves reads and the one process that writes: a
+ * cluster worker and `process` in it, or a MessagePort. Messages are structured clones.
+ */
+export interface Link {
+  send(message: unknown): void;
+  onMessage(listener: (message: unknown) => void): void;
+}
+
+interface StoreCall {
+  readonly kind: 'store-call';
+  readonly id: number;
+  readonly target: string;
+  readonly method: string;
+  readonly args: readonly unknown[];
+}
+
+interface CallError {
+  readonly name: string;
+  readonly message: string;
+  readonly code: unknown;
+}
+
+type StoreReply =
+  | { readonly kind: 'store-reply'; readonly id: number; readonly ok: true; readonly value: unknown }
+  | { readonly kind: 'store-reply'; readonly id: number; readonly ok: false; readonly error: CallError };
+
+type StoreName = 'users' | 'auth' | 'banks' | 'analytics' | 'ads';
+
+/**
+ * The calls a reading process answers from its own connection. Every other call, including any a
+ * store gains later, goes to the writer, which is always correct, only not spread over the cores.
+ */
+const localReads: { readonly [Name in StoreName]: readonly (keyof Storage[Name])[] } = {
+  users: ['getUser', 'findUsersByPhoneNumber', 'findUsersByIds'],
+  auth: ['getAccount'],
+  banks: ['getBankInfo'],
+  analytics: ['listEvents'],
+  ads: ['campaignRevision', 'listCampaigns', 'capCounts', 'report'],
+};
+
+/** A friend operation that lost every race this often in a row is answered as a busy store. */
+const maxPairAttempts = 50;
+
+function isStoreCall(message: unknown): message is StoreCall {
+  return (message as StoreCall | undefined)?.kind === 'store-call';
+}
+
+function isStoreReply(message: unknown): message is StoreReply {
+  return (message as StoreReply | undefined)?.kind === 'store-reply';
+}
+
+/** The error as it crosses the channel: a clone keeps no `code`, which tells a busy store from a fault. */
+function toCallError(error: unknown): CallError {
+  const { name = 'Error', message = String(error), code } = error as Partial<CallError>;
+  return { name, message, code };
+}
+
+function fromCallError({ name, message, code }: CallError): Error {
+  return Object.assign(new Error(message), { name, code });
+}
+
+class StoreCalls {
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+
+  constructor(private readonly link: Link) {
+    link.onMessage((message) => {
+      if (!isStoreReply(message)) return;
+      const waiting = this.pending.get(message.id);
+      if (waiting === undefined) return;
+      this.pending.delete(message.id);
+      if (message.ok) waiting.resolve(message.value);
+      else waiting.reject(fromCallError(message.error));
+    });
+  }
+
+  call<T>(target: string, method: string, args: readonly unknown[]): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      const call: StoreCall = { kind: 'store-call', id, target, method, args };
+      this.link.send(call);
+    });
+  }
+}
+
+/** `local` with its listed reads kept and every other method sent to the writer as `target`. */
+function forwarding<T extends object>(
+  calls: StoreCalls,
+  target: string,
+  local: T,
+  reads: readonly PropertyKey[],
+  overrides: Partial<T> = {},
+): T {
+  return new Proxy(local, {
+    get(store, property) {
+      if (Object.hasOwn(overrides, property)) return Reflect.get(overrides, property);
+      const value: unknown = Reflect.get(store, property);
+      if (typeof value !== 'function') return value;
+      if (reads.includes(property)) return value.bind(store);
+      return (...args: unknown[]) => calls.call(target, String(property), args);
+    },
+  });
+}
+
+/**
+ * A process's stores when another process does the writing: reads on `reader`, this process's own
+ * read-only connection, the rest through `link`. A friend operation reads the pair here, applies its
+ * change here and has the writer store it only if neither document moved on meanwhile (else it
+ * reads again), so its change may be any function, as with the other stores. Rate counters and
+ * secrets are the writer's, so every process counts against the same limits.
+ */
+export function forwardingStorage(reader: SqliteStorage, link: Link): Storage {
+  const calls = new StoreCalls(link);
+  const forward = <Name extends StoreName>(name: Name, overrides?: Partial<Storage[Name]>): Storage[Name] =>
+    forwarding(calls, name, reader[name], localReads[name], overrides);
+
+  async function updateUserPair(
+    callerId: string,
+    otherId: string,
+    change: (pair: FriendPair) => FriendPair,
+  ): Promise<FriendPair | undefined> {
+    for (let attempt = 0; attempt < maxPairAttempts; attempt++) {
+      // One statement, so both documents come from the same commit.
+      const found = new Map(
+        (await reader.users.findUsersByIds([callerId, otherId])).map((user) => [user.userId, user]),
+      );
+      const caller = found.get(callerId);
+      const other = found.get(otherId);
+      if (caller === undefined || other === undefined) return undefined;
+      const before = { caller, other };
+      const after = change(before);
+      const changed: UserRecord[] = [];
+      if (after.caller !== caller) changed.push(after.caller);
+      if (after.other !== other) changed.push(after.other);
+      if (changed.length === 0) return after;
+      if (await calls.call<boolean>('users', 'replaceUserPairIfUnchanged', [before, changed])) return after;
+    }
+    throw Object.assign(new Error('Both documents kept changing under a friend operation'), { code: 'SQLITE_BUSY' });
+  }
+
+  return {
+    users: forward('users', { updateUserPair }),
+    auth: forward('auth'),
+    banks: forward('banks'),
+    analytics: forward('analytics'),
+    ads: forward('ads'),
+    shared: {
+      rateCounters: { hit: (key, windowMs) => calls.call('rateCounters', 'hit', [key, windowMs]) },
+      secrets: { getOrCreate: (name, candidate) => calls.call('secrets', 'getOrCreate', [name, candidate]) },
+    },
+    checkReady: () => calls.call('storage', 'checkReady', []),
+    close: () => reader.close(),
+  };
+}
+
+/** The writer's side: answers the calls that come through `link` from the store and shared state. */
+export function serveForwardedCalls(writer: SqliteStorage, shared: SharedState, link: Link): void {
+  const targets: Readonly<Record<string, object>> = {
+    users: writer.users,
+    auth: writer.auth,
+    banks: writer.banks,
+    analytics: writer.analytics,
+    ads: writer.ads,
+    rateCounters: shared.rateCounters,
+    secrets: shared.secrets,
+    storage: { checkReady: () => writer.checkReady() },
+  };
+  link.onMessage((message) => {
+    if (!isStoreCall(message)) return;
+    const { id, target, method, args } = message;
+    const store = Object.hasOwn(targets, target) ? targets[target]! : undefined;
+    const run: unknown = store === undefined ? undefined : Reflect.get(store, method);
+    const answer =
+      typeof run === 'function'
+        ? Promise.resolve().then(() => run.apply(store, args))
+        : Promise.reject(new Error(`The store has no call ${target}.${method}`));
+    answer.then(
+      (value: unknown) => link.send({ kind: 'store-reply', id, ok: true, value } satisfies StoreReply),
+      (error: unknown) =>
+        link.send({ kind: 'store-reply', id, ok: false, error: toCallError(error) } satisfies StoreReply),
+    );
+  });
+}
