@@ -32,7 +32,7 @@ const parentLink: Link = {
 };
 
 /** The writer's shared state: counters in its memory, secrets in the data folder as a lone process keeps them. */
-function writerSharedState(dataDir: string, rateCounters: MemoryRateCounters): SharedState {
+export function writerSharedState(dataDir: string, rateCounters: MemoryRateCounters): SharedState {
   return {
     rateCounters,
     secrets: {

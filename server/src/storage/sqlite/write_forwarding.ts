@@ -66,8 +66,13 @@ function fromCallError({ name, message, code }: CallError): Error {
   return Object.assign(new Error(message), { name, code });
 }
 
+/** The writer can no longer be reached; answered like a database connection that broke. */
+const writerGone = () =>
+  Object.assign(new Error('The connection to the writing process is closed'), { code: 'ECONNRESET' });
+
 class StoreCalls {
   private nextId = 1;
+  private closed = false;
   private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
 
   constructor(private readonly link: Link) {
@@ -82,12 +87,43 @@ class StoreCalls {
   }
 
   call<T>(target: string, method: string, args: readonly unknown[]): Promise<T> {
+    if (this.closed) return Promise.reject(writerGone());
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       const call: StoreCall = { kind: 'store-call', id, target, method, args };
       this.link.send(call);
     });
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const waiting of this.pending.values()) waiting.reject(writerGone());
+    this.pending.clear();
+  }
+}
+
+/**
+ * Runs work for a set of keys one at a time per key, in the order it arrives: each waits for the
+ * work queued before it on any of its keys, so none waits in a circle.
+ */
+class KeyedQueue {
+  private readonly tails = new Map<string, Promise<void>>();
+
+  async run<T>(keys: readonly string[], work: () => Promise<T>): Promise<T> {
+    let release!: () => void;
+    const done = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const before = keys.map((key) => this.tails.get(key));
+    for (const key of keys) this.tails.set(key, done);
+    try {
+      await Promise.all(before);
+      return await work();
+    } finally {
+      release();
+      for (const key of keys) if (this.tails.get(key) === done) this.tails.delete(key);
+    }
   }
 }
 
@@ -114,15 +150,17 @@ function forwarding<T extends object>(
  * A process's stores when another process does the writing: reads on `reader`, this process's own
  * read-only connection, the rest through `link`. A friend operation reads the pair here, applies its
  * change here and has the writer store it only if neither document moved on meanwhile (else it
- * reads again), so its change may be any function, as with the other stores. Rate counters and
+ * reads again), so its change may be any function, as with the other stores; operations on one
+ * document queue in the process, so only other processes' can overtake one. Rate counters and
  * secrets are the writer's, so every process counts against the same limits.
  */
 export function forwardingStorage(reader: SqliteStorage, link: Link): Storage {
   const calls = new StoreCalls(link);
+  const pairQueue = new KeyedQueue();
   const forward = <Name extends StoreName>(name: Name, overrides?: Partial<Storage[Name]>): Storage[Name] =>
     forwarding(calls, name, reader[name], localReads[name], overrides);
 
-  async function updateUserPair(
+  async function updatePairOnce(
     callerId: string,
     otherId: string,
     change: (pair: FriendPair) => FriendPair,
@@ -146,6 +184,9 @@ export function forwardingStorage(reader: SqliteStorage, link: Link): Storage {
     throw Object.assign(new Error('Both documents kept changing under a friend operation'), { code: 'SQLITE_BUSY' });
   }
 
+  const updateUserPair = (callerId: string, otherId: string, change: (pair: FriendPair) => FriendPair) =>
+    pairQueue.run([callerId, otherId], () => updatePairOnce(callerId, otherId, change));
+
   return {
     users: forward('users', { updateUserPair }),
     auth: forward('auth'),
@@ -157,7 +198,10 @@ export function forwardingStorage(reader: SqliteStorage, link: Link): Storage {
       secrets: { getOrCreate: (name, candidate) => calls.call('secrets', 'getOrCreate', [name, candidate]) },
     },
     checkReady: () => calls.call('storage', 'checkReady', []),
-    close: () => reader.close(),
+    async close() {
+      calls.close();
+      await reader.close();
+    },
   };
 }
 
