@@ -75,6 +75,8 @@ export interface ServerConfig {
   readonly consentRegions: ReadonlySet<string>;
   /** HTTP processes sharing the port; above 1, on SQLite, one more process does every write. */
   readonly serverProcesses: number;
+  /** Threads per server process that do SQLite's reads of many rows beside the event loop; 0 for none. */
+  readonly sqliteReadThreads: number;
 }
 
 const defaultStaticDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -116,6 +118,15 @@ function readServerProcesses(text: string | undefined): number {
   const count = Number(text);
   if (!Number.isSafeInteger(count) || count < 1) {
     throw new Error(`SERVER_PROCESSES must be auto or a whole number of at least 1, got "${text}"`);
+  }
+  return count;
+}
+
+function readReadThreads(text: string | undefined): number {
+  if (text === undefined || text === '') return 0;
+  const count = Number(text);
+  if (!Number.isSafeInteger(count) || count < 0 || count > 64) {
+    throw new Error(`SQLITE_READ_THREADS must be a whole number from 0 to 64, got "${text}"`);
   }
   return count;
 }
@@ -251,5 +262,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ads: readAdSettings(env),
     consentRegions: parseConsentRegions(env.CONSENT_REGIONS),
     serverProcesses: readServerProcesses(env.SERVER_PROCESSES),
+    sqliteReadThreads: readReadThreads(env.SQLITE_READ_THREADS),
   };
 }

@@ -6,6 +6,7 @@ import type { ServerConfig } from './config.js';
 import { MemoryRateCounters } from './storage/memory_rate_counters.js';
 import { openServerStorage } from './storage/open_storage.js';
 import type { SharedState } from './storage/shared_state.js';
+import { ReadThreads, withReadThreads } from './storage/sqlite/read_threads.js';
 import { openSqliteReader, type SqliteStorage } from './storage/sqlite/sqlite_storage.js';
 import { forwardingStorage, type Link, serveForwardedCalls } from './storage/sqlite/write_forwarding.js';
 import type { Storage } from './storage/storage.js';
@@ -49,7 +50,11 @@ export function writerSharedState(dataDir: string, rateCounters: MemoryRateCount
  * is started again.
  */
 export async function runProcessGroup(config: ServerConfig): Promise<void> {
-  const writer = config.databaseUrl === undefined ? ((await openServerStorage(config)) as SqliteStorage) : undefined;
+  // The writer serves no HTTP, so it reads nothing worth a thread.
+  const writer =
+    config.databaseUrl === undefined
+      ? ((await openServerStorage({ ...config, sqliteReadThreads: 0 })) as SqliteStorage)
+      : undefined;
   const rateCounters = new MemoryRateCounters();
   const shared = writerSharedState(config.dataDir, rateCounters);
   // Structured clones, so dates and maps cross as they are.
@@ -108,7 +113,11 @@ export function openGroupMemberStorage(config: ServerConfig): Storage | undefine
   if (config.databaseUrl !== undefined) return undefined;
   // The group's writer is gone: this process can answer nothing that needs the store.
   process.once('disconnect', () => process.exit(1));
-  return forwardingStorage(openSqliteReader(join(config.dataDir, 'tessaro.db')), parentLink);
+  const file = join(config.dataDir, 'tessaro.db');
+  const storage = forwardingStorage(openSqliteReader(file), parentLink);
+  return config.sqliteReadThreads > 0
+    ? withReadThreads(storage, new ReadThreads(file, config.sqliteReadThreads))
+    : storage;
 }
 
 /** Tells the group's first process that this one listens. */

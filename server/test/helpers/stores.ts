@@ -7,6 +7,7 @@ import { loadConfig } from '../../src/config.js';
 import { writerSharedState } from '../../src/process_group.js';
 import { MemoryRateCounters } from '../../src/storage/memory_rate_counters.js';
 import { openPostgresStorage } from '../../src/storage/postgres/postgres_storage.js';
+import { ReadThreads, withReadThreads } from '../../src/storage/sqlite/read_threads.js';
 import { openSqliteReader, openSqliteStorage } from '../../src/storage/sqlite/sqlite_storage.js';
 import { forwardingStorage, type Link, serveForwardedCalls } from '../../src/storage/sqlite/write_forwarding.js';
 import type { Storage } from '../../src/storage/storage.js';
@@ -43,11 +44,11 @@ function portLink(port: MessagePort): Link {
 }
 
 /**
- * The stores a server process of a group has: its own read-only connection, and a writer at the
- * other end of a channel that clones every message, as the processes' channel does.
+ * The stores a server process of a group has: its own read-only connection, read threads, and a
+ * writer at the other end of a channel that clones every message, as the processes' channel does.
  */
 const sqliteForwarded: StoreCase = {
-  name: 'SQLite, writes forwarded',
+  name: 'SQLite, a process of a group',
   async open() {
     const dir = mkdtempSync(join(tmpdir(), 'tessaro-store-'));
     const file = join(dir, 'tessaro.db');
@@ -55,7 +56,10 @@ const sqliteForwarded: StoreCase = {
     const rateCounters = new MemoryRateCounters();
     const channel = new MessageChannel();
     serveForwardedCalls(writer, writerSharedState(dir, rateCounters), portLink(channel.port1));
-    const storage = forwardingStorage(openSqliteReader(file), portLink(channel.port2));
+    const storage = withReadThreads(
+      forwardingStorage(openSqliteReader(file), portLink(channel.port2)),
+      new ReadThreads(file, 2),
+    );
     return {
       storage,
       async dispose() {

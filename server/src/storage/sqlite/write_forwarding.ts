@@ -70,7 +70,7 @@ function fromCallError({ name, message, code }: CallError): Error {
 const writerGone = () =>
   Object.assign(new Error('The connection to the writing process is closed'), { code: 'ECONNRESET' });
 
-class StoreCalls {
+export class StoreCalls {
   private nextId = 1;
   private closed = false;
   private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
@@ -94,6 +94,11 @@ class StoreCalls {
       const call: StoreCall = { kind: 'store-call', id, target, method, args };
       this.link.send(call);
     });
+  }
+
+  /** Calls sent and not yet answered. */
+  get inFlight(): number {
+    return this.pending.size;
   }
 
   close(): void {
@@ -127,12 +132,11 @@ class KeyedQueue {
   }
 }
 
-/** `local` with its listed reads kept and every other method sent to the writer as `target`. */
-function forwarding<T extends object>(
-  calls: StoreCalls,
-  target: string,
+/** `local` with the methods `diverted` names answered by `send` instead; `overrides` replace methods outright. */
+export function divert<T extends object>(
   local: T,
-  reads: readonly PropertyKey[],
+  diverted: (method: PropertyKey) => boolean,
+  send: (method: string, args: unknown[]) => Promise<unknown>,
   overrides: Partial<T> = {},
 ): T {
   return new Proxy(local, {
@@ -140,8 +144,8 @@ function forwarding<T extends object>(
       if (Object.hasOwn(overrides, property)) return Reflect.get(overrides, property);
       const value: unknown = Reflect.get(store, property);
       if (typeof value !== 'function') return value;
-      if (reads.includes(property)) return value.bind(store);
-      return (...args: unknown[]) => calls.call(target, String(property), args);
+      if (diverted(property)) return (...args: unknown[]) => send(String(property), args);
+      return value.bind(store);
     },
   });
 }
@@ -158,7 +162,12 @@ export function forwardingStorage(reader: SqliteStorage, link: Link): Storage {
   const calls = new StoreCalls(link);
   const pairQueue = new KeyedQueue();
   const forward = <Name extends StoreName>(name: Name, overrides?: Partial<Storage[Name]>): Storage[Name] =>
-    forwarding(calls, name, reader[name], localReads[name], overrides);
+    divert(
+      reader[name],
+      (method) => !(localReads[name] as readonly PropertyKey[]).includes(method),
+      (method, args) => calls.call(name, method, args),
+      overrides,
+    );
 
   async function updatePairOnce(
     callerId: string,
@@ -205,18 +214,8 @@ export function forwardingStorage(reader: SqliteStorage, link: Link): Storage {
   };
 }
 
-/** The writer's side: answers the calls that come through `link` from the store and shared state. */
-export function serveForwardedCalls(writer: SqliteStorage, shared: SharedState, link: Link): void {
-  const targets: Readonly<Record<string, object>> = {
-    users: writer.users,
-    auth: writer.auth,
-    banks: writer.banks,
-    analytics: writer.analytics,
-    ads: writer.ads,
-    rateCounters: shared.rateCounters,
-    secrets: shared.secrets,
-    storage: { checkReady: () => writer.checkReady() },
-  };
+/** Answers the calls that come through `link` with the methods of `targets`, by target and method name. */
+export function serveStoreCalls(targets: Readonly<Record<string, object>>, link: Link): void {
   link.onMessage((message) => {
     if (!isStoreCall(message)) return;
     const { id, target, method, args } = message;
@@ -232,4 +231,21 @@ export function serveForwardedCalls(writer: SqliteStorage, shared: SharedState, 
         link.send({ kind: 'store-reply', id, ok: false, error: toCallError(error) } satisfies StoreReply),
     );
   });
+}
+
+/** The writer's side: answers the calls that come through `link` from the store and shared state. */
+export function serveForwardedCalls(writer: SqliteStorage, shared: SharedState, link: Link): void {
+  serveStoreCalls(
+    {
+      users: writer.users,
+      auth: writer.auth,
+      banks: writer.banks,
+      analytics: writer.analytics,
+      ads: writer.ads,
+      rateCounters: shared.rateCounters,
+      secrets: shared.secrets,
+      storage: { checkReady: () => writer.checkReady() },
+    },
+    link,
+  );
 }

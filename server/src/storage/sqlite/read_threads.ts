@@ -1,0 +1,71 @@
+import { Worker } from 'node:worker_threads';
+import type { Storage } from '../storage.js';
+import { divert, StoreCalls } from './write_forwarding.js';
+
+/**
+ * The reads worth a thread: those of many rows, which take the event loop for half a millisecond and
+ * more, where the hop to a thread and back costs a few dozen microseconds. Reads of one row stay.
+ */
+const threadReads = {
+  users: ['findUsersByIds', 'findUsersByPhoneNumber'],
+  ads: ['report'],
+} as const satisfies { readonly [Name in 'users' | 'ads']: readonly (keyof Storage[Name])[] };
+
+function startThread(file: string): Worker {
+  const entry = new URL(`./read_thread${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url);
+  if (entry.pathname.endsWith('.js')) return new Worker(entry, { workerData: { file } });
+  // Run from source (tests, tsx): a thread does not inherit the TypeScript loader, so it registers it.
+  const boot = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(entry.href)}); })`;
+  return new Worker(boot, { eval: true, workerData: { file } });
+}
+
+/**
+ * Threads with read-only connections of their own to one SQLite file, so that reads of many rows
+ * run beside the event loop instead of on it. Each call goes to the thread with the fewest waiting.
+ */
+export class ReadThreads {
+  private readonly threads: { readonly worker: Worker; readonly calls: StoreCalls }[];
+
+  constructor(file: string, count: number) {
+    this.threads = Array.from({ length: count }, () => {
+      const worker = startThread(file);
+      // Threads end with the process; they must not keep it running.
+      worker.unref();
+      const calls = new StoreCalls({
+        send: (message) => worker.postMessage(message),
+        onMessage: (listener) => worker.on('message', listener),
+      });
+      // A thread that fails ends; its calls then fail as a broken connection would.
+      worker.once('exit', () => calls.close());
+      return { worker, calls };
+    });
+  }
+
+  call<T>(target: string, method: string, args: readonly unknown[]): Promise<T> {
+    const least = this.threads.reduce((best, thread) => (thread.calls.inFlight < best.calls.inFlight ? thread : best));
+    return least.calls.call<T>(target, method, args);
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.threads.map((thread) => thread.worker.terminate()));
+  }
+}
+
+/** `storage` with its reads of many rows done by `threads`, which close with it. */
+export function withReadThreads(storage: Storage, threads: ReadThreads): Storage {
+  const onThreads = <Name extends keyof typeof threadReads>(name: Name): Storage[Name] =>
+    divert(
+      storage[name],
+      (method) => (threadReads[name] as readonly PropertyKey[]).includes(method),
+      (method, args) => threads.call(name, method, args),
+    );
+  return {
+    ...storage,
+    users: onThreads('users'),
+    ads: onThreads('ads'),
+    async close() {
+      await threads.close();
+      await storage.close();
+    },
+  };
+}
