@@ -1,6 +1,6 @@
 // The embedded store on one core against several: seeds SQLite users once, then drives one server
 // process and a group of them with several load generator processes and prints both side by side.
-// Usage: npm run bench:cores -w server [-- --processes 8 --generators 4]
+// Usage: npm run bench:cores -w server [-- --processes 8 --read-threads 1 --generators 4]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +10,14 @@ import { drive, type Measured, signInCallers, startBenchServer, stopBenchServer 
 import { loadOptions, readLoad } from './load_options.js';
 import { seedUsers } from './seed_users.js';
 
-const { values } = parseArgs({ options: { ...loadOptions, processes: { type: 'string', default: '8' } } });
+const { values } = parseArgs({
+  options: {
+    ...loadOptions,
+    processes: { type: 'string', default: '8' },
+    // Of each server process of the group; the lone process runs as it does by default.
+    'read-threads': { type: 'string', default: '1' },
+  },
+});
 const { userCount, seconds, connections, generators } = readLoad(values);
 const processes = Number(values.processes);
 if (!Number.isInteger(processes) || processes < 2) throw new Error('--processes must be a whole number of at least 2');
@@ -26,9 +33,9 @@ interface Figures {
   readonly patch: Measured;
 }
 
-async function measure(dataDir: string, serverProcesses: number): Promise<Figures> {
+async function measure(dataDir: string, serverProcesses: number, readThreads: string): Promise<Figures> {
   const { child, url } = await startBenchServer(
-    { DATA_DIR: dataDir, SERVER_PROCESSES: String(serverProcesses) },
+    { DATA_DIR: dataDir, SERVER_PROCESSES: String(serverProcesses), SQLITE_READ_THREADS: readThreads },
     connections,
   );
   try {
@@ -62,9 +69,12 @@ try {
     `Seeded ${userCount.toLocaleString('en')} users. ${connections} connections from ${generators} load ` +
       `generators, ${seconds} s per route after a ${warmUpSeconds} s warm-up; load average ${loadBefore.map((value) => value.toFixed(1)).join(' ')}.\n`,
   );
-  const one = await measure(dataDir, 1);
-  const many = await measure(dataDir, processes);
-  console.log(`route                              1 process: req/s p50 p99 failed | ${processes} processes`);
+  const one = await measure(dataDir, 1, '0');
+  const many = await measure(dataDir, processes, values['read-threads']);
+  console.log(
+    `route                              1 process: req/s p50 p99 failed | ${processes} processes, ` +
+      `${values['read-threads']} read thread(s) each`,
+  );
   const rows: [string, keyof Figures][] = [
     ['get by id', 'getById'],
     [`set read, ${idsPerSetRead} ids`, 'setRead'],
