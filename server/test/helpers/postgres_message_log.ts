@@ -1,4 +1,5 @@
 import { createServer, type Socket, connect as tcpConnect } from 'node:net';
+import { closeTogether } from './socket_pair.js';
 
 /**
  * A TCP relay to PostgreSQL that reads what the client sends: the type of every message after the
@@ -35,13 +36,7 @@ export async function startPostgresMessageLog(target: { host: string; port: numb
       serverSpoke = true;
       client.write(chunk);
     });
-    for (const [one, other] of [
-      [client, upstream],
-      [upstream, client],
-    ] as const) {
-      one.on('error', () => other.destroy());
-      one.on('close', () => other.destroy());
-    }
+    closeTogether(client, upstream);
   });
   await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
   const { port } = relay.address() as { port: number };
