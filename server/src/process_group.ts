@@ -8,7 +8,8 @@ import { openServerStorage } from './storage/open_storage.js';
 import type { SharedState } from './storage/shared_state.js';
 import { ReadThreads, withReadThreads } from './storage/sqlite/read_threads.js';
 import { openSqliteReader, type SqliteStorage } from './storage/sqlite/sqlite_storage.js';
-import { forwardingStorage, type Link, serveForwardedCalls } from './storage/sqlite/write_forwarding.js';
+import type { Link } from './storage/sqlite/store_calls.js';
+import { forwardingStorage, serveForwardedCalls } from './storage/sqlite/write_forwarding.js';
 import type { Storage } from './storage/storage.js';
 
 /** What a server process tells the group's first process once it listens. */

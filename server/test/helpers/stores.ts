@@ -9,7 +9,8 @@ import { MemoryRateCounters } from '../../src/storage/memory_rate_counters.js';
 import { openPostgresStorage } from '../../src/storage/postgres/postgres_storage.js';
 import { ReadThreads, withReadThreads } from '../../src/storage/sqlite/read_threads.js';
 import { openSqliteReader, openSqliteStorage } from '../../src/storage/sqlite/sqlite_storage.js';
-import { forwardingStorage, type Link, serveForwardedCalls } from '../../src/storage/sqlite/write_forwarding.js';
+import type { Link } from '../../src/storage/sqlite/store_calls.js';
+import { forwardingStorage, serveForwardedCalls } from '../../src/storage/sqlite/write_forwarding.js';
 import type { Storage } from '../../src/storage/storage.js';
 
 export interface OpenedStore {

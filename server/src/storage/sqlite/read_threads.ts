@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { Storage } from '../storage.js';
-import { divert, StoreCalls } from './write_forwarding.js';
+import { divert, StoreCalls } from './store_calls.js';
 
 /**
  * The reads worth a thread: those of many rows, which take the event loop for half a millisecond and

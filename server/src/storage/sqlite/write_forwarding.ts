@@ -3,33 +3,7 @@ import type { UserRecord } from '../../users/user_record.js';
 import type { SharedState } from '../shared_state.js';
 import type { Storage } from '../storage.js';
 import type { SqliteStorage } from './sqlite_storage.js';
-
-/**
- * One end of the channel between a process that serves reads and the one process that writes: a
- * cluster worker and `process` in it, or a MessagePort. Messages are structured clones.
- */
-export interface Link {
-  send(message: unknown): void;
-  onMessage(listener: (message: unknown) => void): void;
-}
-
-interface StoreCall {
-  readonly kind: 'store-call';
-  readonly id: number;
-  readonly target: string;
-  readonly method: string;
-  readonly args: readonly unknown[];
-}
-
-interface CallError {
-  readonly name: string;
-  readonly message: string;
-  readonly code: unknown;
-}
-
-type StoreReply =
-  | { readonly kind: 'store-reply'; readonly id: number; readonly ok: true; readonly value: unknown }
-  | { readonly kind: 'store-reply'; readonly id: number; readonly ok: false; readonly error: CallError };
+import { divert, type Link, StoreCalls, serveStoreCalls } from './store_calls.js';
 
 type StoreName = 'users' | 'auth' | 'banks' | 'analytics' | 'ads';
 
@@ -44,69 +18,6 @@ const localReads: { readonly [Name in StoreName]: readonly (keyof Storage[Name])
   analytics: ['listEvents'],
   ads: ['campaignRevision', 'listCampaigns', 'capCounts', 'report'],
 };
-
-/** A friend operation that lost every race this often in a row is answered as a busy store. */
-const maxPairAttempts = 50;
-
-function isStoreCall(message: unknown): message is StoreCall {
-  return (message as StoreCall | undefined)?.kind === 'store-call';
-}
-
-function isStoreReply(message: unknown): message is StoreReply {
-  return (message as StoreReply | undefined)?.kind === 'store-reply';
-}
-
-/** The error as it crosses the channel: a clone keeps no `code`, which tells a busy store from a fault. */
-function toCallError(error: unknown): CallError {
-  const { name = 'Error', message = String(error), code } = error as Partial<CallError>;
-  return { name, message, code };
-}
-
-function fromCallError({ name, message, code }: CallError): Error {
-  return Object.assign(new Error(message), { name, code });
-}
-
-/** The writer can no longer be reached; answered like a database connection that broke. */
-const writerGone = () =>
-  Object.assign(new Error('The connection to the writing process is closed'), { code: 'ECONNRESET' });
-
-export class StoreCalls {
-  private nextId = 1;
-  private closed = false;
-  private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
-
-  constructor(private readonly link: Link) {
-    link.onMessage((message) => {
-      if (!isStoreReply(message)) return;
-      const waiting = this.pending.get(message.id);
-      if (waiting === undefined) return;
-      this.pending.delete(message.id);
-      if (message.ok) waiting.resolve(message.value);
-      else waiting.reject(fromCallError(message.error));
-    });
-  }
-
-  call<T>(target: string, method: string, args: readonly unknown[]): Promise<T> {
-    if (this.closed) return Promise.reject(writerGone());
-    const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      const call: StoreCall = { kind: 'store-call', id, target, method, args };
-      this.link.send(call);
-    });
-  }
-
-  /** Calls sent and not yet answered. */
-  get inFlight(): number {
-    return this.pending.size;
-  }
-
-  close(): void {
-    this.closed = true;
-    for (const waiting of this.pending.values()) waiting.reject(writerGone());
-    this.pending.clear();
-  }
-}
 
 /**
  * Runs work for a set of keys one at a time per key, in the order it arrives: each waits for the
@@ -132,23 +43,8 @@ class KeyedQueue {
   }
 }
 
-/** `local` with the methods `diverted` names answered by `send` instead; `overrides` replace methods outright. */
-export function divert<T extends object>(
-  local: T,
-  diverted: (method: PropertyKey) => boolean,
-  send: (method: string, args: unknown[]) => Promise<unknown>,
-  overrides: Partial<T> = {},
-): T {
-  return new Proxy(local, {
-    get(store, property) {
-      if (Object.hasOwn(overrides, property)) return Reflect.get(overrides, property);
-      const value: unknown = Reflect.get(store, property);
-      if (typeof value !== 'function') return value;
-      if (diverted(property)) return (...args: unknown[]) => send(String(property), args);
-      return value.bind(store);
-    },
-  });
-}
+/** A friend operation that lost every race this often in a row is answered as a busy store. */
+const maxPairAttempts = 50;
 
 /**
  * A process's stores when another process does the writing: reads on `reader`, this process's own
@@ -212,25 +108,6 @@ export function forwardingStorage(reader: SqliteStorage, link: Link): Storage {
       await reader.close();
     },
   };
-}
-
-/** Answers the calls that come through `link` with the methods of `targets`, by target and method name. */
-export function serveStoreCalls(targets: Readonly<Record<string, object>>, link: Link): void {
-  link.onMessage((message) => {
-    if (!isStoreCall(message)) return;
-    const { id, target, method, args } = message;
-    const store = Object.hasOwn(targets, target) ? targets[target]! : undefined;
-    const run: unknown = store === undefined ? undefined : Reflect.get(store, method);
-    const answer =
-      typeof run === 'function'
-        ? Promise.resolve().then(() => run.apply(store, args))
-        : Promise.reject(new Error(`The store has no call ${target}.${method}`));
-    answer.then(
-      (value: unknown) => link.send({ kind: 'store-reply', id, ok: true, value } satisfies StoreReply),
-      (error: unknown) =>
-        link.send({ kind: 'store-reply', id, ok: false, error: toCallError(error) } satisfies StoreReply),
-    );
-  });
 }
 
 /** The writer's side: answers the calls that come through `link` from the store and shared state. */
