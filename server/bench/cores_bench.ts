@@ -1,6 +1,7 @@
 // The embedded store on one core against several: seeds SQLite users once, then drives one server
-// process and a group of them with several load generator processes and prints both side by side.
-// Usage: npm run bench:cores -w server [-- --processes 8 --read-threads 1 --generators 4]
+// process as before, one with read threads and a group of them, with several load generator
+// processes, and prints the three side by side.
+// Usage: npm run bench:cores -w server [-- --processes 8 --read-threads 2 --generators 4]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,8 +15,8 @@ const { values } = parseArgs({
   options: {
     ...loadOptions,
     processes: { type: 'string', default: '8' },
-    // Of each server process of the group; the lone process runs as it does by default.
-    'read-threads': { type: 'string', default: '1' },
+    // Of each server process, in the second and third runs; the first runs as a server did before.
+    'read-threads': { type: 'string', default: '2' },
   },
 });
 const { userCount, seconds, connections, generators } = readLoad(values);
@@ -58,23 +59,32 @@ async function measure(dataDir: string, serverProcesses: number, readThreads: st
 }
 
 const format = (figure: Measured) =>
-  `${figure.rps.toFixed(0).padStart(8)} ${figure.p50.toFixed(1).padStart(6)} ${figure.p99.toFixed(1).padStart(6)}` +
-  `${String(figure.failed).padStart(7)}`;
+  `${figure.rps.toFixed(0).padStart(7)} ${figure.p50.toFixed(1).padStart(5)} ${figure.p99.toFixed(1).padStart(6)}` +
+  `${String(figure.failed).padStart(3)}`;
+const loadAverage = () =>
+  loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
+
+const readThreads = values['read-threads'];
+const configurations = [
+  { name: '1 process (as before)', processes: 1, readThreads: '0' },
+  { name: `1 process, ${readThreads} read threads`, processes: 1, readThreads },
+  { name: `${processes} processes, ${readThreads} threads each`, processes, readThreads },
+];
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tessaro-cores-'));
 try {
   await seedUsers(join(dataDir, 'tessaro.db'), userCount);
-  const loadBefore = loadavg();
   console.log(
     `Seeded ${userCount.toLocaleString('en')} users. ${connections} connections from ${generators} load ` +
-      `generators, ${seconds} s per route after a ${warmUpSeconds} s warm-up; load average ${loadBefore.map((value) => value.toFixed(1)).join(' ')}.\n`,
+      `generators, ${seconds} s per route after a ${warmUpSeconds} s warm-up; load average ${loadAverage()}.\n`,
   );
-  const one = await measure(dataDir, 1, '0');
-  const many = await measure(dataDir, processes, values['read-threads']);
-  console.log(
-    `route                              1 process: req/s p50 p99 failed | ${processes} processes, ` +
-      `${values['read-threads']} read thread(s) each`,
-  );
+  const figures: Figures[] = [];
+  for (const configuration of configurations) {
+    figures.push(await measure(dataDir, configuration.processes, configuration.readThreads));
+  }
+  console.log(`${'req/s p50 p99 failed'.padEnd(34)} ${configurations.map((c) => c.name.padEnd(24)).join(' | ')}`);
   const rows: [string, keyof Figures][] = [
     ['get by id', 'getById'],
     [`set read, ${idsPerSetRead} ids`, 'setRead'],
@@ -82,24 +92,22 @@ try {
     ['  (their set reads)', 'setReadsBeside'],
     ['location PATCH', 'patch'],
   ];
-  for (const [name, key] of rows) console.log(`${name.padEnd(34)} ${format(one[key])} | ${format(many[key])}`);
-  const share = (figures: Figures) => figures.besideSetReads.rps / figures.getById.rps;
+  for (const [name, key] of rows) {
+    console.log(`${name.padEnd(34)} ${figures.map((figure) => format(figure[key]).padEnd(24)).join(' | ')}`);
+  }
+  const share = (figure: Figures) => figure.besideSetReads.rps / figure.getById.rps;
+  const [before, , group] = figures as [Figures, Figures, Figures];
   console.log(
-    `\nget by id beside set readers, share of alone: ${(share(one) * 100).toFixed(0)}% on 1, ` +
-      `${(share(many) * 100).toFixed(0)}% on ${processes}; get by id ${processes} processes / 1: ` +
-      `${(many.getById.rps / one.getById.rps).toFixed(2)}`,
+    `\nget by id beside set readers, share of alone: ${figures.map((f) => `${(share(f) * 100).toFixed(0)}%`).join(', ')}; ` +
+      `get by id of the group / 1 process as before: ${(group.getById.rps / before.getById.rps).toFixed(2)}`,
   );
-  console.log(
-    `load average after: ${loadavg()
-      .map((value) => value.toFixed(1))
-      .join(' ')}\n`,
-  );
+  console.log(`load average after: ${loadAverage()}\n`);
   const verdicts = [
-    { target: `get by id beside set readers at least 70% of alone (${processes} processes)`, met: share(many) >= 0.7 },
-    { target: 'get by id at least 2 times one process', met: many.getById.rps >= 2 * one.getById.rps },
+    { target: 'get by id beside set readers at least 70% of alone (the group)', met: share(group) >= 0.7 },
+    { target: 'get by id of the group at least 2 times one process', met: group.getById.rps >= 2 * before.getById.rps },
     {
       target: 'no failed requests',
-      met: [one, many].every((figures) => Object.values(figures).every((figure: Measured) => figure.failed === 0)),
+      met: figures.every((figure) => Object.values(figure).every((measured: Measured) => measured.failed === 0)),
     },
   ];
   for (const verdict of verdicts) console.log(`${verdict.met ? 'met    ' : 'NOT MET'}  ${verdict.target}`);

@@ -24,7 +24,7 @@ function startThread(file: string): Worker {
  * run beside the event loop instead of on it. Each call goes to the thread with the fewest waiting.
  */
 export class ReadThreads {
-  private readonly threads: { readonly worker: Worker; readonly calls: StoreCalls }[];
+  private threads: { readonly worker: Worker; readonly calls: StoreCalls }[];
 
   constructor(file: string, count: number) {
     this.threads = Array.from({ length: count }, () => {
@@ -35,13 +35,21 @@ export class ReadThreads {
         send: (message) => worker.postMessage(message),
         onMessage: (listener) => worker.on('message', listener),
       });
-      // A thread that fails ends; its calls then fail as a broken connection would.
-      worker.once('exit', () => calls.close());
-      return { worker, calls };
+      const thread = { worker, calls };
+      // A thread that failed has ended: its waiting calls fail as on a broken connection, and the
+      // others go to the threads left.
+      worker.on('error', () => undefined);
+      worker.once('exit', () => {
+        calls.close();
+        this.threads = this.threads.filter((other) => other !== thread);
+      });
+      return thread;
     });
   }
 
-  call<T>(target: string, method: string, args: readonly unknown[]): Promise<T> {
+  /** Sends the call to a thread; `inProcess` answers it when no thread is left. */
+  call<T>(target: string, method: string, args: readonly unknown[], inProcess: () => Promise<T>): Promise<T> {
+    if (this.threads.length === 0) return inProcess();
     const least = this.threads.reduce((best, thread) => (thread.calls.inFlight < best.calls.inFlight ? thread : best));
     return least.calls.call<T>(target, method, args);
   }
@@ -53,12 +61,17 @@ export class ReadThreads {
 
 /** `storage` with its reads of many rows done by `threads`, which close with it. */
 export function withReadThreads(storage: Storage, threads: ReadThreads): Storage {
-  const onThreads = <Name extends keyof typeof threadReads>(name: Name): Storage[Name] =>
-    divert(
-      storage[name],
+  const onThreads = <Name extends keyof typeof threadReads>(name: Name): Storage[Name] => {
+    const local = storage[name];
+    return divert(
+      local,
       (method) => (threadReads[name] as readonly PropertyKey[]).includes(method),
-      (method, args) => threads.call(name, method, args),
+      (method, args) =>
+        threads.call(name, method, args, () =>
+          (Reflect.get(local, method) as (...args: unknown[]) => Promise<unknown>).apply(local, args),
+        ),
     );
+  };
   return {
     ...storage,
     users: onThreads('users'),
