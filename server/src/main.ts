@@ -1,4 +1,3 @@
-import cluster from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig, type ServerConfig } from './config.js';
 import { createReverseGeocoder } from './geocoder/create_geocoder.js';
@@ -18,7 +17,7 @@ async function serve(config: ServerConfig): Promise<FastifyInstance> {
 let server: FastifyInstance | undefined;
 try {
   const config = loadConfig();
-  if (cluster.isPrimary && config.serverProcesses > 1) await runProcessGroup(config);
+  if (!inProcessGroup && config.serverProcesses > 1) await runProcessGroup(config);
   else server = await serve(config);
 } catch (error) {
   // Bad settings, an unreachable database or a taken port: say which, without a stack trace.

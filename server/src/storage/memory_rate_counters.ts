@@ -13,13 +13,13 @@ export class MemoryRateCounters implements RateCounterStore {
   private readonly windows = new Map<string, { hits: number; endsAt: number }>();
   private readonly sweeper: NodeJS.Timeout;
 
-  constructor(private readonly now: () => number = Date.now) {
+  constructor() {
     this.sweeper = setInterval(() => this.sweep(), sweepEveryMs);
     this.sweeper.unref();
   }
 
   async hit(key: string, windowMs: number): Promise<{ count: number; ttlMs: number }> {
-    const now = this.now();
+    const now = Date.now();
     let window = this.windows.get(key);
     if (window === undefined || window.endsAt <= now) {
       window = { hits: 0, endsAt: now + windowMs };
@@ -36,7 +36,7 @@ export class MemoryRateCounters implements RateCounterStore {
   }
 
   private sweep(): void {
-    const now = this.now();
+    const now = Date.now();
     for (const [key, window] of this.windows) if (window.endsAt <= now) this.windows.delete(key);
   }
 }

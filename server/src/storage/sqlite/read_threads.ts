@@ -12,9 +12,10 @@ const threadReads = {
 } as const satisfies { readonly [Name in 'users' | 'ads']: readonly (keyof Storage[Name])[] };
 
 function startThread(file: string): Worker {
-  const entry = new URL(`./read_thread${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url);
-  if (entry.pathname.endsWith('.js')) return new Worker(entry, { workerData: { file } });
+  if (!import.meta.url.endsWith('.ts'))
+    return new Worker(new URL('./read_thread.js', import.meta.url), { workerData: { file } });
   // Run from source (tests, tsx): a thread does not inherit the TypeScript loader, so it registers it.
+  const entry = new URL('./read_thread.ts', import.meta.url);
   const boot = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(entry.href)}); })`;
   return new Worker(boot, { eval: true, workerData: { file } });
 }

@@ -1,7 +1,6 @@
-/**
- * Store calls between threads or processes: one side sends a store's method name and arguments, the
- * other runs the method on its store and sends back the value or the error.
- */
+// Store calls between threads or processes: one side sends a store's method name and arguments,
+// the other runs the method on its store and sends back the value or the error.
+
 /**
  * One end of a channel for store calls: a cluster worker and `process` in it, a worker thread and
  * its parent port, or a MessagePort. Messages are structured clones.
