@@ -3,7 +3,7 @@ export const loadOptions = {
   users: { type: 'string', default: '100000' },
   seconds: { type: 'string', default: '5' },
   connections: { type: 'string', default: '64' },
-  generators: { type: 'string', default: '4' },
+  generators: { type: 'string', default: '12' },
 } as const;
 
 export interface Load {
