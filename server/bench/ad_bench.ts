@@ -10,9 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
-import { homeUnit } from './ad_scenarios.js';
-import { browserAgent, type Measured, startBenchServer, stopBenchServer } from './bench_server.js';
-import { driveFromProcesses } from './generator_processes.js';
+import { type BenchRequestName, browserAgent, homeUnit } from './bench_requests.js';
+import { drive, type Measured, startBenchServer, stopBenchServer } from './bench_server.js';
 import { benchCampaigns, seedCampaigns } from './seed_campaigns.js';
 
 const { values } = parseArgs({
@@ -56,12 +55,13 @@ function row(name: string, measured: Measured, ceiling: Measured): string {
 async function speed(dataDir: string): Promise<void> {
   const { child, url } = await startBenchServer({ DATA_DIR: dataDir }, 0);
   try {
-    const run = async (scenario: 'healthz' | 'decision') => {
-      await driveFromProcesses(generators, [url], connections, 1, scenario);
-      return driveFromProcesses(generators, [url], connections, seconds, scenario);
+    const load = { urls: [url], connections, seconds, generators, callers: [], userCount: 0 };
+    const run = async (request: BenchRequestName) => {
+      await drive({ ...load, seconds: 1 }, request);
+      return drive(load, request);
     };
     const healthz = await run('healthz');
-    const decision = await run('decision');
+    const decision = await run('adDecision');
     console.log(
       `Speed: ${connections} connections from ${generators} generator processes, ${seconds} s each after a 1 s warm-up.`,
     );
