@@ -6,6 +6,7 @@ import type { ServerConfig } from './config.js';
 import { MemoryRateCounters } from './storage/memory_rate_counters.js';
 import { openServerStorage } from './storage/open_storage.js';
 import type { SharedState } from './storage/shared_state.js';
+import { relayEventBatches } from './storage/sqlite/group_event_channel.js';
 import { ReadThreads, withReadThreads } from './storage/sqlite/read_threads.js';
 import { openSqliteReader, type SqliteStorage } from './storage/sqlite/sqlite_storage.js';
 import type { Link } from './storage/sqlite/store_calls.js';
@@ -81,6 +82,7 @@ export async function runProcessGroup(config: ServerConfig): Promise<void> {
       workers.add(worker);
       worker.on('error', () => undefined);
       if (writer !== undefined) serveForwardedCalls(writer, shared, workerLink(worker));
+      relayEventBatches(workerLink(worker), () => [...workers].map(workerLink));
       worker.on('message', (message: Listening) => {
         if (message.kind !== 'listening') return;
         listening++;

@@ -8,7 +8,7 @@ import { divert, StoreCalls } from './store_calls.js';
  */
 const threadReads = {
   users: ['findUsersByIds', 'findUsersByPhoneNumber'],
-  ads: ['report'],
+  ads: ['eventCounts'],
 } as const satisfies { readonly [Name in 'users' | 'ads']: readonly (keyof Storage[Name])[] };
 
 function startThread(file: string): Worker {

@@ -2,6 +2,7 @@ import type { FriendPair } from '../../users/friend_rules.js';
 import type { UserRecord } from '../../users/user_record.js';
 import type { SharedState } from '../shared_state.js';
 import type { Storage } from '../storage.js';
+import { GroupEventChannel } from './group_event_channel.js';
 import type { SqliteStorage } from './sqlite_storage.js';
 import { divert, type Link, StoreCalls, serveStoreCalls } from './store_calls.js';
 
@@ -16,7 +17,7 @@ const localReads: { readonly [Name in StoreName]: readonly (keyof Storage[Name])
   auth: ['getAccount'],
   banks: ['getBankInfo'],
   analytics: ['listEvents'],
-  ads: ['campaignRevision', 'listCampaigns', 'capCounts', 'report'],
+  ads: ['campaignRevision', 'listCampaigns', 'capCounts', 'eventCounts'],
 };
 
 /**
@@ -98,6 +99,7 @@ export function forwardingStorage(reader: SqliteStorage, link: Link): Storage {
     banks: forward('banks'),
     analytics: forward('analytics'),
     ads: forward('ads'),
+    events: new GroupEventChannel(link),
     shared: {
       rateCounters: { hit: (key, windowMs) => calls.call('rateCounters', 'hit', [key, windowMs]) },
       secrets: { getOrCreate: (name, candidate) => calls.call('secrets', 'getOrCreate', [name, candidate]) },
