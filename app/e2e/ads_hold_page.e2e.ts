@@ -73,9 +73,12 @@ describe('a full-screen ad holds the page', () => {
     await page.context().close();
   });
 
-  it('closes the splash interstitial on back and leaves the language screen beneath as it was', async () => {
+  it.each([
+    { way: 'back', leave: pressBack },
+    { way: 'Escape', leave: (page: Page) => page.keyboard.press('Escape') },
+  ])('closes the splash interstitial on $way and leaves the language screen beneath as it was', async ({ leave }) => {
     const page = await interstitialOverLanguage();
-    await pressBack(page);
+    await leave(page);
     await fullScreenAd(page).waitFor({ state: 'detached' });
     expect(hasLeftApp(page)).toBe(false);
     expect(topRoute(page)).toBe('/language');

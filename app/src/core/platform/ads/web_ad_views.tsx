@@ -68,14 +68,18 @@ export function NativeAdView({
           <p className={styles.advertiser}>{creative.advertiser}</p>
         </div>
         {layout === 'compact' ? (
-          <button type="button" className={styles.callToAction} onClick={handlers.onClick}>
+          <button type="button" className={`touch-target ${styles.callToAction}`} onClick={handlers.onClick}>
             {creative.callToAction}
           </button>
         ) : null}
       </div>
       <p className={styles.body}>{creative.body}</p>
       {layout === 'media' ? (
-        <button type="button" className={`${styles.callToAction} ${styles.wide}`} onClick={handlers.onClick}>
+        <button
+          type="button"
+          className={`touch-target ${styles.callToAction} ${styles.wide}`}
+          onClick={handlers.onClick}
+        >
           {creative.callToAction}
         </button>
       ) : null}
@@ -162,11 +166,25 @@ export function FullScreenAdOverlay({
       role="dialog"
       aria-modal="true"
       aria-label={label}
-      onKeyDown={(event) => keepTabInside(event, overlay.current)}
+      onKeyDown={(event) => {
+        // Escape is the keyboard's back, which closes the ad as the system back does.
+        if (event.key === 'Escape') {
+          event.preventDefault();
+          onClose();
+          return;
+        }
+        keepTabInside(event, overlay.current);
+      }}
     >
       <div className={styles.overlayBar}>
         <Badge label={label} />
-        <button ref={close} type="button" className={styles.close} aria-label={texts.ad_close} onClick={onClose}>
+        <button
+          ref={close}
+          type="button"
+          className={`touch-target ${styles.close}`}
+          aria-label={texts.ad_close}
+          onClick={onClose}
+        >
           ×
         </button>
       </div>
