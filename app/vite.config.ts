@@ -70,6 +70,28 @@ export default defineConfig({
         // Tessaro Cloud's answers are never the worker's to keep or invent.
         navigateFallbackDenylist: [/^\/v1\//, /^\/healthz/],
         cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          // Address data for places visited, so the GPS screen names them offline too: a cell's
+          // address names its version, so a kept cell is never stale; the index is asked for first.
+          {
+            urlPattern: ({ url }) => /^\/v1\/geocode\/cells\/[0-9a-f]+\//.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'geocoder-cells',
+              expiration: { maxEntries: 2000 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+          {
+            urlPattern: ({ url }) => url.pathname === '/v1/geocode/cells',
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'geocoder-cell-index',
+              networkTimeoutSeconds: 5,
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
       },
     }),
     // Text only: fonts and pictures are compressed formats already. Even tiny files get twins, so

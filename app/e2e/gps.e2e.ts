@@ -21,7 +21,7 @@ async function refreshed(page: Page): Promise<void> {
 }
 
 describe('GPS location', () => {
-  it('shows the position with seven decimals and the address from the server, and opens it on the map', async () => {
+  it('shows the position with seven decimals and its address, and opens it on the map', async () => {
     const { page, context } = await openHomeAt(browser, hanoi);
     await openGpsScreen(page);
     await expect.poll(() => row(page, 'Latitude').textContent()).toBe('Latitude21.0285000');

@@ -81,8 +81,8 @@ describe.each([
     await page.getByRole('button', { name: 'Update' }).click();
     await waitForRoute(page, '/home');
 
-    // The address needs Tessaro Cloud: the screen's refresh ends and it shows the position and the
-    // address it found last, without a word.
+    // The cells of the address were fetched before the worker ran the page, so it holds none: the
+    // screen's refresh ends and it shows the position and the address it found last, without a word.
     await openGpsScreen(page);
     await page.getByRole('button', { name: 'Show location map' }).waitFor();
     await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));

@@ -1,7 +1,10 @@
+import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { iso1A2Code } from '@rapideditor/country-coder';
 import { countryName } from './country_names.js';
 import { assertValidPosition, canonicalLanguage } from './geocoder_query.js';
+import type { PlaceCells } from './place_cells.js';
+import { placeCellsOf } from './place_cells.js';
 import { PlaceFinder } from './place_finder.js';
 import type { PlaceTable } from './place_table.js';
 import { noAdmin1, noAdmin2, readPlaceTable } from './place_table.js';
@@ -10,6 +13,7 @@ import { placemarkOf } from './placemark.js';
 import type { Placemark, ReverseGeocoder } from './reverse_geocoder.js';
 
 export interface OfflineGeocoder extends ReverseGeocoder {
+  readonly cells: PlaceCells;
   readonly placeCount: number;
   /** Bytes held by the loaded place table (the border data of the country lookup not counted). */
   readonly dataBytes: number;
@@ -57,9 +61,11 @@ function placemarksAt(
  */
 export async function createOfflineGeocoder(options: OfflineGeocoderOptions = {}): Promise<OfflineGeocoder> {
   const dataFile = options.dataFile ?? defaultPlaceTablePath;
-  const table = await readPlaceTable(dataFile instanceof URL ? fileURLToPath(dataFile) : dataFile);
+  const path = dataFile instanceof URL ? fileURLToPath(dataFile) : dataFile;
+  const table = await readPlaceTable(path);
   const finder = new PlaceFinder(table);
   return {
+    cells: placeCellsOf(table, await readFile(path)),
     placeCount: table.count,
     dataBytes: table.byteLength,
     sources: table.sources,

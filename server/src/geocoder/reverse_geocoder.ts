@@ -1,3 +1,5 @@
+import type { PlaceCells } from './place_cells.js';
+
 /** One place of a position, as a device geocoder reports it: the empty text where unknown. */
 export interface Placemark {
   readonly name: string;
@@ -14,6 +16,8 @@ export interface Placemark {
 }
 
 export interface ReverseGeocoder {
+  /** The place table as cells that devices look addresses up in; absent for a geocoder elsewhere. */
+  readonly cells?: PlaceCells;
   /** Placemarks of a position, nearest first; `language` is a two-letter code such as "en". */
   reverse(latitude: number, longitude: number, language: string): Promise<Placemark[]>;
 }

@@ -34,7 +34,7 @@ import { registerBankRoutes } from './routes/bank_routes.js';
 import { registerConsentRoutes } from './routes/consent_routes.js';
 import { registerConsolePage, registerConsoleRoutes } from './routes/console_routes.js';
 import { registerFriendRoutes } from './routes/friend_routes.js';
-import { registerGeocodeRoutes } from './routes/geocode_routes.js';
+import { registerGeocodeRoutes, registerPlaceCellRoutes } from './routes/geocode_routes.js';
 import { registerStreamRoutes } from './routes/stream_routes.js';
 import { registerSystemRoutes } from './routes/system_routes.js';
 import { registerUserRoutes } from './routes/user_routes.js';
@@ -154,6 +154,7 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   const limits = createRateLimiters(server, config.rateLimits, (limit) => metrics.rateLimitRefusals.inc({ limit }));
 
   registerSystemRoutes(server, config, storage, readBankLogos());
+  registerPlaceCellRoutes(server, options.geocoder?.cells);
   registerConsentRoutes(server, config.consentRegions);
   registerAuthRoutes(server, { store: storage.auth, users: storage.users, tokens, phone, limits, clock });
   const ads = await openAdNetwork({

@@ -11,6 +11,7 @@ import { storeListingUrl } from '@/core/platform/links/store_listing';
 import { WebUrlLauncher } from '@/core/platform/links/web_url_launcher';
 import { WebGeolocation } from '@/core/platform/location/web_geolocation';
 import { webPositionWatch } from '@/core/platform/location/web_position_watch';
+import { WebReverseGeocoder } from '@/core/platform/location/web_reverse_geocoder';
 import { WebPermissions } from '@/core/platform/permissions/web_permissions';
 import { LibphonenumberParser } from '@/core/platform/phone_number/libphonenumber_parser';
 import { shareFallbackSheet } from '@/core/platform/share/web_share_fallback_sheet';
@@ -88,7 +89,7 @@ export function createWebPlatformServices(): PlatformServices {
     analytics: new TessaroCloudAnalytics(cloudClient),
     geolocation: new WebGeolocation(navigator.geolocation, webPositionWatch),
     positionWatch: webPositionWatch,
-    reverseGeocoder: new TessaroCloudGeocoder(cloudClient),
+    reverseGeocoder: new WebReverseGeocoder(baseUrl, new TessaroCloudGeocoder(cloudClient)),
     consent,
     adIdentity,
     appLifecycle,

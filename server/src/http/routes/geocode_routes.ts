@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { ApiError } from '../../errors.js';
+import type { PlaceCells } from '../../geocoder/place_cells.js';
 import type { ReverseGeocoder } from '../../geocoder/reverse_geocoder.js';
 
 const placemarksResponse = Type.Object({
@@ -65,6 +66,44 @@ export function registerGeocodeRoutes(server: FastifyInstance, geocoder: Reverse
           throw new ApiError('unavailable', 'Address lookup failed; try again later');
         }
         return { placemarks };
+      },
+    );
+}
+
+const cellParams = Type.Object({
+  version: Type.String({ pattern: '^[0-9a-f]{16}$' }),
+  latitude: Type.String({ pattern: '^-?(?:0|[1-9][0-9]?)$' }),
+  longitude: Type.String({ pattern: '^-?(?:0|[1-9][0-9]{0,2})\\.json$' }),
+});
+
+/**
+ * The place table in cells of one degree, public like the app's other files: a device looks its
+ * address up in the cells around it, so the position itself never reaches this server; the cells
+ * asked for, and so the area, still do. A geocoder elsewhere (GEOCODER_URL) has no cells to give.
+ */
+export function registerPlaceCellRoutes(server: FastifyInstance, cells: PlaceCells | undefined): void {
+  server.get('/v1/geocode/cells', async (_request, reply) => {
+    // Names the current cells, so it is asked again at every start; offline the worker's copy answers.
+    reply.header('cache-control', 'no-cache');
+    return cells === undefined ? { version: null } : { version: cells.version, maxPopulation: cells.maxPopulation };
+  });
+  server
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get(
+      '/v1/geocode/cells/:version/:latitude/:longitude',
+      { schema: { params: cellParams } },
+      async (request, reply) => {
+        const latitude = Number(request.params.latitude);
+        const longitude = Number(request.params.longitude.slice(0, -'.json'.length));
+        const outside = latitude < -90 || latitude > 89 || longitude < -180 || longitude > 179;
+        if (cells === undefined || request.params.version !== cells.version || outside) return reply.callNotFound();
+        // The version in the address names the table, so the cell behind an address never changes.
+        reply.header('cache-control', 'public, max-age=31536000, immutable');
+        reply.type('application/json; charset=utf-8');
+        reply.header('vary', 'accept-encoding');
+        if (!/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) return cells.cell(latitude, longitude);
+        reply.header('content-encoding', 'gzip');
+        return reply.send(cells.gzippedCell(latitude, longitude));
       },
     );
 }
