@@ -7,6 +7,7 @@ import { loadConfig } from '../../src/config.js';
 import { writerSharedState } from '../../src/process_group.js';
 import { MemoryRateCounters } from '../../src/storage/memory_rate_counters.js';
 import { openPostgresStorage } from '../../src/storage/postgres/postgres_storage.js';
+import { relayEventBatches } from '../../src/storage/sqlite/group_event_channel.js';
 import { ReadThreads, withReadThreads } from '../../src/storage/sqlite/read_threads.js';
 import { openSqliteReader, openSqliteStorage } from '../../src/storage/sqlite/sqlite_storage.js';
 import type { Link } from '../../src/storage/sqlite/store_calls.js';
@@ -57,6 +58,7 @@ const sqliteForwarded: StoreCase = {
     const rateCounters = new MemoryRateCounters();
     const channel = new MessageChannel();
     serveForwardedCalls(writer, writerSharedState(dir, rateCounters), portLink(channel.port1));
+    relayEventBatches(portLink(channel.port1), () => [portLink(channel.port1)]);
     const storage = withReadThreads(
       forwardingStorage(openSqliteReader(file), portLink(channel.port2)),
       new ReadThreads(file, 2),

@@ -13,6 +13,7 @@ import { SqliteUserStore } from './sqlite_user_store.js';
 /** The embedded store's stores over one connection, with the store-wide calls. */
 export interface SqliteStorage extends Storage {
   readonly users: SqliteUserStore;
+  readonly ads: SqliteAdStore;
 }
 
 function tuneConnection(db: Database.Database): void {

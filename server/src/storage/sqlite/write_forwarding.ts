@@ -1,5 +1,7 @@
+import type { Campaign } from '../../ads/campaign.js';
 import type { FriendPair } from '../../users/friend_rules.js';
 import type { UserRecord } from '../../users/user_record.js';
+import type { CampaignAuditEntry, CampaignSave } from '../ad_store.js';
 import type { SharedState } from '../shared_state.js';
 import type { Storage } from '../storage.js';
 import { GroupEventChannel } from './group_event_channel.js';
@@ -17,7 +19,7 @@ const localReads: { readonly [Name in StoreName]: readonly (keyof Storage[Name])
   auth: ['getAccount'],
   banks: ['getBankInfo'],
   analytics: ['listEvents'],
-  ads: ['campaignRevision', 'listCampaigns', 'capCounts', 'eventCounts'],
+  ads: ['campaignRevision', 'listCampaigns', 'eventCounts'],
 };
 
 /**
@@ -93,12 +95,29 @@ export function forwardingStorage(reader: SqliteStorage, link: Link): Storage {
   const updateUserPair = (callerId: string, otherId: string, change: (pair: FriendPair) => FriendPair) =>
     pairQueue.run([callerId, otherId], () => updatePairOnce(callerId, otherId, change));
 
+  // A campaign save says by a function which stored campaign it was made from, and functions do not
+  // cross to the writer: the check runs here on this process's read, and the writer saves only if the
+  // stored document is still the one read (else it reads again).
+  async function saveCampaign(
+    entry: CampaignAuditEntry,
+    isBase: (stored: Campaign | undefined) => boolean,
+  ): Promise<CampaignSave> {
+    for (let attempt = 0; attempt < maxPairAttempts; attempt++) {
+      const document = await reader.ads.campaignDocument(entry.campaignId);
+      const stored = document === undefined ? undefined : (JSON.parse(document) as Campaign);
+      if (!isBase(stored)) return { saved: false, stored };
+      const outcome = await calls.call<CampaignSave>('ads', 'saveCampaignIfDocument', [entry, document]);
+      if (outcome.saved) return outcome;
+    }
+    throw Object.assign(new Error('The campaign kept changing under a save'), { code: 'SQLITE_BUSY' });
+  }
+
   return {
     users: forward('users', { updateUserPair }),
     auth: forward('auth'),
     banks: forward('banks'),
     analytics: forward('analytics'),
-    ads: forward('ads'),
+    ads: forward('ads', { saveCampaign }),
     events: new GroupEventChannel(link),
     shared: {
       rateCounters: { hit: (key, windowMs) => calls.call('rateCounters', 'hit', [key, windowMs]) },

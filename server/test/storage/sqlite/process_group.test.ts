@@ -55,7 +55,10 @@ function call(url: string, method: string, path: string, options: { token?: stri
   });
 }
 
-/** The processes whose parent is `pid`, from /proc. */
+/**
+ * The Node processes whose parent is `pid`, from /proc: run from source, the group's first process
+ * also has the TypeScript loader's esbuild service as a child, which serves nothing.
+ */
 function childrenOf(pid: number): number[] {
   return readdirSync('/proc')
     .filter((entry) => /^\d+$/.test(entry))
@@ -63,7 +66,9 @@ function childrenOf(pid: number): number[] {
       try {
         // The parent's pid is the fourth field, after the name in parentheses.
         const fields = readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1]!.split(' ');
-        return Number(fields[1]) === pid ? [Number(entry)] : [];
+        if (Number(fields[1]) !== pid) return [];
+        const program = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0')[0];
+        return program === process.execPath ? [Number(entry)] : [];
       } catch {
         return [];
       }
