@@ -1,17 +1,26 @@
-// The ad network under load, on the built server over loopback. Two parts:
+// The ad network under load, on the built server over loopback. Three parts:
 // - speed: decisions with 10,000 campaigns against GET /healthz in the same run, the load coming
 //   from several generator processes;
+// - flood: other addresses' paced decisions, timed in a process of their own, before and while one
+//   address floods the decision route past its limit;
 // - fraud: one address looping decision, impression and click as fast as the server answers, with
 //   the default invalid-traffic settings; what the report then counts, per minute.
 // Usage: npm run bench:ads -w server [-- --seconds 10 --connections 64 --generators 4 --fraud-seconds 30]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
 import { type BenchRequestName, browserAgent, homeUnit } from './bench_requests.js';
-import { drive, type Measured, startBenchServer, stopBenchServer } from './bench_server.js';
+import {
+  drive,
+  type LoadPlan,
+  type Measured,
+  measureBystanders,
+  startBenchServer,
+  stopBenchServer,
+} from './bench_server.js';
+import type { Bystanders } from './bystander.js';
 import { benchCampaigns, seedCampaigns } from './seed_campaigns.js';
 
 const { values } = parseArgs({
@@ -41,31 +50,67 @@ const maxBenchBidMicros = 5_000_000;
 const viewWaitMs = 1050;
 const tapWaitMs = 300;
 const fraudWorkers = 128;
-/** About 400 decisions a minute, below the default 600 per address. */
-const bystanderPauseMs = 150;
 
-function row(name: string, measured: Measured, ceiling: Measured): string {
+/**
+ * CPU time the server process has used, in µs, from Linux's /proc (clock ticks of 10 ms); undefined
+ * elsewhere. Unlike req/s it does not depend on how much of a shared machine the load generators get.
+ */
+function serverCpuMicros(pid: number | undefined): number | undefined {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    // utime and stime, the 14th and 15th fields of the line.
+    return (Number(fields[11]) + Number(fields[12])) * 10_000;
+  } catch {
+    return undefined;
+  }
+}
+
+interface RouteRun extends Measured {
+  /** The server's CPU time per answered request, in µs. */
+  readonly cpuMicros: number | undefined;
+}
+
+function row(name: string, measured: RouteRun, ceiling: RouteRun): string {
+  const cpu = measured.cpuMicros === undefined ? '-' : measured.cpuMicros.toFixed(0);
   return (
     `${name.padEnd(28)} ${measured.rps.toFixed(0).padStart(8)} ${measured.p50.toFixed(1).padStart(8)}` +
     `${measured.p99.toFixed(1).padStart(8)} ${String(measured.failed).padStart(7)} ` +
-    `${`${((measured.rps / ceiling.rps) * 100).toFixed(0)}%`.padStart(8)}`
+    `${`${((measured.rps / ceiling.rps) * 100).toFixed(0)}%`.padStart(8)} ${cpu.padStart(7)}`
   );
 }
+
+/** The generators' load on one server, no one signed in. */
+const loadOn = (url: string): LoadPlan => ({
+  urls: [url],
+  connections,
+  seconds,
+  generators,
+  callers: [],
+  userCount: 0,
+});
 
 async function speed(dataDir: string): Promise<void> {
   const { child, url } = await startBenchServer({ DATA_DIR: dataDir }, 0);
   try {
-    const load = { urls: [url], connections, seconds, generators, callers: [], userCount: 0 };
-    const run = async (request: BenchRequestName) => {
+    const load = loadOn(url);
+    const run = async (request: BenchRequestName): Promise<RouteRun> => {
       await drive({ ...load, seconds: 1 }, request);
-      return drive(load, request);
+      const cpuBefore = serverCpuMicros(child.pid);
+      const measured = await drive(load, request);
+      const cpuAfter = serverCpuMicros(child.pid);
+      const cpuMicros =
+        cpuBefore === undefined || cpuAfter === undefined
+          ? undefined
+          : (cpuAfter - cpuBefore) / (measured.rps * seconds);
+      return { ...measured, cpuMicros };
     };
     const healthz = await run('healthz');
     const decision = await run('adDecision');
     console.log(
-      `Speed: ${connections} connections from ${generators} generator processes, ${seconds} s each after a 1 s warm-up.`,
+      `Speed: ${connections} connections from ${generators} generator processes, ${seconds} s each after a 1 s warm-up; ` +
+        `load average ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores.`,
     );
-    console.log('route                           req/s   p50 ms  p99 ms  failed   share');
+    console.log('route                           req/s   p50 ms  p99 ms  failed   share  cpu µs');
     console.log(row('GET /healthz', healthz, healthz));
     console.log(row(`ad decision, ${campaignCount / 1000}k campaigns`, decision, healthz));
     const verdicts = [
@@ -112,33 +157,34 @@ async function loop(url: string, until: number, counts: LoopCounts): Promise<voi
   }
 }
 
-/** One decision asked from another loopback address (loopback owns all of 127/8); its time in ms. */
-function timedDecisionFrom(url: string, localAddress: string): Promise<number> {
-  const started = performance.now();
-  const path = `/v1/ads?unit=${encodeURIComponent(homeUnit)}&format=native&lang=en`;
-  return new Promise((resolve, reject) => {
-    const sent = httpRequest(`${url}${path}`, { localAddress, headers: { 'user-agent': browserAgent } }, (answer) => {
-      answer.resume();
-      answer.on('end', () =>
-        answer.statusCode === 200 ? resolve(performance.now() - started) : reject(new Error(`${answer.statusCode}`)),
-      );
-    });
-    sent.on('error', reject);
-    sent.end();
-  });
+/** The bystanders' figures without and with the load, for one line of output. */
+function beforeAndDuring(quiet: Bystanders, loaded: Bystanders): string {
+  const figures = (timed: Bystanders) => `p50 ${timed.p50.toFixed(1)} ms, p99 ${timed.p99.toFixed(1)} ms`;
+  return (
+    `${figures(quiet)} before the flood (${quiet.count}); ${figures(loaded)} during it (${loaded.count}); ` +
+    `load average ${loadavg()[0]!.toFixed(1)}`
+  );
 }
 
-/** Another user's decisions for `ms`, paced to stay well within the route's limit: median and 99th percentile. */
-async function bystander(url: string, ms: number): Promise<{ p50: number; p99: number; count: number }> {
-  const times: number[] = [];
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    times.push(await timedDecisionFrom(url, '127.0.0.2'));
-    await sleep(bystanderPauseMs);
+/** One address at full speed on the decision route, under the default limit: nearly every answer a 429. */
+async function flood(dataDir: string): Promise<void> {
+  const { child, url } = await startBenchServer({ DATA_DIR: dataDir, RATE_LIMIT_AD_DECISIONS_PER_ADDRESS: '' }, 0);
+  try {
+    const quiet = await measureBystanders({ url, ms: seconds * 1000 });
+    // Every generator connects from 127.0.0.1, which a server trusting no proxy counts as one client.
+    const [flooding, loaded] = await Promise.all([
+      drive({ ...loadOn(url), seconds: seconds + 2 }, 'adDecision'),
+      // Once the flood has run into its limit, and ending before it does.
+      sleep(1000).then(() => measureBystanders({ url, ms: seconds * 1000 })),
+    ]);
+    console.log(
+      `\nFlood: one address, ${connections} connections from ${generators} generator processes for ${seconds + 2} s, ` +
+        `${flooding.rps.toFixed(0)} req/s answered (${flooding.failed} of them refused).`,
+    );
+    console.log(`Other addresses' decisions, paced: ${beforeAndDuring(quiet, loaded)}.`);
+  } finally {
+    await stopBenchServer(child);
   }
-  times.sort((a, b) => a - b);
-  const at = (share: number) => times[Math.min(times.length - 1, Math.floor(times.length * share))] ?? Number.NaN;
-  return { p50: at(0.5), p99: at(0.99), count: times.length };
 }
 
 interface ReportLine {
@@ -163,12 +209,12 @@ async function fraud(dataDir: string): Promise<void> {
   };
   const { child, url } = await startBenchServer({ DATA_DIR: dataDir, ADS_REPORT_TOKEN: reportToken, ...defaults }, 0);
   try {
-    const quiet = await bystander(url, 6000);
+    const quiet = await measureBystanders({ url, ms: 6000 });
     const counts: LoopCounts = { decisions: 0, refused: 0, noFill: 0 };
     const until = Date.now() + fraudSeconds * 1000;
     const [flooded] = await Promise.all([
       // Once the flood has run into its limits.
-      sleep(2000).then(() => bystander(url, fraudSeconds * 1000 - 3000)),
+      sleep(2000).then(() => measureBystanders({ url, ms: fraudSeconds * 1000 - 3000 })),
       ...Array.from({ length: fraudWorkers }, () => loop(url, until, counts)),
     ]);
     const report = await fetch(`${url}/v1/ads/report?format=json`, {
@@ -203,10 +249,7 @@ async function fraud(dataDir: string): Promise<void> {
     console.log(
       '  The hourly setting holds the whole hour: once it is reached, later minutes add no valid impression.',
     );
-    console.log(
-      `Another address's decisions, paced: p50 ${quiet.p50.toFixed(1)} ms, p99 ${quiet.p99.toFixed(1)} ms ` +
-        `before the flood; p50 ${flooded.p50.toFixed(1)} ms, p99 ${flooded.p99.toFixed(1)} ms during it.`,
-    );
+    console.log(`Other addresses' decisions, paced: ${beforeAndDuring(quiet, flooded)}.`);
     const revenueBound = (defaultImpressionsPerAddressPerHour * maxBenchBidMicros) / 1000;
     const verdicts = [
       {
@@ -231,10 +274,11 @@ async function seededDataDir(): Promise<string> {
   return dir;
 }
 
-const dataDirs = [await seededDataDir(), await seededDataDir()] as const;
+const dataDirs = [await seededDataDir(), await seededDataDir(), await seededDataDir()] as const;
 try {
   await speed(dataDirs[0]);
-  await fraud(dataDirs[1]);
+  await flood(dataDirs[1]);
+  await fraud(dataDirs[2]);
 } finally {
   for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
 }

@@ -1,10 +1,12 @@
 import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { BenchRequestName, Caller } from './bench_requests.js';
+import type { BystanderJob, Bystanders } from './bystander.js';
 import type { GeneratorJob } from './load_generator.js';
 
 const serverMain = fileURLToPath(new URL('../dist/main.js', import.meta.url));
 const loadGenerator = fileURLToPath(new URL('./load_generator.ts', import.meta.url));
+const bystander = fileURLToPath(new URL('./bystander.ts', import.meta.url));
 
 /** Limits that would refuse a load test's few callers; the load test measures throughput, not them. */
 const unlimited = {
@@ -108,15 +110,21 @@ export interface LoadPlan {
   readonly refreshTokens?: { readonly from: number; readonly to: number };
 }
 
-function runGenerator(job: GeneratorJob): Promise<Measured> {
+/** Runs a bench script in a process of its own, handed its job as a message; what it answered. */
+function runInProcess<Result>(script: string, job: GeneratorJob | BystanderJob): Promise<Result> {
   // The bench runs under tsx, whose loader the child inherits with the bench's own Node options.
-  const child = fork(loadGenerator, [], { serialization: 'advanced' });
+  const child = fork(script, [], { serialization: 'advanced' });
   return new Promise((resolve, reject) => {
-    child.once('message', (measured: Measured) => resolve(measured));
-    child.once('exit', (code) => reject(new Error(`a load generator exited with ${code}`)));
+    child.once('message', (result: Result) => resolve(result));
+    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
     child.send(job);
   });
 }
+
+const runGenerator = (job: GeneratorJob) => runInProcess<Measured>(loadGenerator, job);
+
+/** Other users' paced decisions for `job.ms`, timed in a process of their own. */
+export const measureBystanders = (job: BystanderJob) => runInProcess<Bystanders>(bystander, job);
 
 /**
  * Drives `load.urls` with the named request from `load.generators` processes at once (connections
