@@ -11,9 +11,16 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
-import { homeUnit } from './ad_scenarios.js';
-import { browserAgent, type Measured, startBenchServer, stopBenchServer } from './bench_server.js';
-import { driveFromProcesses, measureBystanders } from './generator_processes.js';
+import { type BenchRequestName, browserAgent, homeUnit } from './bench_requests.js';
+import {
+  drive,
+  type LoadPlan,
+  type Measured,
+  measureBystanders,
+  startBenchServer,
+  stopBenchServer,
+} from './bench_server.js';
+import type { Bystanders } from './bystander.js';
 import { benchCampaigns, seedCampaigns } from './seed_campaigns.js';
 
 const { values } = parseArgs({
@@ -72,13 +79,24 @@ function row(name: string, measured: RouteRun, ceiling: RouteRun): string {
   );
 }
 
+/** The generators' load on one server, no one signed in. */
+const loadOn = (url: string): LoadPlan => ({
+  urls: [url],
+  connections,
+  seconds,
+  generators,
+  callers: [],
+  userCount: 0,
+});
+
 async function speed(dataDir: string): Promise<void> {
   const { child, url } = await startBenchServer({ DATA_DIR: dataDir }, 0);
   try {
-    const run = async (scenario: 'healthz' | 'decision'): Promise<RouteRun> => {
-      await driveFromProcesses(generators, [url], connections, 1, scenario);
+    const load = loadOn(url);
+    const run = async (request: BenchRequestName): Promise<RouteRun> => {
+      await drive({ ...load, seconds: 1 }, request);
       const cpuBefore = serverCpuMicros(child.pid);
-      const measured = await driveFromProcesses(generators, [url], connections, seconds, scenario);
+      const measured = await drive(load, request);
       const cpuAfter = serverCpuMicros(child.pid);
       const cpuMicros =
         cpuBefore === undefined || cpuAfter === undefined
@@ -87,7 +105,7 @@ async function speed(dataDir: string): Promise<void> {
       return { ...measured, cpuMicros };
     };
     const healthz = await run('healthz');
-    const decision = await run('decision');
+    const decision = await run('adDecision');
     console.log(
       `Speed: ${connections} connections from ${generators} generator processes, ${seconds} s each after a 1 s warm-up; ` +
         `load average ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores.`,
@@ -141,22 +159,21 @@ async function loop(url: string, until: number, counts: LoopCounts): Promise<voi
 
 /** The bystanders' figures without and with the load, for one line of output. */
 function beforeAndDuring(quiet: Bystanders, loaded: Bystanders): string {
-  const figures = (measured: Bystanders) => `p50 ${measured.p50.toFixed(1)} ms, p99 ${measured.p99.toFixed(1)} ms`;
+  const figures = (timed: Bystanders) => `p50 ${timed.p50.toFixed(1)} ms, p99 ${timed.p99.toFixed(1)} ms`;
   return (
     `${figures(quiet)} before the flood (${quiet.count}); ${figures(loaded)} during it (${loaded.count}); ` +
     `load average ${loadavg()[0]!.toFixed(1)}`
   );
 }
 
-type Bystanders = Awaited<ReturnType<typeof measureBystanders>>;
-
 /** One address at full speed on the decision route, under the default limit: nearly every answer a 429. */
 async function flood(dataDir: string): Promise<void> {
   const { child, url } = await startBenchServer({ DATA_DIR: dataDir, RATE_LIMIT_AD_DECISIONS_PER_ADDRESS: '' }, 0);
   try {
     const quiet = await measureBystanders({ url, ms: seconds * 1000 });
+    // Every generator connects from 127.0.0.1, which a server trusting no proxy counts as one client.
     const [flooding, loaded] = await Promise.all([
-      driveFromProcesses(generators, [url], connections, seconds + 2, 'decision'),
+      drive({ ...loadOn(url), seconds: seconds + 2 }, 'adDecision'),
       // Once the flood has run into its limit, and ending before it does.
       sleep(1000).then(() => measureBystanders({ url, ms: seconds * 1000 })),
     ]);

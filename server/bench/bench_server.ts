@@ -1,15 +1,12 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
+import type { BenchRequestName, Caller } from './bench_requests.js';
+import type { BystanderJob, Bystanders } from './bystander.js';
+import type { GeneratorJob } from './load_generator.js';
 
 const serverMain = fileURLToPath(new URL('../dist/main.js', import.meta.url));
-
-export interface Caller {
-  readonly uid: string;
-  readonly idToken: string;
-}
-
-export type BenchRequest = (caller: Caller) => { method: 'GET' | 'PATCH' | 'POST'; path: string; body?: string };
+const loadGenerator = fileURLToPath(new URL('./load_generator.ts', import.meta.url));
+const bystander = fileURLToPath(new URL('./bystander.ts', import.meta.url));
 
 /** Limits that would refuse a load test's few callers; the load test measures throughput, not them. */
 const unlimited = {
@@ -25,10 +22,6 @@ const unlimited = {
   ADS_IMPRESSIONS_PER_ADDRESS_PER_HOUR: '1000000000',
   ADS_IMPRESSIONS_PER_AD_ID_PER_HOUR: '1000000000',
 };
-
-/** A phone's browser: the ad network filters the events of tools such as the load generator. */
-export const browserAgent =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
 const callerCode = '123456';
 const callerPhoneNumber = (index: number) => `+8480${String(index).padStart(7, '0')}`;
@@ -104,36 +97,57 @@ export interface Measured {
   readonly failed: number;
 }
 
-/** Drives `urls` (connections spread over them in turn) with requests made by `request`; no callers, no sign-in. */
-export async function drive(
-  urls: readonly string[],
-  connections: number,
-  seconds: number,
-  callers: readonly Caller[],
-  request: BenchRequest,
-): Promise<Measured> {
-  const result = await autocannon({
-    // autocannon spreads connections over a list of addresses too; its typings leave that out.
-    url: (urls.length === 1 ? urls[0]! : [...urls]) as string,
-    connections,
-    duration: seconds,
-    requests: [
-      {
-        setupRequest: (raw) => {
-          const caller = callers[Math.floor(Math.random() * callers.length)] ?? { uid: '', idToken: '' };
-          const { method, path, body } = request(caller);
-          const headers: Record<string, string> = { 'user-agent': browserAgent };
-          if (caller.idToken !== '') headers.authorization = `Bearer ${caller.idToken}`;
-          if (body !== undefined) headers['content-type'] = 'application/json';
-          return { ...raw, method, path, body, headers };
-        },
-      },
-    ],
+export interface LoadPlan {
+  readonly urls: readonly string[];
+  readonly connections: number;
+  readonly seconds: number;
+  /** Load generator processes sharing the connections: one tops out near 20,000 requests a second. */
+  readonly generators: number;
+  /** Signed-in callers the requests are sent as, picked at random; none sends them without authorization. */
+  readonly callers: readonly Caller[];
+  readonly userCount: number;
+  /** Seeded refresh tokens this load may send, each once, numbered from `from` up to before `to`. */
+  readonly refreshTokens?: { readonly from: number; readonly to: number };
+}
+
+/** Runs a bench script in a process of its own, handed its job as a message; what it answered. */
+function runInProcess<Result>(script: string, job: GeneratorJob | BystanderJob): Promise<Result> {
+  // The bench runs under tsx, whose loader the child inherits with the bench's own Node options.
+  const child = fork(script, [], { serialization: 'advanced' });
+  return new Promise((resolve, reject) => {
+    child.once('message', (result: Result) => resolve(result));
+    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
+    child.send(job);
   });
+}
+
+const runGenerator = (job: GeneratorJob) => runInProcess<Measured>(loadGenerator, job);
+
+/** Other users' paced decisions for `job.ms`, timed in a process of their own. */
+export const measureBystanders = (job: BystanderJob) => runInProcess<Bystanders>(bystander, job);
+
+/**
+ * Drives `load.urls` with the named request from `load.generators` processes at once (connections
+ * spread over them and, within each, over the addresses in turn). Requests per second add up; p50
+ * is the generators' mean and p99 the worst generator's, so the figure is never flattered.
+ */
+export async function drive(load: LoadPlan, request: BenchRequestName): Promise<Measured> {
+  const generators = Math.min(load.generators, load.connections);
+  const jobs = Array.from({ length: generators }, (_, index) => ({
+    urls: load.urls,
+    connections: Math.floor(load.connections / generators) + (index < load.connections % generators ? 1 : 0),
+    seconds: load.seconds,
+    callers: load.callers,
+    userCount: load.userCount,
+    // Each generator sends every `generators`-th token, so that no token goes out twice.
+    refreshTokens: { from: (load.refreshTokens?.from ?? 0) + index, to: load.refreshTokens?.to ?? 0, step: generators },
+    request,
+  }));
+  const results = await Promise.all(jobs.map(runGenerator));
   return {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    failed: result.errors + result.timeouts + result.non2xx,
+    rps: results.reduce((sum, result) => sum + result.rps, 0),
+    p50: results.reduce((sum, result) => sum + result.p50, 0) / results.length,
+    p99: Math.max(...results.map((result) => result.p99)),
+    failed: results.reduce((sum, result) => sum + result.failed, 0),
   };
 }

@@ -1,14 +1,21 @@
-// Other users' decisions while the bench loads the server, from a process of its own so that the
+// Other users' decisions while a bench loads the server, from a process of its own so that the
 // load's clients do not slow its clock: paced decisions from a few other loopback addresses, each
-// well within the per-address limit. Prints {p50, p99, count} (ms) as one line of JSON.
-// Started by ad_bench.ts; its argument is the JSON of a BystanderTask.
+// well within the per-address limit. Takes a BystanderJob from its parent bench and answers the
+// Bystanders it timed.
 import { request as httpRequest } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { browserAgent } from './bench_server.js';
+import { browserAgent } from './bench_requests.js';
 
-export interface BystanderTask {
+export interface BystanderJob {
   readonly url: string;
   readonly ms: number;
+}
+
+/** The decisions' median and 99th percentile in ms, and how many were timed. */
+export interface Bystanders {
+  readonly p50: number;
+  readonly p99: number;
+  readonly count: number;
 }
 
 /** Native_Profile: a unit of its own, so that the fraud part's report line for the looped unit is the loop's alone. */
@@ -41,10 +48,15 @@ async function paced(url: string, localAddress: string, until: number, times: nu
   }
 }
 
-const task = JSON.parse(process.argv[2] ?? '{}') as BystanderTask;
-const times: number[] = [];
-const until = Date.now() + task.ms;
-await Promise.all(addresses.map((address) => paced(task.url, address, until, times)));
-times.sort((a, b) => a - b);
-const at = (share: number) => times[Math.min(times.length - 1, Math.floor(times.length * share))] ?? Number.NaN;
-process.stdout.write(`${JSON.stringify({ p50: at(0.5), p99: at(0.99), count: times.length })}\n`);
+async function run(job: BystanderJob): Promise<Bystanders> {
+  const times: number[] = [];
+  const until = Date.now() + job.ms;
+  await Promise.all(addresses.map((address) => paced(job.url, address, until, times)));
+  times.sort((a, b) => a - b);
+  const at = (share: number) => times[Math.min(times.length - 1, Math.floor(times.length * share))] ?? Number.NaN;
+  return { p50: at(0.5), p99: at(0.99), count: times.length };
+}
+
+process.once('message', (job: BystanderJob) => {
+  void run(job).then((timed) => process.send!(timed, () => process.exit(0)));
+});

@@ -1,15 +1,53 @@
-// One load generator process: drives a scenario and prints what it measured as one line of JSON.
-// Started by generator_processes.ts; its argument is the JSON of a GeneratorTask.
-import { type AdScenario, adScenarios } from './ad_scenarios.js';
-import { drive } from './bench_server.js';
+// One load generator process: takes a job from its parent bench, drives the server with autocannon
+// and answers what it measured.
+import autocannon from 'autocannon';
+import {
+  type BenchRequest,
+  type BenchRequestName,
+  benchRequests,
+  browserAgent,
+  type Caller,
+  noCaller,
+  type RequestSupply,
+} from './bench_requests.js';
+import type { Measured } from './bench_server.js';
 
-export interface GeneratorTask {
+export interface GeneratorJob extends RequestSupply {
   readonly urls: readonly string[];
   readonly connections: number;
   readonly seconds: number;
-  readonly scenario: AdScenario;
+  readonly callers: readonly Caller[];
+  readonly request: BenchRequestName;
 }
 
-const task = JSON.parse(process.argv[2] ?? '{}') as GeneratorTask;
-const measured = await drive(task.urls, task.connections, task.seconds, [], adScenarios[task.scenario]);
-process.stdout.write(`${JSON.stringify(measured)}\n`);
+async function run(job: GeneratorJob): Promise<Measured> {
+  const request: BenchRequest = benchRequests(job)[job.request];
+  const result = await autocannon({
+    // autocannon spreads connections over a list of addresses too; its typings leave that out.
+    url: (job.urls.length === 1 ? job.urls[0]! : [...job.urls]) as string,
+    connections: job.connections,
+    duration: job.seconds,
+    requests: [
+      {
+        setupRequest: (raw) => {
+          const caller = job.callers[Math.floor(Math.random() * job.callers.length)] ?? noCaller;
+          const { method, path, body } = request(caller);
+          const headers: Record<string, string> = { 'user-agent': browserAgent };
+          if (caller !== noCaller) headers.authorization = `Bearer ${caller.idToken}`;
+          if (body !== undefined) headers['content-type'] = 'application/json';
+          return { ...raw, method, path, body, headers };
+        },
+      },
+    ],
+  });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failed: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+process.once('message', (job: GeneratorJob) => {
+  void run(job).then((measured) => process.send!(measured, () => process.exit(0)));
+});

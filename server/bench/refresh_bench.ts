@@ -1,7 +1,7 @@
 // Token refreshes with a year of installs' refresh tokens stored: seeds the tokens, starts the built
 // server, and drives /v1/auth/refresh (each request a stored token's first exchange) with /healthz
 // beside it. SQLite unless --database names a PostgreSQL database (seeded into a schema of its own).
-// Usage: npm run bench:refresh -w server [-- --tokens 1000000 --database URL]
+// Usage: npm run bench:refresh -w server [-- --tokens 1000000 --generators 12 --database URL]
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,27 +12,30 @@ import pg from 'pg';
 import { loadConfig } from '../src/config.js';
 import { openPostgresStorage } from '../src/storage/postgres/postgres_storage.js';
 import { openSqliteStorage } from '../src/storage/sqlite/sqlite_storage.js';
-import { drive, startBenchServer, stopBenchServer } from './bench_server.js';
+import { benchRefreshToken } from './bench_requests.js';
+import { drive, type LoadPlan, startBenchServer, stopBenchServer } from './bench_server.js';
+import { loadOptions } from './load_options.js';
 
 const { values } = parseArgs({
   options: {
     tokens: { type: 'string', default: '1000000' },
     seconds: { type: 'string', default: '10' },
     connections: { type: 'string', default: '32' },
+    generators: loadOptions.generators,
     database: { type: 'string', default: '' },
   },
 });
 const tokenCount = Number(values.tokens);
 const seconds = Number(values.seconds);
 const connections = Number(values.connections);
-if (![tokenCount, seconds, connections].every((value) => Number.isInteger(value) && value > 0) || seconds > 60) {
-  throw new Error('--tokens, --seconds (at most 60) and --connections must be whole numbers above 0');
+const generators = Number(values.generators);
+const all = [tokenCount, seconds, connections, generators];
+if (!all.every((value) => Number.isInteger(value) && value > 0) || seconds > 60) {
+  throw new Error('--tokens, --seconds (at most 60), --connections and --generators must be whole numbers above 0');
 }
 if (values.database !== '' && !URL.canParse(values.database)) throw new Error('--database must be a PostgreSQL URL');
 
 const uid = 'bench-refresh-user';
-/** The i-th stored token as the app holds it: a family id of 16 characters, a dot, the secret. */
-const benchToken = (index: number) => `bench${String(index).padStart(11, '0')}.s${index}`;
 const expiresAt = Date.now() + 365 * 24 * 3600 * 1000;
 
 async function seedSqlite(file: string): Promise<void> {
@@ -47,7 +50,7 @@ async function seedSqlite(file: string): Promise<void> {
   const insert = db.prepare('INSERT INTO refresh_tokens (token_hash, uid, expires_at, chain) VALUES (?, ?, ?, ?)');
   const batch = db.transaction((from: number, to: number) => {
     for (let index = from; index < to; index++) {
-      const hash = createHash('sha256').update(benchToken(index)).digest('hex');
+      const hash = createHash('sha256').update(benchRefreshToken(index)).digest('hex');
       insert.run(hash, uid, expiresAt, hash);
     }
   });
@@ -96,22 +99,15 @@ try {
   );
   const started = await startBenchServer(env, 0);
   server = started.child;
-  const noCaller = [{ uid: '', idToken: '' }];
-  let next = 0;
-  const refresh = () => {
-    if (next >= tokenCount) throw new Error('every seeded token was used: ask for more --tokens or fewer --seconds');
-    return {
-      method: 'POST' as const,
-      path: '/v1/auth/refresh',
-      body: JSON.stringify({ refreshToken: benchToken(next++) }),
-    };
-  };
-  const health = () => ({ method: 'GET' as const, path: '/healthz' });
-  await drive([started.url], connections, 1, noCaller, refresh);
-  const healthAlone = await drive([started.url], 4, seconds, noCaller, health);
+  const load: LoadPlan = { urls: [started.url], connections, seconds, generators, callers: [], userCount: 0 };
+  // The warm-up sends the first tenth of the tokens, the measured run the rest.
+  const warmUpTokens = Math.floor(tokenCount / 10);
+  const health = { ...load, connections: 4, generators: 1 };
+  await drive({ ...load, seconds: 1, refreshTokens: { from: 0, to: warmUpTokens } }, 'refresh');
+  const healthAlone = await drive(health, 'healthz');
   const [refreshes, healthBeside] = await Promise.all([
-    drive([started.url], connections, seconds, noCaller, refresh),
-    drive([started.url], 4, seconds, noCaller, health),
+    drive({ ...load, refreshTokens: { from: warmUpTokens, to: tokenCount } }, 'refresh'),
+    drive(health, 'healthz'),
   ]);
   console.log(`${connections} connections refreshing, 4 asking /healthz, ${seconds} s.\n`);
   console.log('                              req/s    p50 ms  p99 ms  failed');

@@ -5,95 +5,35 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { AdTokens } from '../src/ads/ad_token.js';
-import { adScenarios, benchAdIds, homeUnit } from './ad_scenarios.js';
-import { type BenchRequest, drive, signInCallers, startBenchServer, stopBenchServer } from './bench_server.js';
+import { type BenchRequestName, benchAdTokenSecret, benchCampaignCount, idsPerSetRead } from './bench_requests.js';
+import { drive, type LoadPlan, signInCallers, startBenchServer, stopBenchServer } from './bench_server.js';
 import { loadOptions, readLoad } from './load_options.js';
-import { benchCampaignId, benchCampaigns, seedCampaigns } from './seed_campaigns.js';
-import { benchPhoneNumber, benchUserId, seedUsers } from './seed_users.js';
+import { benchCampaigns, seedCampaigns } from './seed_campaigns.js';
+import { seedUsers } from './seed_users.js';
 
 const { values } = parseArgs({
   options: {
     ...loadOptions,
+    processes: { type: 'string', default: '1' },
   },
 });
-const { userCount, seconds, connections } = readLoad(values);
-
-const randomIndex = () => Math.floor(Math.random() * userCount);
-const pick = <T>(list: readonly T[]) => list[Math.floor(Math.random() * list.length)]!;
-/** The most ids one set read may name. */
-const idsPerSetRead = 50;
-
-const campaignCount = 10_000;
-/** Known to the bench so that it can make impression tokens as fast as the server takes them. */
-const adTokenSecret = 'bench-ad-token-secret-0123456789abcdef';
-const adTokens = new AdTokens(Buffer.from(adTokenSecret, 'utf8'));
+const { userCount, seconds, connections, generators } = readLoad(values);
 
 interface Scenario {
   readonly name: string;
   readonly kind: 'ceiling' | 'read' | 'write';
-  readonly request: BenchRequest;
+  readonly request: BenchRequestName;
 }
 
-const getById: BenchRequest = () => ({ method: 'GET', path: `/v1/users/${benchUserId(randomIndex())}` });
-const setRead: BenchRequest = () => ({
-  method: 'GET',
-  path: `/v1/users?${Array.from({ length: idsPerSetRead }, () => `userId=${benchUserId(randomIndex())}`).join('&')}`,
-});
-
 const scenarios: Scenario[] = [
-  { name: 'GET /healthz (ceiling)', kind: 'ceiling', request: () => ({ method: 'GET', path: '/healthz' }) },
-  { name: 'get by id', kind: 'read', request: getById },
-  {
-    name: 'search by phone',
-    kind: 'read',
-    request: () => ({
-      method: 'GET',
-      path: `/v1/users?phoneNumber=${encodeURIComponent(benchPhoneNumber(randomIndex()))}`,
-    }),
-  },
-  { name: `set read, ${idsPerSetRead} ids`, kind: 'read', request: setRead },
-  {
-    name: 'ad decision, 10k campaigns',
-    kind: 'read',
-    request: adScenarios.decision,
-  },
-  {
-    name: 'ad impression',
-    kind: 'write',
-    request: () => {
-      const token = adTokens.seal({
-        unitId: homeUnit,
-        campaignId: benchCampaignId(Math.floor(Math.random() * campaignCount)),
-        valueMicros: 2000,
-        landingUrl: 'https://advertiser.example/',
-        capKey: adTokens.keyOf('ad-id', pick(benchAdIds)),
-        adIdKey: undefined,
-        // Shown long enough ago that the impression counts as valid.
-        decidedAt: Date.now() - 2000,
-        expiresAt: Date.now() + 3600_000,
-      }).token;
-      return { method: 'POST', path: '/v1/ads/events', body: JSON.stringify({ token, type: 'impression' }) };
-    },
-  },
-  {
-    name: 'location PATCH',
-    kind: 'write',
-    request: (caller) => ({
-      method: 'PATCH',
-      path: `/v1/users/${caller.uid}`,
-      body: JSON.stringify({ latitude: Math.random() * 180 - 90, longitude: Math.random() * 360 - 180 }),
-    }),
-  },
-  {
-    name: 'friend request',
-    kind: 'write',
-    request: () => ({
-      method: 'POST',
-      path: '/v1/friends/requests',
-      body: JSON.stringify({ to: benchUserId(randomIndex()) }),
-    }),
-  },
+  { name: 'GET /healthz (ceiling)', kind: 'ceiling', request: 'healthz' },
+  { name: 'get by id', kind: 'read', request: 'getById' },
+  { name: 'search by phone', kind: 'read', request: 'searchByPhone' },
+  { name: `set read, ${idsPerSetRead} ids`, kind: 'read', request: 'setRead' },
+  { name: 'ad decision, 10k campaigns', kind: 'read', request: 'adDecision' },
+  { name: 'ad impression', kind: 'write', request: 'adImpression' },
+  { name: 'location PATCH', kind: 'write', request: 'locationPatch' },
+  { name: 'friend request', kind: 'write', request: 'friendRequest' },
 ];
 
 function residentMegabytes(pid: number, field: 'VmRSS' | 'VmHWM'): number {
@@ -107,25 +47,32 @@ let server: Awaited<ReturnType<typeof startBenchServer>>['child'] | undefined;
 try {
   const seedStart = Date.now();
   await seedUsers(join(dataDir, 'tessaro.db'), userCount);
-  await seedCampaigns(join(dataDir, 'tessaro.db'), benchCampaigns(campaignCount));
+  await seedCampaigns(join(dataDir, 'tessaro.db'), benchCampaigns(benchCampaignCount));
   console.log(
-    `Seeded ${userCount.toLocaleString('en')} users and ${campaignCount.toLocaleString('en')} ad campaigns ` +
+    `Seeded ${userCount.toLocaleString('en')} users and ${benchCampaignCount.toLocaleString('en')} ad campaigns ` +
       `in ${((Date.now() - seedStart) / 1000).toFixed(1)} s.`,
   );
-  const started = await startBenchServer({ DATA_DIR: dataDir, ADS_TOKEN_SECRET: adTokenSecret }, connections);
+  const started = await startBenchServer(
+    { DATA_DIR: dataDir, ADS_TOKEN_SECRET: benchAdTokenSecret, SERVER_PROCESSES: values.processes },
+    connections,
+  );
   server = started.child;
   const callers = await signInCallers(started.url, connections);
-  console.log(`Server pid ${server.pid}; ${connections} connections, ${seconds} s per route after a 1 s warm-up.\n`);
+  const load: LoadPlan = { urls: [started.url], connections, seconds, generators, callers, userCount };
+  console.log(
+    `Server pid ${server.pid}, ${values.processes} server process(es); ${connections} connections from ` +
+      `${generators} load generators, ${seconds} s per route after a 1 s warm-up.\n`,
+  );
 
   const rows: { scenario: Scenario; rps: number; p50: number; p99: number; failed: number }[] = [];
   for (const scenario of scenarios) {
-    await drive([started.url], connections, 1, callers, scenario.request);
-    rows.push({ scenario, ...(await drive([started.url], connections, seconds, callers, scenario.request)) });
+    await drive({ ...load, seconds: 1 }, scenario.request);
+    rows.push({ scenario, ...(await drive(load, scenario.request)) });
   }
   // Other callers' reads while four clients ask for set reads back to back.
   const [alongside, setReads] = await Promise.all([
-    drive([started.url], connections - 4, seconds, callers, getById),
-    drive([started.url], 4, seconds, callers, setRead),
+    drive({ ...load, connections: connections - 4 }, 'getById'),
+    drive({ ...load, connections: 4, generators: 1 }, 'setRead'),
   ]);
   const rssNow = residentMegabytes(server.pid!, 'VmRSS');
   const rssPeak = residentMegabytes(server.pid!, 'VmHWM');

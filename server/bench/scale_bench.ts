@@ -5,16 +5,9 @@ import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { loadConfig } from '../src/config.js';
 import { openPostgresStorage } from '../src/storage/postgres/postgres_storage.js';
-import {
-  type BenchRequest,
-  drive,
-  type Measured,
-  signInCallers,
-  startBenchServer,
-  stopBenchServer,
-} from './bench_server.js';
+import type { BenchRequestName } from './bench_requests.js';
+import { drive, type Measured, signInCallers, startBenchServer, stopBenchServer } from './bench_server.js';
 import { loadOptions, readLoad } from './load_options.js';
-import { benchUserId } from './seed_users.js';
 
 const { values } = parseArgs({
   options: {
@@ -23,21 +16,13 @@ const { values } = parseArgs({
   },
 });
 if (!URL.canParse(values.database)) throw new Error('--database (or DATABASE_URL) must name a PostgreSQL database');
-const { userCount, seconds, connections } = readLoad(values);
+const { userCount, seconds, connections, generators } = readLoad(values);
 
-const randomIndex = () => Math.floor(Math.random() * userCount);
-const routes: { name: string; request: BenchRequest }[] = [
-  // No database work: how far the load generator and the machine's free cores go.
-  { name: 'GET /healthz', request: () => ({ method: 'GET', path: '/healthz' }) },
-  { name: 'get by id', request: () => ({ method: 'GET', path: `/v1/users/${benchUserId(randomIndex())}` }) },
-  {
-    name: 'location PATCH',
-    request: (caller) => ({
-      method: 'PATCH',
-      path: `/v1/users/${caller.uid}`,
-      body: JSON.stringify({ latitude: Math.random() * 180 - 90, longitude: Math.random() * 360 - 180 }),
-    }),
-  },
+const routes: { name: string; request: BenchRequestName }[] = [
+  // No database work: how far the load generators and the machine's free cores go.
+  { name: 'GET /healthz', request: 'healthz' },
+  { name: 'get by id', request: 'getById' },
+  { name: 'location PATCH', request: 'locationPatch' },
 ];
 
 function schemaUrl(schema: string): string {
@@ -70,10 +55,11 @@ async function measure(instances: number, url: string): Promise<Measured[]> {
   try {
     const urls = servers.map((server) => server.url);
     const callers = await signInCallers(urls[0]!, connections);
+    const load = { urls, connections, seconds, generators, callers, userCount };
     const results: Measured[] = [];
     for (const route of routes) {
-      await drive(urls, connections, 1, callers, route.request);
-      results.push(await drive(urls, connections, seconds, callers, route.request));
+      await drive({ ...load, seconds: 1 }, route.request);
+      results.push(await drive(load, route.request));
     }
     return results;
   } finally {
@@ -90,7 +76,9 @@ try {
   const seedStart = Date.now();
   await seed(url);
   console.log(`Seeded ${userCount.toLocaleString('en')} users in ${((Date.now() - seedStart) / 1000).toFixed(1)} s.`);
-  console.log(`${connections} connections, ${seconds} s per route after a 1 s warm-up.\n`);
+  console.log(
+    `${connections} connections from ${generators} load generators, ${seconds} s per route after a 1 s warm-up.\n`,
+  );
   const one = await measure(1, url);
   const three = await measure(3, url);
 

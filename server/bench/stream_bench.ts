@@ -5,7 +5,8 @@
 // Usage: npm run bench:stream -w server [-- --streams 1000 --movers 10 --seconds 10 --database URL]
 import { parseArgs } from 'node:util';
 import pg from 'pg';
-import { type Caller, signInCallers, startBenchServer, stopBenchServer } from './bench_server.js';
+import type { Caller } from './bench_requests.js';
+import { signInCallers, startBenchServer, stopBenchServer } from './bench_server.js';
 
 const { values } = parseArgs({
   options: {

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type AdSettings, readAdSettings } from './ads/ads_settings.js';
@@ -111,6 +112,10 @@ export interface ServerConfig {
   readonly metrics: MetricsListener | undefined;
   /** Web origins besides its own whose pages may call the API and load its pictures. */
   readonly appOrigins: readonly string[];
+  /** HTTP processes sharing the port; above 1, on SQLite, one more process does every write. */
+  readonly serverProcesses: number;
+  /** Threads per server process that do SQLite's reads of many rows beside the event loop; 0 for none. */
+  readonly sqliteReadThreads: number;
 }
 
 const defaultStaticDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -184,6 +189,25 @@ function readTrustedProxies(text: string | undefined): TrustedProxies {
     `TRUST_PROXY must be false, the number of proxies in front (such as 1) or their addresses and ranges ` +
       `(such as 10.0.0.0/8,fd00::/8), got "${text}"`,
   );
+}
+
+function readServerProcesses(text: string | undefined): number {
+  if (text === 'auto') return availableParallelism();
+  if (text === undefined || text === '') return 1;
+  const count = Number(text);
+  if (!Number.isSafeInteger(count) || count < 1) {
+    throw new Error(`SERVER_PROCESSES must be auto or a whole number of at least 1, got "${text}"`);
+  }
+  return count;
+}
+
+function readReadThreads(text: string | undefined): number {
+  if (text === undefined || text === '') return 0;
+  const count = Number(text);
+  if (!Number.isSafeInteger(count) || count < 0 || count > 64) {
+    throw new Error(`SQLITE_READ_THREADS must be a whole number from 0 to 64, got "${text}"`);
+  }
+  return count;
 }
 
 function readSmsOriginHost(text: string | undefined): string | undefined {
@@ -358,5 +382,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     analyticsRetentionDays: readPositiveInteger('ANALYTICS_RETENTION_DAYS', env.ANALYTICS_RETENTION_DAYS, 90),
     metrics: readMetricsListener(env, env.HOST || '127.0.0.1'),
     appOrigins: parseAppOrigins(env.APP_ORIGINS),
+    serverProcesses: readServerProcesses(env.SERVER_PROCESSES),
+    sqliteReadThreads: readReadThreads(env.SQLITE_READ_THREADS),
   };
 }

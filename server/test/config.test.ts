@@ -23,6 +23,7 @@ describe('settings', () => {
       smsSender: { kind: 'console' },
       trustProxy: false,
       remoteConfig: { interSplash: true, friendLocator: false, bankInfo: false },
+      serverProcesses: 1,
     });
     expect(config.testPhoneNumbers.size).toBe(0);
   });
@@ -94,6 +95,8 @@ describe('settings', () => {
     { case: 'a metrics address without a port', env: { METRICS_HOST: '10.0.0.5' }, message: 'METRICS_PORT' },
     { case: 'a metrics port out of range', env: { METRICS_PORT: '65536' }, message: 'METRICS_PORT' },
     { case: 'a zero retention', env: { ANALYTICS_RETENTION_DAYS: '0' }, message: 'ANALYTICS_RETENTION_DAYS' },
+    { case: 'no server processes', env: { SERVER_PROCESSES: '0' }, message: 'SERVER_PROCESSES' },
+    { case: 'a word for the server processes', env: { SERVER_PROCESSES: 'all' }, message: 'SERVER_PROCESSES' },
   ])('refuses $case with a message naming the setting', ({ env, message }) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

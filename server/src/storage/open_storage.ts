@@ -3,16 +3,20 @@ import { join } from 'node:path';
 import type { ServerConfig } from '../config.js';
 import { openPostgresStorage } from './postgres/postgres_storage.js';
 import { claimDataFolder } from './sqlite/data_folder_lock.js';
+import { ReadThreads, withReadThreads } from './sqlite/read_threads.js';
 import { openSqliteStorage } from './sqlite/sqlite_storage.js';
 import type { Storage } from './storage.js';
 
-type StorageSettings = Pick<ServerConfig, 'databaseUrl' | 'dataDir' | 'databasePool'>;
+type StorageSettings = Pick<ServerConfig, 'databaseUrl' | 'dataDir' | 'databasePool' | 'sqliteReadThreads'>;
 
 /** The one place that picks the store: PostgreSQL when a database address is set, else SQLite. */
 export async function openStorage(config: StorageSettings): Promise<Storage> {
   if (config.databaseUrl !== undefined) return openPostgresStorage(config.databaseUrl, config.databasePool);
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  return openSqliteStorage(join(config.dataDir, 'tessaro.db'));
+  const file = join(config.dataDir, 'tessaro.db');
+  const storage = openSqliteStorage(file);
+  const threads = config.sqliteReadThreads;
+  return threads > 0 ? withReadThreads(storage, new ReadThreads(file, threads)) : storage;
 }
 
 /** The store of a server process: on SQLite, the data folder is then this process's alone. */

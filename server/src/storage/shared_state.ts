@@ -18,5 +18,6 @@ export interface PresenceStore {
 export interface SharedState {
   readonly rateCounters: RateCounterStore;
   readonly secrets: SecretStore;
-  readonly presence: PresenceStore;
+  /** Absent on a SQLite group, whose processes share one machine and answer as one instance. */
+  readonly presence?: PresenceStore;
 }

@@ -1,4 +1,5 @@
 import { createServer, type Socket, connect as tcpConnect } from 'node:net';
+import { closeTogether } from './socket_pair.js';
 
 /**
  * A TCP relay between the server and its database that can freeze: while frozen it accepts
@@ -18,13 +19,7 @@ export async function startFreezableProxy(target: { host: string; port: number }
       });
     pass(client, upstream);
     pass(upstream, client);
-    for (const [one, other] of [
-      [client, upstream],
-      [upstream, client],
-    ] as const) {
-      one.on('error', () => other.destroy());
-      one.on('close', () => other.destroy());
-    }
+    closeTogether(client, upstream);
   });
   await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
   const { port } = relay.address() as { port: number };

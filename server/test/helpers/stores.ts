@@ -1,10 +1,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import pg from 'pg';
 import { loadConfig } from '../../src/config.js';
+import { writerSharedState } from '../../src/process_group.js';
+import { MemoryRateCounters } from '../../src/storage/memory_rate_counters.js';
 import { openPostgresStorage } from '../../src/storage/postgres/postgres_storage.js';
-import { openSqliteStorage } from '../../src/storage/sqlite/sqlite_storage.js';
+import { relayEventBatches } from '../../src/storage/sqlite/group_event_channel.js';
+import { ReadThreads, withReadThreads } from '../../src/storage/sqlite/read_threads.js';
+import { openSqliteReader, openSqliteStorage } from '../../src/storage/sqlite/sqlite_storage.js';
+import type { Link } from '../../src/storage/sqlite/store_calls.js';
+import { forwardingStorage, serveForwardedCalls } from '../../src/storage/sqlite/write_forwarding.js';
 import type { Storage } from '../../src/storage/storage.js';
 
 export interface OpenedStore {
@@ -28,6 +35,41 @@ const sqlite: StoreCase = {
       storage,
       async dispose() {
         await storage.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  },
+};
+
+function portLink(port: MessagePort): Link {
+  return { send: (message) => port.postMessage(message), onMessage: (listener) => port.on('message', listener) };
+}
+
+/**
+ * The stores a server process of a group has: its own read-only connection, read threads, and a
+ * writer at the other end of a channel that clones every message, as the processes' channel does.
+ */
+const sqliteForwarded: StoreCase = {
+  name: 'SQLite, a process of a group',
+  async open() {
+    const dir = mkdtempSync(join(tmpdir(), 'tessaro-store-'));
+    const file = join(dir, 'tessaro.db');
+    const writer = openSqliteStorage(file);
+    const rateCounters = new MemoryRateCounters();
+    const channel = new MessageChannel();
+    serveForwardedCalls(writer, writerSharedState(dir, rateCounters), portLink(channel.port1));
+    relayEventBatches(portLink(channel.port1), () => [portLink(channel.port1)]);
+    const storage = withReadThreads(
+      forwardingStorage(openSqliteReader(file), portLink(channel.port2)),
+      new ReadThreads(file, 2),
+    );
+    return {
+      storage,
+      async dispose() {
+        channel.port1.close();
+        rateCounters.stop();
+        await storage.close();
+        await writer.close();
         rmSync(dir, { recursive: true, force: true });
       },
     };
@@ -88,8 +130,9 @@ function postgres(databaseUrl: string): StoreCase {
   };
 }
 
-/** SQLite always; PostgreSQL when TEST_DATABASE_URL names a database the tests may use. */
-export const storeCases: readonly StoreCase[] = postgresUrl === undefined ? [sqlite] : [sqlite, postgres(postgresUrl)];
+/** SQLite always, alone and as a process of a group; PostgreSQL when TEST_DATABASE_URL names a database the tests may use. */
+export const storeCases: readonly StoreCase[] =
+  postgresUrl === undefined ? [sqlite, sqliteForwarded] : [sqlite, sqliteForwarded, postgres(postgresUrl)];
 
 export const postgresSkipNote =
   postgresUrl === undefined

@@ -41,11 +41,33 @@ function toUser(row: UserRow): UserRecord {
   };
 }
 
+/**
+ * The hot statements are named: each connection has the database parse and plan one once, and later
+ * sends only its values, in the same single round trip.
+ */
+const byId = { name: 'user-by-id', text: `SELECT ${userColumns} FROM users WHERE user_id = $1` };
+const byIds = { name: 'users-by-ids', text: `SELECT ${userColumns} FROM users WHERE user_id = ANY($1::text[])` };
+
+/** The upsert of a PATCH that writes these columns, named after them. */
+function upsertOf(columns: readonly string[]): { name: string; text: string } {
+  const insertColumns = ['user_id', 'created_date', 'updated_date', ...columns].join(', ');
+  const placeholders = Array.from({ length: columns.length + 3 }, (_, index) => `$${index + 1}`).join(', ');
+  const updates = [...columns, 'updated_date'].map((column) => `${column} = EXCLUDED.${column}`).join(', ');
+  return {
+    name: `user-upsert:${columns.join(',')}`,
+    text:
+      `INSERT INTO users (${insertColumns}) VALUES (${placeholders}) ` +
+      `ON CONFLICT (user_id) DO UPDATE SET ${updates} RETURNING ${userColumns}`,
+  };
+}
+
 export class PostgresUserStore implements UserStore {
+  private readonly upserts = new Map<string, { name: string; text: string }>();
+
   constructor(private readonly pool: pg.Pool) {}
 
   async getUser(userId: string): Promise<UserRecord | undefined> {
-    const { rows } = await this.pool.query<UserRow>(`SELECT ${userColumns} FROM users WHERE user_id = $1`, [userId]);
+    const { rows } = await this.pool.query<UserRow>({ ...byId, values: [userId] });
     return rows[0] === undefined ? undefined : toUser(rows[0]);
   }
 
@@ -59,23 +81,19 @@ export class PostgresUserStore implements UserStore {
   }
 
   async findUsersByIds(userIds: readonly string[]): Promise<UserRecord[]> {
-    const { rows } = await this.pool.query<UserRow>(
-      `SELECT ${userColumns} FROM users WHERE user_id = ANY($1::text[])`,
-      [userIds],
-    );
+    const { rows } = await this.pool.query<UserRow>({ ...byIds, values: [userIds] });
     return rows.map(toUser);
   }
 
   async updateOwnFields(userId: string, fields: OwnFields, now: Date): Promise<UserRecord> {
     const { columns, values } = ownFieldAssignments(fields, now);
-    const insertColumns = ['user_id', 'created_date', 'updated_date', ...columns].join(', ');
-    const placeholders = Array.from({ length: columns.length + 3 }, (_, index) => `$${index + 1}`).join(', ');
-    const updates = [...columns, 'updated_date'].map((column) => `${column} = EXCLUDED.${column}`).join(', ');
-    const { rows } = await this.pool.query<UserRow>(
-      `INSERT INTO users (${insertColumns}) VALUES (${placeholders}) ` +
-        `ON CONFLICT (user_id) DO UPDATE SET ${updates} RETURNING ${userColumns}`,
-      [userId, now, now, ...values],
-    );
+    const key = columns.join(',');
+    let upsert = this.upserts.get(key);
+    if (upsert === undefined) {
+      upsert = upsertOf(columns);
+      this.upserts.set(key, upsert);
+    }
+    const { rows } = await this.pool.query<UserRow>({ ...upsert, values: [userId, now, now, ...values] });
     return toUser(rows[0]!);
   }
 

@@ -273,6 +273,19 @@ export class SqliteAdStore implements AdStore {
     });
   }
 
+  /** A campaign's document as stored, for a save whose check runs in another process of a group. */
+  async campaignDocument(campaignId: string): Promise<string | undefined> {
+    return this.selectCampaign.get(campaignId)?.document;
+  }
+
+  /** Saves as `saveCampaign` does, made from the stored document `expected` (undefined: none stored). */
+  async saveCampaignIfDocument(entry: CampaignAuditEntry, expected: string | undefined): Promise<CampaignSave> {
+    return this.saveCampaign(
+      entry,
+      (stored) => (stored === undefined ? undefined : JSON.stringify(stored)) === expected,
+    );
+  }
+
   async saveUploadedCreative(name: string, file: CreativeFile): Promise<boolean> {
     return this.writes.run(() => this.insertCreative.run(name, file.contentType, file.body).changes === 1);
   }

@@ -53,6 +53,10 @@ function toUser(row: UserRow): UserRecord {
   };
 }
 
+function sameRecord(a: UserRecord, b: UserRecord): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
 export class SqliteUserStore implements UserStore {
   private readonly upserts = new Map<string, Database.Statement>();
   /**
@@ -121,6 +125,22 @@ export class SqliteUserStore implements UserStore {
       if (after.caller !== before.caller) this.saveLists(after.caller);
       if (after.other !== before.other) this.saveLists(after.other);
       return after;
+    });
+  }
+
+  /**
+   * `updateUserPair` for a caller that read the pair elsewhere and applied the change itself: writes
+   * `changed` only while both documents still are `expected`, in one transaction; false when one moved
+   * on, and the caller then reads again.
+   */
+  async replaceUserPairIfUnchanged(expected: FriendPair, changed: readonly UserRecord[]): Promise<boolean> {
+    return this.writes.run(() => {
+      for (const user of [expected.caller, expected.other]) {
+        const row = this.byId.get(user.userId);
+        if (row === undefined || !sameRecord(toUser(row), user)) return false;
+      }
+      for (const user of changed) this.saveLists(user);
+      return true;
     });
   }
 

@@ -9,7 +9,7 @@ const databaseUrl = process.env.TEST_DATABASE_URL || undefined;
 describe.skipIf(databaseUrl === undefined)('instances seen through PostgreSQL', () => {
   let schema: TestSchema;
   let instances: Storage[] = [];
-  const presence = (index: number): PresenceStore => instances[index]!.shared!.presence;
+  const presence = (index: number): PresenceStore => instances[index]!.shared!.presence!;
 
   beforeAll(async () => {
     schema = await createTestSchema(databaseUrl!);
