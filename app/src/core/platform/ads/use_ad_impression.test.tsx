@@ -1,9 +1,10 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SlotReport } from './ad_network_client';
+import { stubIntersectionObserver } from './intersection_observer_fixture';
 import { useAdImpression } from './use_ad_impression';
 
-let observed: ((entries: { isIntersecting: boolean; intersectionRatio: number }[]) => void) | undefined;
+let observer: ReturnType<typeof stubIntersectionObserver>;
 
 function Slot({ onImpression }: { onImpression: (slot: SlotReport) => void }) {
   const ref = useAdImpression<HTMLDivElement>(onImpression);
@@ -12,16 +13,7 @@ function Slot({ onImpression }: { onImpression: (slot: SlotReport) => void }) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      constructor(callback: typeof observed) {
-        observed = callback;
-      }
-      observe() {}
-      disconnect() {}
-    },
-  );
+  observer = stubIntersectionObserver();
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 320.4, height: 99.6 } as DOMRect);
 });
 
@@ -41,7 +33,7 @@ describe('useAdImpression', () => {
       vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(page);
       const onImpression = vi.fn();
       render(<Slot onImpression={onImpression} />);
-      act(() => observed?.([{ isIntersecting: true, intersectionRatio: 0.6 }]));
+      act(() => observer.report([{ isIntersecting: true, intersectionRatio: 0.6 }]));
       act(() => vi.advanceTimersByTime(999));
       expect(onImpression).not.toHaveBeenCalled();
       act(() => vi.advanceTimersByTime(1));

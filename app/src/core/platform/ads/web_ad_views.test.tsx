@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdAnswer } from './ad_answer';
+import { stubIntersectionObserver } from './intersection_observer_fixture';
 import { FullScreenAdOverlay, NativeAdView } from './web_ad_views';
 
 const handlers = { address: (path: string) => `http://cloud.test${path}`, onImpression: () => {}, onClick: () => {} };
@@ -19,13 +20,7 @@ function answer(label: AdAnswer['label']): AdAnswer {
 }
 
 beforeEach(() => {
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      observe() {}
-      disconnect() {}
-    },
-  );
+  stubIntersectionObserver();
 });
 
 afterEach(() => {

@@ -5,6 +5,7 @@ import { FakeAppLifecycle } from '@/core/platform/lifecycle/fake_app_lifecycle';
 import { PlatformResult } from '@/core/platform/platform_result';
 import type { FullScreenAd, LoadAdError } from './ads_sdk';
 import { FakeAdIdentity } from './fake_ad_identity';
+import { stubIntersectionObserver } from './intersection_observer_fixture';
 import { WebAdsSdk } from './web_ads_sdk';
 
 const fullscreenAnswer = {
@@ -53,13 +54,7 @@ const overlay = () => document.querySelector('[role="dialog"]');
 beforeEach(() => {
   visibility = 'visible';
   vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      observe() {}
-      disconnect() {}
-    },
-  );
+  stubIntersectionObserver();
 });
 
 afterEach(() => {
