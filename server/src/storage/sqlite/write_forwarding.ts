@@ -46,8 +46,8 @@ class KeyedQueue {
   }
 }
 
-/** A friend operation that lost every race this often in a row is answered as a busy store. */
-const maxPairAttempts = 50;
+/** A friend operation or campaign save that lost every race this often in a row is answered as a busy store. */
+const maxRaceAttempts = 50;
 
 /**
  * A process's stores when another process does the writing: reads on `reader`, this process's own
@@ -73,7 +73,7 @@ export function forwardingStorage(reader: SqliteStorage, link: Link): Storage {
     otherId: string,
     change: (pair: FriendPair) => FriendPair,
   ): Promise<FriendPair | undefined> {
-    for (let attempt = 0; attempt < maxPairAttempts; attempt++) {
+    for (let attempt = 0; attempt < maxRaceAttempts; attempt++) {
       // One statement, so both documents come from the same commit.
       const found = new Map(
         (await reader.users.findUsersByIds([callerId, otherId])).map((user) => [user.userId, user]),
@@ -102,7 +102,7 @@ export function forwardingStorage(reader: SqliteStorage, link: Link): Storage {
     entry: CampaignAuditEntry,
     isBase: (stored: Campaign | undefined) => boolean,
   ): Promise<CampaignSave> {
-    for (let attempt = 0; attempt < maxPairAttempts; attempt++) {
+    for (let attempt = 0; attempt < maxRaceAttempts; attempt++) {
       const document = await reader.ads.campaignDocument(entry.campaignId);
       const stored = document === undefined ? undefined : (JSON.parse(document) as Campaign);
       if (!isBase(stored)) return { saved: false, stored };
