@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settleAll } from '@/core/blocs/user/account_fixture';
@@ -94,6 +94,7 @@ describe('HomePage', () => {
     );
     adLayer.appLifecycleReactor!.ignoreNextResume = true;
     await openHome();
-    expect(adLayer.appLifecycleReactor!.ignoreNextResume).toBe(false);
+    // A passive effect: the screen's buttons can be in the page a moment before it has run.
+    await waitFor(() => expect(adLayer.appLifecycleReactor!.ignoreNextResume).toBe(false));
   });
 });
