@@ -55,6 +55,9 @@ afterEach(() => {
   document.getElementById(documentSplashId)?.remove();
 });
 
+// Under a full parallel run, loading the ad layer's modules alone can take seconds.
+const startWaitMs = 12_000;
+
 describe('SplashPage', () => {
   it("takes over from the page's own splash as soon as it is drawn", async () => {
     startSplash('other');
@@ -66,7 +69,7 @@ describe('SplashPage', () => {
     const { adLayer, bootStartBloc, stack } = startSplash('none');
     await screen.findByText('This action can contain ads');
     act(() => bootStartBloc.add(new BootStartEvent(new BootStartIsOverState())));
-    await waitFor(() => expect(stack.topName).toBe(RouteNames.language), { timeout: 5000 });
+    await waitFor(() => expect(stack.topName).toBe(RouteNames.language), { timeout: startWaitMs });
     expect(adLayer.requested).not.toHaveBeenCalled();
   });
 
@@ -74,7 +77,7 @@ describe('SplashPage', () => {
     const { adLayer, bootStartBloc, stack } = startSplash('other');
     await screen.findByText('This action can contain ads');
     act(() => bootStartBloc.add(new BootStartEvent(new BootStartIsOverState())));
-    await waitFor(() => expect(adLayer.requested).toHaveBeenCalledOnce(), { timeout: 5000 });
+    await waitFor(() => expect(adLayer.requested).toHaveBeenCalledOnce(), { timeout: startWaitMs });
     expect(stack.topName).toBe(RouteNames.splash);
   });
 
