@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openPostgresStorage } from '../../../src/storage/postgres/postgres_storage.js';
 import type { Storage } from '../../../src/storage/storage.js';
 import { startPostgresMessageLog } from '../../helpers/postgres_message_log.js';
@@ -14,6 +14,8 @@ describe.skipIf(databaseUrl === undefined)('what the hot routes send to PostgreS
   let api: TestApi;
 
   beforeAll(async () => {
+    // The server's periodic work (health samples, sweeps) would query on the measured connection.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     schema = await createTestSchema(databaseUrl!);
     const direct = new URL(databaseUrl!);
     log = await startPostgresMessageLog({ host: direct.hostname, port: Number(direct.port || 5432) });
@@ -22,7 +24,8 @@ describe.skipIf(databaseUrl === undefined)('what the hot routes send to PostgreS
     relayed.port = String(log.port);
     // One connection, so the second call of a route meets the connection the first one used.
     storage = await openPostgresStorage(relayed.toString(), { ...testPool, size: 1 });
-    api = await startTestServer(storage);
+    // A PATCH's live event goes out on the event channel's connection once its window ends: not in the count.
+    api = await startTestServer(storage, { env: { STREAM_COALESCE_MS: '600000' } });
   });
 
   afterAll(async () => {
@@ -30,6 +33,7 @@ describe.skipIf(databaseUrl === undefined)('what the hot routes send to PostgreS
     await storage?.close();
     await log?.close();
     await schema?.drop();
+    vi.useRealTimers();
   });
 
   it.each([
