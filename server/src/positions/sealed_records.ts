@@ -34,13 +34,6 @@ export interface SealedPositionRecord extends SealedUpload {
   readonly receivedDate: string;
 }
 
-/** What a user's document carries of encrypted positions; a user with none has no devices and no position. */
-export interface SealedParts {
-  readonly userId: string;
-  readonly devices: readonly DeviceRecord[];
-  readonly sealedPosition: SealedPositionRecord | null;
-}
-
 /** An owner's epoch key wrapped for one recipient device. */
 export interface KeyWrap {
   readonly userId: string;
