@@ -13,6 +13,7 @@ import { readLoad } from './load_options.js';
 import { benchUserId, seedUsers } from './seed_users.js';
 
 const friendCount = 500;
+const b64u = (bytes: number) => randomBytes(bytes).toString('base64url');
 const devicesPerFriend = 2;
 
 const { values } = parseArgs({
@@ -48,9 +49,9 @@ function sealEveryPosition(file: string): void {
   db.transaction(() => {
     for (let index = 0; index < friendCount; index++) {
       const userId = benchUserId(index);
-      const deviceIds = Array.from({ length: devicesPerFriend }, () => randomBytes(16).toString('base64url'));
-      for (const deviceId of deviceIds) device.run(userId, deviceId, randomBytes(32), randomBytes(32), date);
-      sealed.run(userId, deviceIds[0], Date.now(), randomBytes(412), randomBytes(64), date);
+      const deviceIds = Array.from({ length: devicesPerFriend }, () => b64u(16));
+      for (const deviceId of deviceIds) device.run(userId, deviceId, b64u(32), b64u(32), date);
+      sealed.run(userId, deviceIds[0], Date.now(), b64u(412), b64u(64), date);
     }
     db.prepare(
       'UPDATE users SET position_sealed = 1, latitude = NULL, longitude = NULL, address = NULL, ' +
