@@ -14,6 +14,15 @@ export interface DeviceKeys {
   readonly signingKey: string;
 }
 
+export function sameKeys(a: DeviceKeys, b: DeviceKeys): boolean {
+  return (
+    a.agreementCurve === b.agreementCurve &&
+    a.agreementKey === b.agreementKey &&
+    a.signingAlgorithm === b.signingAlgorithm &&
+    a.signingKey === b.signingKey
+  );
+}
+
 /** An active device as the owner's document publishes it. */
 export interface DeviceRecord extends DeviceKeys {
   readonly deviceId: string;

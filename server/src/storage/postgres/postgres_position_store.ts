@@ -1,11 +1,12 @@
 import type pg from 'pg';
-import type {
-  DeviceKeys,
-  DeviceRecord,
-  EpochState,
-  KeyWrap,
-  OwnerKey,
-  SealedUpload,
+import {
+  type DeviceKeys,
+  type DeviceRecord,
+  type EpochState,
+  type KeyWrap,
+  type OwnerKey,
+  type SealedUpload,
+  sameKeys,
 } from '../../positions/sealed_records.js';
 import type { DeviceRegistration, PositionStore, SealedWrite, WrapsWrite } from '../position_store.js';
 import { inTransaction } from './postgres_transaction.js';
@@ -72,15 +73,6 @@ const deviceColumns =
   'device_id AS "deviceId", agreement_curve AS "agreementCurve", agreement_key AS "agreementKey", ' +
   `signing_algorithm AS "signingAlgorithm", signing_key AS "signingKey", ${isoDate('created_date')} AS "createdDate"`;
 const activeDevicesOf = `SELECT ${deviceColumns} FROM devices WHERE user_id = $1 AND revoked_date IS NULL ORDER BY created_date, device_id`;
-
-function sameKeys(device: DeviceRecord, keys: DeviceKeys): boolean {
-  return (
-    device.agreementCurve === keys.agreementCurve &&
-    device.agreementKey === keys.agreementKey &&
-    device.signingAlgorithm === keys.signingAlgorithm &&
-    device.signingKey === keys.signingKey
-  );
-}
 
 /** Every write for one owner's devices, epoch and sealed position takes this lock first, for the rest of its transaction. */
 async function lockOwner(client: pg.PoolClient, userId: string): Promise<void> {

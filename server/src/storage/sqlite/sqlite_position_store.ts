@@ -1,11 +1,12 @@
 import type Database from 'better-sqlite3';
-import type {
-  DeviceKeys,
-  DeviceRecord,
-  EpochState,
-  KeyWrap,
-  OwnerKey,
-  SealedUpload,
+import {
+  type DeviceKeys,
+  type DeviceRecord,
+  type EpochState,
+  type KeyWrap,
+  type OwnerKey,
+  type SealedUpload,
+  sameKeys,
 } from '../../positions/sealed_records.js';
 import type { DeviceRegistration, PositionStore, SealedWrite, WrapsWrite } from '../position_store.js';
 import type { GroupCommit } from './group_commit.js';
@@ -70,15 +71,6 @@ const deviceColumns =
   'device_id AS deviceId, agreement_curve AS agreementCurve, agreement_key AS agreementKey, ' +
   'signing_algorithm AS signingAlgorithm, signing_key AS signingKey, created_date AS createdDate';
 const sealedColumns = 'user_id, device_id, epoch, seq, ciphertext, signature, received_date';
-
-function sameKeys(device: DeviceRecord, keys: DeviceKeys): boolean {
-  return (
-    device.agreementCurve === keys.agreementCurve &&
-    device.agreementKey === keys.agreementKey &&
-    device.signingAlgorithm === keys.signingAlgorithm &&
-    device.signingKey === keys.signingKey
-  );
-}
 
 export class SqlitePositionStore implements PositionStore {
   private readonly statements;
