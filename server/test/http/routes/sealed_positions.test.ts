@@ -314,6 +314,25 @@ describeEachStore('epoch keys', (api) => {
     expect((await keysFor(api(), caller, caller.device, ids)).status).toBe(400);
   });
 
+  it('leaves no wrap for a friend removed while the wraps are being written', async () => {
+    const pairs = await Promise.all(
+      Array.from({ length: 8 }, async () => {
+        const [owner, friend] = [await sharingUser(api()), await sharingUser(api())];
+        await befriend(api(), owner, friend);
+        return { owner, friend };
+      }),
+    );
+    await Promise.all(
+      pairs.flatMap(({ owner, friend }) => [
+        putWraps(api(), owner, 1, [wrapFor(friend, friend.device)]),
+        api().request('POST', '/v1/friends/remove', { token: friend.idToken, body: { friend: owner.uid } }),
+      ]),
+    );
+    for (const { owner } of pairs) {
+      expect(await recipientsOf(api(), owner)).toEqual([{ userId: owner.uid, deviceId: owner.device.deviceId }]);
+    }
+  });
+
   it('removing a friend, from either side, deletes the wraps between the two both ways', async () => {
     for (const remover of ['a', 'b'] as const) {
       const [a, b] = [await sharingUser(api()), await sharingUser(api())];
