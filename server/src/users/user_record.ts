@@ -21,7 +21,7 @@ export interface UserRecord {
   readonly locationUpdatedDate: string | null;
   /** While true, friends see neither the position nor when it was written. */
   readonly sharingPaused: boolean;
-  /** The active devices, whose public keys friends wrap epoch keys for; null where the reader may not see them. */
+  /** The active devices, whose public keys friends wrap their epoch keys for; null where the reader may not see them. */
   readonly devices: readonly DeviceRecord[] | null;
   /** The last position a device sealed, which the server cannot open. */
   readonly sealedPosition: SealedPositionRecord | null;
