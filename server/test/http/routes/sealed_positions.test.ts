@@ -634,3 +634,18 @@ describeEachStore('who sees devices and sealed positions', (api) => {
     stream.close();
   });
 });
+
+describeEachStore(
+  'device registration limit',
+  (api) => {
+    it('refuses a user’s third registration within the hour, and not another user’s first', async () => {
+      const [user, other] = [await api().phoneUser(), await api().phoneUser()];
+      const statuses = [];
+      for (let count = 0; count < 3; count++)
+        statuses.push((await registerDevice(api(), user, await makeDevice())).status);
+      expect(statuses).toEqual([200, 200, 429]);
+      expect((await registerDevice(api(), other, await makeDevice())).status).toBe(200);
+    });
+  },
+  { env: { RATE_LIMIT_DEVICE_REGISTRATIONS_PER_HOUR: '2' } },
+);
