@@ -11,6 +11,7 @@ import { TokenService } from '../auth/token_service.js';
 import { readBankLogos, readBankSeed } from '../banks/bank_seed.js';
 import type { ServerConfig } from '../config.js';
 import type { ReverseGeocoder } from '../geocoder/reverse_geocoder.js';
+import { SealedPositionOperations } from '../positions/sealed_position_operations.js';
 import { openServerStorage } from '../storage/open_storage.js';
 import { PeriodicSweep } from '../storage/periodic_sweep.js';
 import type { Storage } from '../storage/storage.js';
@@ -35,6 +36,7 @@ import { registerConsentRoutes } from './routes/consent_routes.js';
 import { registerConsolePage, registerConsoleRoutes } from './routes/console_routes.js';
 import { registerFriendRoutes } from './routes/friend_routes.js';
 import { registerGeocodeRoutes, registerPlaceCellRoutes } from './routes/geocode_routes.js';
+import { registerPositionRoutes } from './routes/position_routes.js';
 import { registerStreamRoutes } from './routes/stream_routes.js';
 import { registerSystemRoutes } from './routes/system_routes.js';
 import { registerUserRoutes } from './routes/user_routes.js';
@@ -216,6 +218,11 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
       signedIn,
       new FriendOperations(storage.users, storage.auth, clock, config.maxPendingFriendRequests, publish),
       limits.friendRequestPerUser,
+    );
+    registerPositionRoutes(
+      signedIn,
+      new SealedPositionOperations(storage.positions, storage.auth, clock, publish),
+      limits,
     );
     registerStreamRoutes(signedIn, { hub, accounts: storage.auth, tokens, settings: config.stream, clock });
     registerBankRoutes(signedIn, storage.banks);

@@ -90,6 +90,9 @@ export function registerUserRoutes(server: FastifyInstance, deps: UserRouteDepen
         throw new ApiError('permission-denied', 'You can only change your own document');
       }
       const written = await deps.store.updateOwnFields(request.uid, request.body, deps.clock());
+      if (written === undefined) {
+        throw new ApiError('failed-precondition', 'This account’s position is end-to-end encrypted');
+      }
       deps.publish({ kind: 'moved', user: request.uid });
       return written;
     },

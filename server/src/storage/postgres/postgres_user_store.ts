@@ -1,8 +1,11 @@
 import type pg from 'pg';
+import type { DeviceRecord, SealedPositionRecord } from '../../positions/sealed_records.js';
 import type { FriendPair } from '../../users/friend_rules.js';
 import type { OwnFields, UserRecord } from '../../users/user_record.js';
-import { ownFieldAssignments, userColumns } from '../user_columns.js';
+import { droppedFriends } from '../friendship_wraps.js';
+import { ownFieldAssignments, userColumns, writesClearPosition } from '../user_columns.js';
 import type { UserStore } from '../user_store.js';
+import { sealedPartsColumns } from './postgres_position_store.js';
 import { inTransaction } from './postgres_transaction.js';
 
 interface UserRow {
@@ -20,7 +23,11 @@ interface UserRow {
   updated_date: Date | null;
   location_updated_date: Date | null;
   sharing_paused: boolean;
+  devices: DeviceRecord[];
+  sealed_position: SealedPositionRecord | null;
 }
+
+const documentColumns = `${userColumns}, ${sealedPartsColumns}`;
 
 function toUser(row: UserRow): UserRecord {
   return {
@@ -38,6 +45,8 @@ function toUser(row: UserRow): UserRecord {
     updatedDate: row.updated_date?.toISOString() ?? null,
     locationUpdatedDate: row.location_updated_date?.toISOString() ?? null,
     sharingPaused: row.sharing_paused,
+    devices: row.devices,
+    sealedPosition: row.sealed_position,
   };
 }
 
@@ -45,19 +54,23 @@ function toUser(row: UserRow): UserRecord {
  * The hot statements are named: each connection has the database parse and plan one once, and later
  * sends only its values, in the same single round trip.
  */
-const byId = { name: 'user-by-id', text: `SELECT ${userColumns} FROM users WHERE user_id = $1` };
-const byIds = { name: 'users-by-ids', text: `SELECT ${userColumns} FROM users WHERE user_id = ANY($1::text[])` };
+const byId = { name: 'user-by-id', text: `SELECT ${documentColumns} FROM users WHERE user_id = $1` };
+const byIds = { name: 'users-by-ids', text: `SELECT ${documentColumns} FROM users WHERE user_id = ANY($1::text[])` };
 
-/** The upsert of a PATCH that writes these columns, named after them. */
-function upsertOf(columns: readonly string[]): { name: string; text: string } {
+/**
+ * The upsert of a PATCH that writes these columns, named after them. `sealedGuard`: it leaves a
+ * document whose positions are sealed as it is, and answers no row.
+ */
+function upsertOf(columns: readonly string[], sealedGuard: boolean): { name: string; text: string } {
   const insertColumns = ['user_id', 'created_date', 'updated_date', ...columns].join(', ');
   const placeholders = Array.from({ length: columns.length + 3 }, (_, index) => `$${index + 1}`).join(', ');
   const updates = [...columns, 'updated_date'].map((column) => `${column} = EXCLUDED.${column}`).join(', ');
   return {
-    name: `user-upsert:${columns.join(',')}`,
+    name: `user-upsert:${columns.join(',')}${sealedGuard ? ':guarded' : ''}`,
     text:
       `INSERT INTO users (${insertColumns}) VALUES (${placeholders}) ` +
-      `ON CONFLICT (user_id) DO UPDATE SET ${updates} RETURNING ${userColumns}`,
+      `ON CONFLICT (user_id) DO UPDATE SET ${updates} ` +
+      `${sealedGuard ? 'WHERE NOT users.position_sealed ' : ''}RETURNING ${documentColumns}`,
   };
 }
 
@@ -74,7 +87,7 @@ export class PostgresUserStore implements UserStore {
   /** Only the number a phone sign-in verified counts, never the one typed into a profile. */
   async findUsersByPhoneNumber(phoneNumber: string, limit: number): Promise<UserRecord[]> {
     const { rows } = await this.pool.query<UserRow>(
-      `SELECT ${userColumns} FROM users WHERE user_id IN (SELECT uid FROM accounts WHERE phone_number = $1) LIMIT $2`,
+      `SELECT ${documentColumns} FROM users WHERE user_id IN (SELECT uid FROM accounts WHERE phone_number = $1) LIMIT $2`,
       [phoneNumber, limit],
     );
     return rows.map(toUser);
@@ -85,16 +98,17 @@ export class PostgresUserStore implements UserStore {
     return rows.map(toUser);
   }
 
-  async updateOwnFields(userId: string, fields: OwnFields, now: Date): Promise<UserRecord> {
+  async updateOwnFields(userId: string, fields: OwnFields, now: Date): Promise<UserRecord | undefined> {
     const { columns, values } = ownFieldAssignments(fields, now);
-    const key = columns.join(',');
+    const sealedGuard = writesClearPosition(fields);
+    const key = `${columns.join(',')}${sealedGuard ? ':guarded' : ''}`;
     let upsert = this.upserts.get(key);
     if (upsert === undefined) {
-      upsert = upsertOf(columns);
+      upsert = upsertOf(columns, sealedGuard);
       this.upserts.set(key, upsert);
     }
     const { rows } = await this.pool.query<UserRow>({ ...upsert, values: [userId, now, now, ...values] });
-    return toUser(rows[0]!);
+    return rows[0] === undefined ? undefined : toUser(rows[0]);
   }
 
   async ensureUser(userId: string, now: Date): Promise<void> {
@@ -114,9 +128,10 @@ export class PostgresUserStore implements UserStore {
       // instead of deadlocking.
       const locked = new Map<string, UserRecord>();
       for (const id of [callerId, otherId].sort()) {
-        const { rows } = await client.query<UserRow>(`SELECT ${userColumns} FROM users WHERE user_id = $1 FOR UPDATE`, [
-          id,
-        ]);
+        const { rows } = await client.query<UserRow>(
+          `SELECT ${documentColumns} FROM users WHERE user_id = $1 FOR UPDATE`,
+          [id],
+        );
         if (rows[0] === undefined) return undefined;
         locked.set(id, toUser(rows[0]));
       }
@@ -132,6 +147,13 @@ export class PostgresUserStore implements UserStore {
             'updated_date = $4 WHERE user_id = $5',
           [next.listFriend, next.listFriendRequestSend, next.listFriendRequestReceived, next.updatedDate, next.userId],
         );
+        const dropped = droppedFriends(previous, next);
+        if (dropped.length > 0) {
+          await client.query(
+            'DELETE FROM position_key_wraps WHERE owner_id = $1 AND recipient_user_id = ANY($2::text[])',
+            [next.userId, dropped],
+          );
+        }
       }
       return after;
     });

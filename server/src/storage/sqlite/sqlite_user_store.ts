@@ -1,12 +1,15 @@
 import type Database from 'better-sqlite3';
+import type { DeviceRecord, SealedPositionRecord } from '../../positions/sealed_records.js';
 import type { FriendPair } from '../../users/friend_rules.js';
 import type { OwnFields, UserRecord } from '../../users/user_record.js';
-import { ownFieldAssignments, userColumns } from '../user_columns.js';
+import { droppedFriends } from '../friendship_wraps.js';
+import { ownFieldAssignments, userColumns, writesClearPosition } from '../user_columns.js';
 import type { UserStore } from '../user_store.js';
 import type { GroupCommit } from './group_commit.js';
+import { sealedPartsColumns } from './sqlite_position_store.js';
 
 /**
- * A row of `userColumns` as an array: reading rows raw skips building an object per row, which is
+ * A row of `documentColumns` as an array: reading rows raw skips building an object per row, which is
  * most of the cost of reading many documents at once.
  */
 type UserRow = [
@@ -24,7 +27,11 @@ type UserRow = [
   updatedDate: string | null,
   locationUpdatedDate: string | null,
   sharingPaused: number,
+  devices: string,
+  sealedPosition: string | null,
 ];
+
+const documentColumns = `${userColumns}, ${sealedPartsColumns}`;
 
 function readList(text: string | null): string[] | null {
   return text === null ? null : (JSON.parse(text) as string[]);
@@ -50,6 +57,8 @@ function toUser(row: UserRow): UserRecord {
     updatedDate: row[11],
     locationUpdatedDate: row[12],
     sharingPaused: row[13] === 1,
+    devices: JSON.parse(row[14]) as DeviceRecord[],
+    sealedPosition: row[15] === null ? null : (JSON.parse(row[15]) as SealedPositionRecord),
   };
 }
 
@@ -68,14 +77,17 @@ export class SqliteUserStore implements UserStore {
   private readonly byIds;
   private readonly insertEmpty;
   private readonly writeLists;
+  private readonly deleteWrapsFor;
 
   constructor(
     private readonly db: Database.Database,
     private readonly writes: GroupCommit,
   ) {
-    this.byId = db.prepare<[string], UserRow>(`SELECT ${userColumns} FROM users WHERE user_id = ?`).raw();
+    this.byId = db.prepare<[string], UserRow>(`SELECT ${documentColumns} FROM users WHERE user_id = ?`).raw();
     this.byIds = db
-      .prepare<[string], UserRow>(`SELECT ${userColumns} FROM users WHERE user_id IN (SELECT value FROM json_each(?))`)
+      .prepare<[string], UserRow>(
+        `SELECT ${documentColumns} FROM users WHERE user_id IN (SELECT value FROM json_each(?))`,
+      )
       .raw();
     this.insertEmpty = db.prepare<[string, string, string]>(
       'INSERT INTO users (user_id, created_date, updated_date) VALUES (?, ?, ?) ON CONFLICT (user_id) DO NOTHING',
@@ -83,6 +95,9 @@ export class SqliteUserStore implements UserStore {
     this.writeLists = db.prepare<[string | null, string | null, string | null, string | null, string]>(
       'UPDATE users SET list_friend = ?, list_friend_request_send = ?, list_friend_request_received = ?, ' +
         'updated_date = ? WHERE user_id = ?',
+    );
+    this.deleteWrapsFor = db.prepare<[string, string]>(
+      'DELETE FROM position_key_wraps WHERE owner_id = ? AND recipient_user_id = ?',
     );
   }
 
@@ -99,11 +114,14 @@ export class SqliteUserStore implements UserStore {
     return this.byIds.all(JSON.stringify(userIds)).map(toUser);
   }
 
-  async updateOwnFields(userId: string, fields: OwnFields, now: Date): Promise<UserRecord> {
+  async updateOwnFields(userId: string, fields: OwnFields, now: Date): Promise<UserRecord | undefined> {
     const { columns, values } = ownFieldAssignments(fields, now);
     const date = now.toISOString();
-    const upsert = this.upsertStatement(columns);
-    return this.writes.run(() => toUser(upsert.get(userId, date, date, ...values) as UserRow));
+    const upsert = this.upsertStatement(columns, writesClearPosition(fields));
+    return this.writes.run(() => {
+      const row = upsert.get(userId, date, date, ...values) as UserRow | undefined;
+      return row === undefined ? undefined : toUser(row);
+    });
   }
 
   async ensureUser(userId: string, now: Date): Promise<void> {
@@ -122,8 +140,8 @@ export class SqliteUserStore implements UserStore {
       if (callerRow === undefined || otherRow === undefined) return undefined;
       const before = { caller: toUser(callerRow), other: toUser(otherRow) };
       const after = change(before);
-      if (after.caller !== before.caller) this.saveLists(after.caller);
-      if (after.other !== before.other) this.saveLists(after.other);
+      if (after.caller !== before.caller) this.saveLists(after.caller, before.caller);
+      if (after.other !== before.other) this.saveLists(after.other, before.other);
       return after;
     });
   }
@@ -139,12 +157,14 @@ export class SqliteUserStore implements UserStore {
         const row = this.byId.get(user.userId);
         if (row === undefined || !sameRecord(toUser(row), user)) return false;
       }
-      for (const user of changed) this.saveLists(user);
+      for (const user of changed) {
+        this.saveLists(user, user.userId === expected.caller.userId ? expected.caller : expected.other);
+      }
       return true;
     });
   }
 
-  private saveLists(user: UserRecord): void {
+  private saveLists(user: UserRecord, before: UserRecord): void {
     this.writeLists.run(
       writeList(user.listFriend),
       writeList(user.listFriendRequestSend),
@@ -152,6 +172,7 @@ export class SqliteUserStore implements UserStore {
       user.updatedDate,
       user.userId,
     );
+    for (const friendId of droppedFriends(before, user)) this.deleteWrapsFor.run(user.userId, friendId);
   }
 
   private byPhoneStatement(limit: number): Database.Statement<[string], UserRow> {
@@ -161,7 +182,7 @@ export class SqliteUserStore implements UserStore {
     if (statement === undefined) {
       statement = this.db
         .prepare<[string], UserRow>(
-          `SELECT ${userColumns} FROM users WHERE user_id IN (SELECT uid FROM accounts WHERE phone_number = ?) ` +
+          `SELECT ${documentColumns} FROM users WHERE user_id IN (SELECT uid FROM accounts WHERE phone_number = ?) ` +
             `LIMIT ${limit}`,
         )
         .raw();
@@ -170,8 +191,9 @@ export class SqliteUserStore implements UserStore {
     return statement;
   }
 
-  private upsertStatement(columns: readonly string[]): Database.Statement {
-    const key = columns.join(',');
+  /** `sealedGuard`: the update leaves a document whose positions are sealed as it is, and answers no row. */
+  private upsertStatement(columns: readonly string[], sealedGuard: boolean): Database.Statement {
+    const key = `${columns.join(',')}${sealedGuard ? ':guarded' : ''}`;
     let statement = this.upserts.get(key);
     if (statement === undefined) {
       const insertColumns = ['user_id', 'created_date', 'updated_date', ...columns].join(', ');
@@ -180,7 +202,8 @@ export class SqliteUserStore implements UserStore {
       statement = this.db
         .prepare(
           `INSERT INTO users (${insertColumns}) VALUES (${placeholders}) ` +
-            `ON CONFLICT (user_id) DO UPDATE SET ${updates} RETURNING ${userColumns}`,
+            `ON CONFLICT (user_id) DO UPDATE SET ${updates} ` +
+            `${sealedGuard ? 'WHERE users.position_sealed = 0 ' : ''}RETURNING ${documentColumns}`,
         )
         .raw();
       this.upserts.set(key, statement);
