@@ -14,8 +14,9 @@ import { readRuns } from './runs';
 const runs = readRuns();
 const FRIENDS = 500;
 const scenarios: [string, CryptoScenario][] = [
-  [`${FRIENDS} friends on X25519`, { friends: FRIENDS, p256Friends: 0, runs }],
-  [`${FRIENDS} friends, 100 on P-256`, { friends: FRIENDS, p256Friends: 100, runs }],
+  [`${FRIENDS} friends on X25519`, { friends: FRIENDS, p256Friends: 0, p256OnlyBrowser: false, runs }],
+  [`${FRIENDS} friends, 100 on P-256`, { friends: FRIENDS, p256Friends: 100, p256OnlyBrowser: false, runs }],
+  [`the same, on a P-256-only browser`, { friends: FRIENDS, p256Friends: 100, p256OnlyBrowser: true, runs }],
 ];
 
 const loadBefore = loadavg();
@@ -26,11 +27,13 @@ const browser = await chromium.launch({
 });
 const rows: string[][] = [];
 try {
-  const tab = await browser.newPage();
-  await tab.goto(page.url);
-  await tab.waitForFunction(() => typeof window.cryptoBench === 'function');
   for (const [name, scenario] of scenarios) {
+    // A fresh page each time: the module detects the browser's algorithms once per page.
+    const tab = await browser.newPage();
+    await tab.goto(page.url);
+    await tab.waitForFunction(() => typeof window.cryptoBench === 'function');
     const figures: CryptoFigures = await tab.evaluate((options) => window.cryptoBench(options), scenario);
+    await tab.close();
     rows.push(
       [name, 'update (seal + sign)', String(figures.update.bytes), figures.update.ms.toFixed(3), ''],
       [

@@ -14,6 +14,11 @@ export interface CryptoScenario {
   readonly friends: number;
   /** How many of the friends' devices have only P-256 (ECDH and ECDSA); the others X25519 and Ed25519. */
   readonly p256Friends: number;
+  /**
+   * A browser with only P-256 for the sharer and the viewer: it wraps for X25519 friends and checks
+   * Ed25519 signatures in script. Needs a fresh page, as the module detects the browser once.
+   */
+  readonly p256OnlyBrowser: boolean;
   readonly runs: number;
 }
 
@@ -98,11 +103,28 @@ async function runs<T>(count: number, work: () => Promise<T>): Promise<[T, numbe
   return [result as T, median(times)];
 }
 
-async function cryptoBench({ friends, p256Friends, runs: count }: CryptoScenario): Promise<CryptoFigures> {
-  const sharer = await userWith(CURRENT);
+/** Makes Web Crypto refuse X25519 and Ed25519 keys from now on, as a browser without them does. */
+function hideX25519AndEd25519(): void {
+  const generateKey = crypto.subtle.generateKey.bind(crypto.subtle);
+  crypto.subtle.generateKey = ((algorithm: AlgorithmIdentifier, ...rest: [boolean, KeyUsage[]]) =>
+    typeof algorithm === 'object' && (algorithm.name === 'X25519' || algorithm.name === 'Ed25519')
+      ? Promise.reject(new DOMException('Unrecognized name.', 'NotSupportedError'))
+      : generateKey(algorithm as AesKeyGenParams, ...rest)) as typeof crypto.subtle.generateKey;
+}
+
+async function cryptoBench({
+  friends,
+  p256Friends,
+  p256OnlyBrowser,
+  runs: count,
+}: CryptoScenario): Promise<CryptoFigures> {
   const others = await Promise.all(
     Array.from({ length: friends }, (_, index) => userWith(index < p256Friends ? P256 : CURRENT)),
   );
+  // The friends' keys are made elsewhere; from here on this page is the sharer's and the viewer's browser.
+  if (p256OnlyBrowser) hideX25519AndEd25519();
+  const own = p256OnlyBrowser ? P256 : CURRENT;
+  const sharer = await userWith(own);
   let seq = Date.now();
 
   // The sharer's update: one seal and one signature, whatever the number of friends. It takes well
@@ -130,7 +152,7 @@ async function cryptoBench({ friends, p256Friends, runs: count }: CryptoScenario
   };
 
   // A viewer whose friends all share: each friend's key wrapped for the viewer, and their latest position.
-  const viewer = await userWith(CURRENT);
+  const viewer = await userWith(own);
   const shared = await Promise.all(
     others.map(async (friend) => {
       const key = await newEpochKey();
