@@ -33,6 +33,7 @@ export function startAccountFixture(store = new FakePersistedStateStore(), cloud
     cloudAuth: cloud,
     cloudDocuments: cloud,
     cloudStream: cloud,
+    cloudPositions: cloud,
     remoteConfig: new TessaroCloudRemoteConfig('', { fetchJson: vi.fn(async () => new Response('{}')) }),
     geolocation: { getCurrentPosition: async () => ({ latitude: 0, longitude: 0 }) },
     positionWatch,
