@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { CloudException } from '@/core/platform/cloud/cloud_exception';
 import { FakeCloud } from '@/core/platform/cloud/fake_cloud';
 import { base64UrlToBytes, bytesToBase64Url } from '@/core/platform/crypto/base64url';
@@ -13,7 +13,7 @@ const saigon: DevicePosition = { latitude: 10.7769011, longitude: 106.7009022, a
 
 let cloud: FakeCloud;
 let serverNow: number;
-let warn: ReturnType<typeof vi.spyOn>;
+let warn: MockInstance<typeof console.warn>;
 
 /**
  * One phone of one user: its own key store and preferences (what survives a restart), a clock that
