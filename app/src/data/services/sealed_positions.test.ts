@@ -230,10 +230,16 @@ describe('rotation before each upload', () => {
     await a.upload(hanoi);
     expect(await friend.read('a')).toEqual(noPosition);
     befriend('a', 'd');
+    serverNow += 5000;
     await a.as(() => a.sealed.friendAdded());
     expect(epochOf('a')).toBe(1);
     expect(recipientsOf('a')).toContain(deviceOf(friend));
-    expect(await friend.read('a')).toMatchObject({ latitude: 21.0285123 });
+    // The same fix again under a later seq, so the friend's open map is told; its time stays the fix's.
+    expect(cloud.calls.filter((call) => call.startsWith('putSealedPosition'))).toHaveLength(2);
+    expect(await friend.read('a')).toMatchObject({
+      latitude: 21.0285123,
+      locationUpdatedDate: new Date(serverStart).toISOString(),
+    });
   });
 
   it('leaves a removed friend reading nothing new, and holds no wrap for them', async () => {

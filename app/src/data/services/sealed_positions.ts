@@ -5,9 +5,8 @@ import type { CloudStreamEvent } from '@/core/platform/cloud/cloud_stream';
 import { base64UrlToBytes, bytesToBase64Url } from '@/core/platform/crypto/base64url';
 import type { CryptoSupport } from '@/core/platform/crypto/crypto_support';
 import type { DeviceKeyStore, DeviceKeys } from '@/core/platform/crypto/device_key_store';
-import { newEpochKey, unwrapEpochKey, wrapEpochKey } from '@/core/platform/crypto/epoch_key_wrap';
 import { acceptPosition } from '@/core/platform/crypto/position_acceptance';
-import { openPosition, PositionRefused, sealPosition } from '@/core/platform/crypto/position_seal';
+import { PositionRefused } from '@/core/platform/crypto/position_refused';
 import { type PublishedDevice, publishedDeviceOf } from '@/core/platform/crypto/published_device';
 import { sealedPositionJson, sealedPositionOf } from '@/core/platform/crypto/sealed_position';
 import type { PreferenceStore } from '@/core/platform/storage/preference_store';
@@ -67,6 +66,15 @@ const epochKeyId = (owner: string, epoch: number) => `${owner} ${epoch}`;
 const lastSeqKey = (owner: string) => `sealed_positions.seq.${owner}`;
 const rotationDueKey = (uid: string) => `sealed_positions.rotate.${uid}`;
 
+// The sealing code (HPKE among it) loads with the first sealed position, not with the first screen.
+const sealing = async () => {
+  const [wrapping, seal] = await Promise.all([
+    import('@/core/platform/crypto/epoch_key_wrap'),
+    import('@/core/platform/crypto/position_seal'),
+  ]);
+  return { ...wrapping, ...seal };
+};
+
 const isConflict = (error: unknown) => error instanceof CloudException && error.status === 409;
 
 function isDocument(value: unknown): value is Document {
@@ -125,7 +133,8 @@ export class SealedPositions {
   /** The recipients this device wrapped the user's epoch for: the server forgets those taken off. */
   readonly #wrappedFor = new Map<string, Set<string>>();
   readonly #publishedDevices = new Map<string, readonly PublishedDevice[]>();
-  #lastPosition: DevicePosition | undefined;
+  /** The last position uploaded and the device time of its fix. */
+  #lastPosition: { readonly position: DevicePosition; readonly deviceTime: number } | undefined;
   #uploads: Promise<unknown> = Promise.resolve();
 
   constructor(ports: SealedPositionsPorts) {
@@ -174,10 +183,14 @@ export class SealedPositions {
    */
   async uploadPosition(position: DevicePosition): Promise<void> {
     if (!this.#ports.phoneVerified() || (await this.support()) === undefined) return;
-    this.#lastPosition = position;
-    const upload = this.#uploads.then(() => this.#upload(position));
-    this.#uploads = upload.catch(() => undefined);
-    return upload;
+    return this.#queued(() => this.#upload(position, this.#now()));
+  }
+
+  /** Runs `step` after every upload and key change before it has ended. */
+  #queued<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.#uploads.then(step);
+    this.#uploads = run.catch(() => undefined);
+    return run;
   }
 
   /** Sharing was shown again after a pause: a new epoch, and the last position under it at once. */
@@ -185,7 +198,8 @@ export class SealedPositions {
     const uid = this.#ports.signedInUid();
     if (!uid) return;
     await this.#ports.preferences.setBool(rotationDueKey(uid), true);
-    if (this.#lastPosition) await this.uploadPosition(this.#lastPosition);
+    const last = this.#lastPosition;
+    if (last) await this.#queued(() => this.#upload(last.position, last.deviceTime));
   }
 
   /** The user ended a friendship: the friend held the current key, so the next upload starts a new epoch. */
@@ -194,14 +208,16 @@ export class SealedPositions {
     if (uid) await this.#ports.preferences.setBool(rotationDueKey(uid), true);
   }
 
-  /** A new friend reads the current position at once: their devices get wraps of the current key. */
-  async friendAdded(): Promise<void> {
-    const run = this.#uploads.then(async () => {
-      const registration = await this.#registered();
-      await this.#currentEpoch(registration);
+  /**
+   * A new friend reads the current position at once: their devices get wraps of the current key,
+   * and the last position goes up again (same fix, next seq) so their open map hears of it.
+   */
+  friendAdded(): Promise<void> {
+    return this.#queued(async () => {
+      const { added } = await this.#currentEpoch(await this.#registered());
+      const last = this.#lastPosition;
+      if (added > 0 && last) await this.#upload(last.position, last.deviceTime);
     });
-    this.#uploads = run.catch(() => undefined);
-    await run;
   }
 
   /** What a stream event means for the keys: a friend gone or come. */
@@ -256,6 +272,7 @@ export class SealedPositions {
     const epochKey = this.#epochKeys.get(epochKeyId(owner, sealed.epoch));
     if (!epochKey) return refuse('key');
     try {
+      const { openPosition } = await sealing();
       const payload = await openPosition(sealed, owner, epochKey, sender);
       const lastSeq = this.#ports.preferences.getInt(lastSeqKey(owner));
       // The very position accepted last is shown again (a list read twice, a restart); only an older one is a replay.
@@ -285,6 +302,7 @@ export class SealedPositions {
     if (missing.size === 0) return;
     const answer = await this.#ports.positions.positionKeysFor(keys.deviceId, [...missing]);
     const found = listOf(isDocument(answer) ? answer.keys : undefined);
+    const { unwrapEpochKey } = await sealing();
     await Promise.all(
       found.map(async (item) => {
         if (!isDocument(item) || typeof item.owner !== 'string' || typeof item.epoch !== 'number') return;
@@ -302,19 +320,20 @@ export class SealedPositions {
     );
   }
 
-  async #upload(position: DevicePosition): Promise<void> {
+  async #upload(position: DevicePosition, deviceTime: number): Promise<void> {
     const registration = await this.#registered();
     const { uid, keys } = registration;
     const address = await this.#ports.addressAt(position.latitude, position.longitude).catch(() => '');
     for (let attempt = 1; ; attempt++) {
       try {
         const { epoch, epochKey, lastSeq } = await this.#currentEpoch(registration);
-        const now = this.#now();
-        const seq = Math.max(lastSeq + 1, now);
-        const payload = { ...position, deviceTime: now, seq, address };
+        const seq = Math.max(lastSeq + 1, this.#now());
+        const payload = { ...position, deviceTime, seq, address };
+        const { sealPosition } = await sealing();
         const sealed = await sealPosition(payload, uid, epoch, epochKey, keys);
         await this.#ports.positions.putSealedPosition(uid, sealedPositionJson(sealed));
         await this.#ports.preferences.setInt(lastSeqKey(uid), seq);
+        this.#lastPosition = { position, deviceTime };
         return;
       } catch (error) {
         // Another device of the user moved the epoch or the seq on meanwhile: read them again, once.
@@ -328,7 +347,9 @@ export class SealedPositions {
    * it is a day old, a rotation is due (sharing resumed, a friend removed, a device revoked), a
    * recipient of it is gone, or this device cannot read it; otherwise new recipients get wraps of it.
    */
-  async #currentEpoch(registration: Registration): Promise<{ epoch: number; epochKey: CryptoKey; lastSeq: number }> {
+  async #currentEpoch(
+    registration: Registration,
+  ): Promise<{ epoch: number; epochKey: CryptoKey; lastSeq: number; added: number }> {
     const { uid, keys } = registration;
     const { positions, documents, preferences } = this.#ports;
     const own = await documents.getUser(uid);
@@ -359,17 +380,18 @@ export class SealedPositions {
     if (!rotate && state.epoch !== null && current) {
       const added = [...recipients.values()].filter((device) => !wrapped.has(recipientKey(device)));
       if (added.length > 0) await this.#putWraps(uid, state.epoch, current, added);
-      return { epoch: state.epoch, epochKey: current, lastSeq };
+      return { epoch: state.epoch, epochKey: current, lastSeq, added: added.length };
     }
     const epoch = (state.epoch ?? 0) + 1;
-    const epochKey = await newEpochKey();
+    const epochKey = await (await sealing()).newEpochKey();
     await this.#putWraps(uid, epoch, epochKey, [...recipients.values()]);
     this.#epochKeys.set(epochKeyId(uid, epoch), epochKey);
     await preferences.setBool(rotationDueKey(uid), false);
-    return { epoch, epochKey, lastSeq };
+    return { epoch, epochKey, lastSeq, added: recipients.size };
   }
 
   async #putWraps(uid: string, epoch: number, epochKey: CryptoKey, devices: readonly PublishedDevice[]): Promise<void> {
+    const { wrapEpochKey } = await sealing();
     const wraps: EpochKeyWrapJson[] = await Promise.all(
       devices.map(async (device) => ({
         userId: device.userId,
