@@ -133,6 +133,8 @@ export class SealedPositions {
   /** The recipients this device wrapped the user's epoch for: the server forgets those taken off. */
   readonly #wrappedFor = new Map<string, Set<string>>();
   readonly #publishedDevices = new Map<string, readonly PublishedDevice[]>();
+  /** The user's current epoch as this device last used it. */
+  #ownEpoch: number | undefined;
   /** The last position uploaded and the device time of its fix. */
   #lastPosition: { readonly position: DevicePosition; readonly deviceTime: number } | undefined;
   #uploads: Promise<unknown> = Promise.resolve();
@@ -235,12 +237,17 @@ export class SealedPositions {
       if (!isDocument(document)) continue;
       const devices = devicesIn(document);
       if (devices) this.#publishedDevices.set(document.userId as string, devices);
+      if (devices && this.#lacksWrapFor(devices)) {
+        this.friendAdded().catch((error) => console.warn('position keys not shared with a new device', String(error)));
+      }
     }
     const sealed = documents.filter((document) => isDocument(document) && document.sealedPosition != null);
-    if (sealed.length === 0) return [...documents];
+    if (!this.#ports.phoneVerified() && sealed.length === 0) return [...documents];
     let registration: Registration;
     try {
+      // Registered on the first read, so friends can wrap their keys for this device before it uploads.
       registration = await this.#registered();
+      if (sealed.length === 0) return [...documents];
       const wanted = (sealed as Document[]).flatMap((document) => {
         const epoch = sealedPositionOf(document.sealedPosition)?.epoch;
         return epoch === undefined ? [] : [{ owner: String(document.userId), epoch }];
@@ -256,6 +263,14 @@ export class SealedPositions {
     return Promise.all(
       documents.map((document) => (sealed.includes(document) ? this.#opened(document as Document) : document)),
     );
+  }
+
+  /** Whether a friend publishes a device that the user's current epoch, as this device made it, has no wrap for. */
+  #lacksWrapFor(devices: readonly PublishedDevice[]): boolean {
+    const uid = this.#ports.signedInUid();
+    if (!uid || this.#ownEpoch === undefined) return false;
+    const wrapped = this.#wrappedFor.get(epochKeyId(uid, this.#ownEpoch));
+    return devices.some((device) => device.userId !== uid && !wrapped?.has(recipientKey(device)));
   }
 
   /** One document's sealed position opened, or the document without a position. */
@@ -380,6 +395,7 @@ export class SealedPositions {
     if (!rotate && state.epoch !== null && current) {
       const added = [...recipients.values()].filter((device) => !wrapped.has(recipientKey(device)));
       if (added.length > 0) await this.#putWraps(uid, state.epoch, current, added);
+      this.#ownEpoch = state.epoch;
       return { epoch: state.epoch, epochKey: current, lastSeq, added: added.length };
     }
     const epoch = (state.epoch ?? 0) + 1;
@@ -387,6 +403,7 @@ export class SealedPositions {
     await this.#putWraps(uid, epoch, epochKey, [...recipients.values()]);
     this.#epochKeys.set(epochKeyId(uid, epoch), epochKey);
     await preferences.setBool(rotationDueKey(uid), false);
+    this.#ownEpoch = epoch;
     return { epoch, epochKey, lastSeq, added: recipients.size };
   }
 
