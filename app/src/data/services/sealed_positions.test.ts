@@ -142,6 +142,20 @@ describe('a position shared with friends', () => {
     expect(cloud.calls.filter((call) => call.startsWith('positionKeysFor') && call.endsWith(' a'))).toHaveLength(1);
   });
 
+  it('shows the newest position taken when a read that began earlier ends later, and logs no drop', async () => {
+    const a = phone('a');
+    const b = phone('b');
+    await b.as(() => b.sealed.ownDevices());
+    await a.upload(hanoi);
+    const earlier = await b.as(() => cloud.getUser('a'));
+    serverNow += 1000;
+    await a.upload(saigon);
+    expect(await b.read('a')).toMatchObject({ latitude: 10.7769011 });
+    const [late] = await b.as(() => b.sealed.openDocuments([earlier]));
+    expect(late).toMatchObject({ latitude: 10.7769011, address: 'Ben Nghe, Ho Chi Minh City, Vietnam' });
+    expect(droppedReasons()).toEqual([]);
+  });
+
   it('clamps a device time more than a minute ahead of the server to the time the server received it', async () => {
     const a = phone('a');
     const b = phone('b');

@@ -6,6 +6,7 @@ import { base64UrlToBytes, bytesToBase64Url } from '@/core/platform/crypto/base6
 import type { CryptoSupport } from '@/core/platform/crypto/crypto_support';
 import type { DeviceKeyStore, DeviceKeys } from '@/core/platform/crypto/device_key_store';
 import { acceptPosition } from '@/core/platform/crypto/position_acceptance';
+import type { PositionPayload } from '@/core/platform/crypto/position_payload';
 import { PositionRefused } from '@/core/platform/crypto/position_refused';
 import { type PublishedDevice, publishedDeviceOf } from '@/core/platform/crypto/published_device';
 import { sealedPositionJson, sealedPositionOf } from '@/core/platform/crypto/sealed_position';
@@ -57,6 +58,14 @@ interface KeyState {
 }
 
 type Document = Record<string, unknown>;
+
+/** What an opened position fills in its owner's record. */
+interface PositionFields {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly address: string;
+  readonly locationUpdatedDate: string;
+}
 
 const epochLifetimeMs = 24 * 60 * 60 * 1000;
 const positionFields = ['latitude', 'longitude', 'address', 'locationUpdatedDate'] as const;
@@ -133,6 +142,8 @@ export class SealedPositions {
   /** The recipients this device wrapped the user's epoch for: the server forgets those taken off. */
   readonly #wrappedFor = new Map<string, Set<string>>();
   readonly #publishedDevices = new Map<string, readonly PublishedDevice[]>();
+  /** The newest position taken of each owner in this session (their seq and fields). */
+  readonly #newest = new Map<string, { readonly seq: number; readonly fields: PositionFields }>();
   /** The user's current epoch as this device last used it. */
   #ownEpoch: number | undefined;
   /** The last position uploaded and the device time of its fix. */
@@ -290,23 +301,34 @@ export class SealedPositions {
       const { openPosition } = await sealing();
       const payload = await openPosition(sealed, owner, epochKey, sender);
       const lastSeq = this.#ports.preferences.getInt(lastSeqKey(owner));
-      // The very position accepted last is shown again (a list read twice, a restart); only an older one is a replay.
+      const newest = this.#newest.get(owner);
+      // A read that began before a newer one ended: the newest position taken stands.
+      if (lastSeq !== undefined && payload.seq < lastSeq && newest?.seq === lastSeq) {
+        return { ...document, ...newest.fields };
+      }
+      // The very position taken last is shown again (a list read twice, a restart); only an older one is a replay.
       const acceptance = acceptPosition(payload, lastSeq === undefined ? undefined : lastSeq - 1, sealed.receivedDate);
       if (!acceptance.accepted) return refuse(acceptance.reason);
-      if (lastSeq === undefined || payload.seq > lastSeq) {
-        await this.#ports.preferences.setInt(lastSeqKey(owner), payload.seq);
-      }
-      return {
-        ...document,
-        latitude: payload.latitude,
-        longitude: payload.longitude,
-        address: payload.address,
-        locationUpdatedDate: new Date(acceptance.deviceTime).toISOString(),
-      };
+      return { ...document, ...(await this.#taken(owner, payload, acceptance.deviceTime)) };
     } catch (error) {
       if (error instanceof PositionRefused) return refuse(error.reason);
       throw error;
     }
+  }
+
+  /** Remembers a position as the newest of its owner, and gives the record fields it fills. */
+  async #taken(owner: string, payload: PositionPayload, deviceTime: number): Promise<PositionFields> {
+    const fields = {
+      latitude: payload.latitude,
+      longitude: payload.longitude,
+      address: payload.address,
+      locationUpdatedDate: new Date(deviceTime).toISOString(),
+    };
+    if (payload.seq >= (this.#newest.get(owner)?.seq ?? 0)) this.#newest.set(owner, { seq: payload.seq, fields });
+    if (payload.seq > (this.#ports.preferences.getInt(lastSeqKey(owner)) ?? 0)) {
+      await this.#ports.preferences.setInt(lastSeqKey(owner), payload.seq);
+    }
+    return fields;
   }
 
   /** Fetches and unwraps the keys of these (owner, epoch) pairs that this device does not hold yet. */
@@ -346,8 +368,10 @@ export class SealedPositions {
         const payload = { ...position, deviceTime, seq, address };
         const { sealPosition } = await sealing();
         const sealed = await sealPosition(payload, uid, epoch, epochKey, keys);
-        await this.#ports.positions.putSealedPosition(uid, sealedPositionJson(sealed));
-        await this.#ports.preferences.setInt(lastSeqKey(uid), seq);
+        const answer = await this.#ports.positions.putSealedPosition(uid, sealedPositionJson(sealed));
+        const received = sealedPositionOf(isDocument(answer) ? answer.sealedPosition : undefined)?.receivedDate;
+        const accepted = acceptPosition(payload, undefined, received ?? new Date(this.#now()));
+        if (accepted.accepted) await this.#taken(uid, payload, accepted.deviceTime);
         this.#lastPosition = { position, deviceTime };
         return;
       } catch (error) {
