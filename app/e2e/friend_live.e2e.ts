@@ -8,7 +8,6 @@ import {
   befriend,
   callAs,
   makeUser,
-  mapCentre,
   openAppOn,
   openFriendMapAs,
   openSearchForVietnam,
@@ -16,9 +15,10 @@ import {
   signInByPhone as signInByPhoneApi,
   testPhoneCode,
   testPhoneNumbers,
+  tipDistance,
 } from './helpers/friends';
 import { keepRequestsOnLoopback } from './helpers/loopback_only';
-import { mercatorOffset, pinTip } from './helpers/map_markers';
+import { pinTip } from './helpers/map_markers';
 import { signInByPhone } from './helpers/phone_login';
 import { type RunningServer, startServer } from './helpers/server';
 import { captureScreens, goHome, preferences, pressBack } from './helpers/shell';
@@ -75,14 +75,6 @@ async function searchNumber(page: Page, national: string) {
 const marker = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const popup = (page: Page) => page.locator('.leaflet-popup-content');
 
-/** How far, in screen pixels, a friend's pin tip stands from where `position` falls on the open map. */
-async function tipDistance(page: Page, name: string, position: DevicePosition, mapOpenedAt: DevicePosition) {
-  const centre = await mapCentre(page);
-  const tip = await pinTip(page, name);
-  const offset = mercatorOffset(position, mapOpenedAt, 15);
-  return Math.hypot(tip.x - centre.x - offset.x, tip.y - centre.y - offset.y);
-}
-
 /** Two friends, each placed, whose phones have never met the others of the file. */
 async function friends(a: { number: string; name: string; at: DevicePosition }, b: typeof a) {
   const first = await makeUser(server.url, { phoneNumber: a.number, name: a.name, position: a.at });
@@ -115,8 +107,9 @@ describe('live while the app is open', () => {
 
   it('pausing takes B off A\'s open map and shows A "Sharing paused"; resuming brings B back', async () => {
     const a = await openFriendMapAs(browser, server.url, anh);
-    await marker(a.page, 'Binh').waitFor();
-    const b = await openFriendMapAs(browser, server.url, binh);
+    // Positions are sealed for the devices that exist when they go up: B's phone shares once A's is open.
+    const b = await openFriendMapAs(browser, server.url, binh, { position: binhAt });
+    await marker(a.page, 'Binh').waitFor({ timeout: 10_000 });
     await b.page.getByRole('button', { name: 'Pause sharing' }).click();
     await b.page.getByRole('button', { name: 'Resume sharing', pressed: true }).waitFor();
     await captureScreens(b.page, 'friend_map_paused');

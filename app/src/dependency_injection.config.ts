@@ -9,8 +9,11 @@ import { adIdentityToken } from '@/core/platform/ads/ad_identity';
 import { analyticsToken } from '@/core/platform/analytics/analytics';
 import { inAppReviewToken } from '@/core/platform/app_info/in_app_review';
 import { packageInfoToken } from '@/core/platform/app_info/package_info';
+import { cloudPositionsToken } from '@/core/platform/cloud/cloud_positions';
 import { cloudStreamToken } from '@/core/platform/cloud/cloud_stream';
 import { consentInformationToken } from '@/core/platform/consent/consent';
+import { detectCryptoSupport } from '@/core/platform/crypto/crypto_support';
+import { deviceKeyStoreToken } from '@/core/platform/crypto/device_key_store';
 import { appLifecycleToken } from '@/core/platform/lifecycle/app_lifecycle';
 import { keyboardVisibilityToken } from '@/core/platform/lifecycle/keyboard_visibility';
 import { urlLauncherToken } from '@/core/platform/links/url_launcher';
@@ -20,6 +23,7 @@ import { permissionsToken } from '@/core/platform/permissions/permissions';
 import { phoneNumberParserToken } from '@/core/platform/phone_number/phone_number_parser';
 import type { PlatformServices } from '@/core/platform/platform_services';
 import { shareSheetToken } from '@/core/platform/share/share_sheet';
+import { preferenceStoreToken } from '@/core/platform/storage/preference_store';
 import { AppIcons } from '@/core/theme/app_icons';
 import { ConnectivityUtil } from '@/core/utils/connectivity_util';
 import type { ServiceLocator } from '@/core/utils/service_locator';
@@ -27,6 +31,7 @@ import { GPSLocationLocalDatasource } from '@/data/local/datasources/gps_locatio
 import { NearByPlaceLocalDatasource } from '@/data/local/datasources/near_by_place_local_datasource';
 import { SimCardLocalDatasource } from '@/data/local/datasources/sim_card_local_datasource';
 import { FirebaseService } from '@/data/services/firebase_service';
+import { SealedPositions } from '@/data/services/sealed_positions';
 import type { CountryCodeEntity } from '@/domain/entities/country_code_entity';
 import { Repository } from '@/domain/repository/repository';
 import { RepositoryDependencies } from '@/domain/repository/repository_dependencies';
@@ -75,7 +80,25 @@ export function createFirebaseService(getIt: ServiceLocator, platform: PlatformS
       signedInUid: () => getIt.get(AuthenticationBloc).state.uid,
       currentUser: () => getIt.get(UserBloc).state.userEntity,
     },
+    getIt.get(SealedPositions),
   );
+}
+
+/** The encrypted friend positions, over this device's keys and the platform's cloud. */
+export function createSealedPositions(getIt: ServiceLocator, platform: PlatformServices): SealedPositions {
+  return new SealedPositions({
+    positions: getIt.get(cloudPositionsToken),
+    documents: platform.cloudDocuments,
+    keyStore: getIt.get(deviceKeyStoreToken),
+    // Looked up when used: the preference store opens after the registry's first group is filled.
+    get preferences() {
+      return getIt.get(preferenceStoreToken);
+    },
+    detectSupport: detectCryptoSupport,
+    addressAt: (latitude, longitude) => getIt.get(GPSLocationLocalDatasource).getAddressLine(latitude, longitude),
+    signedInUid: () => getIt.get(AuthenticationBloc).state.uid,
+    phoneVerified: () => Boolean(getIt.get(AuthenticationBloc).state.phoneNumber),
+  });
 }
 
 // The country list comes with the phone-number metadata, which loads only when a screen needs it;
@@ -100,6 +123,7 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
     getIt.get(ConnectivityUtil);
     return new BootStartBloc(getIt.get(loadUserProfileToken));
   });
+  getIt.registerLazySingleton(SealedPositions, () => createSealedPositions(getIt, platform));
   getIt.registerLazySingleton(FirebaseService, () => createFirebaseService(getIt, platform));
   getIt.registerLazySingleton(
     GPSLocationLocalDatasource,
@@ -210,5 +234,7 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
   getIt.registerSingleton(phoneNumberParserToken, platform.phoneNumberParser);
   getIt.registerSingleton(mapViewToken, platform.mapView);
   getIt.registerSingleton(cloudStreamToken, platform.cloudStream);
+  getIt.registerSingleton(cloudPositionsToken, platform.cloudPositions);
+  getIt.registerSingleton(deviceKeyStoreToken, platform.deviceKeyStore);
   getIt.registerSingleton(positionWatchToken, platform.positionWatch);
 }

@@ -21,9 +21,11 @@ import type { AdIdentity } from './ads/ad_identity';
 import type { AdsSdk } from './ads/ads_sdk';
 import type { CloudAuth } from './cloud/cloud_auth';
 import type { CloudDocuments } from './cloud/cloud_documents';
+import type { CloudPositions } from './cloud/cloud_positions';
 import type { AppCheck, CloudApp, CloudMessaging, CrashReports, RemoteConfig } from './cloud/cloud_services';
 import type { CloudStream } from './cloud/cloud_stream';
 import type { ConsentInformation } from './consent/consent';
+import type { DeviceKeyStore } from './crypto/device_key_store';
 import type { MapViewComponent } from './map/map_view';
 
 /** What the ads SDK learns from the app when it is loaded. */
@@ -46,6 +48,9 @@ export interface PlatformServices {
   readonly cloudAuth: CloudAuth;
   readonly cloudDocuments: CloudDocuments;
   readonly cloudStream: CloudStream;
+  readonly cloudPositions: CloudPositions;
+  /** This device's key pairs for the encrypted friend positions. */
+  readonly deviceKeyStore: DeviceKeyStore;
   readonly geolocation: Geolocation;
   readonly positionWatch: PositionWatch;
   readonly reverseGeocoder: ReverseGeocoder;

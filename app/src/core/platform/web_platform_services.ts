@@ -30,9 +30,11 @@ import { TessaroCloudCrashReports } from './cloud/tessaro_cloud_crash_reports';
 import { TessaroCloudDocuments } from './cloud/tessaro_cloud_documents';
 import { TessaroCloudGeocoder } from './cloud/tessaro_cloud_geocoder';
 import { TessaroCloudMessaging } from './cloud/tessaro_cloud_messaging';
+import { TessaroCloudPositions } from './cloud/tessaro_cloud_positions';
 import { TessaroCloudRemoteConfig } from './cloud/tessaro_cloud_remote_config';
 import { TessaroCloudStream } from './cloud/tessaro_cloud_stream';
 import { createWebConsentInformation } from './consent/web_consent';
+import { WebDeviceKeyStore } from './crypto/web_device_key_store';
 import { lazyMapView } from './map/lazy_map_view';
 import type { MapViewComponent } from './map/map_view';
 import type { PlatformServices } from './platform_services';
@@ -86,6 +88,8 @@ export function createWebPlatformServices(): PlatformServices {
     cloudAuth: new TessaroCloudAuth(cloudClient),
     cloudDocuments: new TessaroCloudDocuments(cloudClient, device.storage),
     cloudStream: new TessaroCloudStream(cloudClient),
+    cloudPositions: new TessaroCloudPositions(cloudClient),
+    deviceKeyStore: new WebDeviceKeyStore(),
     analytics: new TessaroCloudAnalytics(cloudClient),
     geolocation: new WebGeolocation(navigator.geolocation, webPositionWatch),
     positionWatch: webPositionWatch,

@@ -8,10 +8,12 @@ import {
 import type { CloudDocuments, UserFieldUpdate, WritableUserField } from '@/core/platform/cloud/cloud_documents';
 import { CloudException } from '@/core/platform/cloud/cloud_exception';
 import type { RemoteConfig } from '@/core/platform/cloud/cloud_services';
+import type { CloudStreamEvent } from '@/core/platform/cloud/cloud_stream';
 import { BankModel } from '@/data/models/bank_model';
 import { readCatalogue } from '@/data/models/catalogue_reader';
 import { type UserJson, UserModel } from '@/data/models/user_model';
 import { UserEntity } from '@/domain/entities/user_entity';
+import type { SealedPositions } from './sealed_positions';
 
 /** The cloud services of the default app, as the gateway uses them. */
 export interface CloudServices {
@@ -35,6 +37,8 @@ const bankCatalogueId = 'VN';
 const bankCatalogueName = 'the bank catalogue';
 const phoneVerificationTimeoutMs = 60_000;
 
+const positionFields: readonly WritableUserField[] = ['latitude', 'longitude'];
+
 function pickFields(data: UserJson, fields: readonly WritableUserField[]): UserFieldUpdate {
   return Object.fromEntries(fields.map((field) => [field, data[field]]));
 }
@@ -45,12 +49,41 @@ function hasData(document: unknown): document is Record<string, unknown> {
   );
 }
 
-/** The gateway to the cloud back end: sign-in, the user directory, the bank catalogue, remote config. */
+/**
+ * The gateway to the cloud back end: sign-in, the user directory, the bank catalogue, remote config.
+ * With the friend locator on and `sealed` given, positions travel only end-to-end encrypted: a
+ * position write becomes a sealed upload, and the documents read have their sealed positions opened.
+ */
 export class FirebaseService {
   constructor(
     private readonly cloud: CloudServices,
     private readonly account: CurrentAccount,
+    private readonly sealed?: SealedPositions,
   ) {}
+
+  /** The encrypted positions, when the friend locator is on. */
+  #sealedPositions(): SealedPositions | undefined {
+    return this.getFriendLocatorRemoteConfig() ? this.sealed : undefined;
+  }
+
+  /** The documents with their sealed positions opened into the record's fields. */
+  async #opened(documents: unknown[]): Promise<unknown[]> {
+    const sealed = this.#sealedPositions();
+    return sealed ? sealed.openDocuments(documents) : documents;
+  }
+
+  /** A stream event with its documents opened, after the keys have followed it. */
+  async openStreamEvent(event: CloudStreamEvent): Promise<CloudStreamEvent> {
+    const sealed = this.#sealedPositions();
+    if (!sealed || event.type === 'resync') return event;
+    await sealed.followStreamEvent(event).catch((error) => console.warn('position keys not updated', String(error)));
+    if ('self' in event) {
+      const [user, self] = await sealed.openDocuments([event.user, event.self]);
+      return { ...event, user, self };
+    }
+    const [user] = await sealed.openDocuments([event.user]);
+    return { ...event, user };
+  }
 
   /** Configures and fetches remote config; any failure leaves the defaults in force. */
   async setupRemoteConfig(): Promise<void> {
@@ -119,16 +152,25 @@ export class FirebaseService {
       }
       throw error;
     }
-    return hasData(document) ? UserModel.fromJson(document) : new UserModel({ userId });
+    if (!hasData(document)) return new UserModel({ userId });
+    const [opened] = await this.#opened([document]);
+    return UserModel.fromJson(opened);
   }
 
   /**
    * Writes `fields` of `data` into the document `documentId`, creating it when missing; every other
-   * stored field, such as the friend lists other devices change, keeps its stored value.
+   * stored field, such as the friend lists other devices change, keeps its stored value. A position
+   * goes as a sealed upload when positions are encrypted, never in the clear.
    */
   async updateUser(data: UserJson, documentId: string, fields: readonly WritableUserField[]): Promise<boolean> {
+    const sealed = this.#sealedPositions();
+    const position = sealed ? fields.filter((field) => positionFields.includes(field)) : [];
+    const clear = fields.filter((field) => !position.includes(field));
     try {
-      await this.cloud.documents.updateUser(documentId, pickFields(data, fields));
+      await this.cloud.documents.updateUser(documentId, pickFields(data, clear));
+      if (sealed && position.length > 0 && data.latitude !== null && data.longitude !== null) {
+        await sealed.uploadPosition({ latitude: data.latitude, longitude: data.longitude, accuracyMetres: 0 });
+      }
       return true;
     } catch {
       return false;
@@ -149,7 +191,11 @@ export class FirebaseService {
       if (other.listFriendRequestSend === null) {
         throw new Exception(`The record of ${otherId} has no list of sent friend requests`);
       }
-      return UserEntity.fromJson(await this.cloud.documents.acceptFriendRequest(otherId));
+      const accepted = UserEntity.fromJson(await this.cloud.documents.acceptFriendRequest(otherId));
+      await this.#sealedPositions()
+        ?.friendAdded()
+        .catch((error) => console.warn('position keys not shared with the new friend', String(error)));
+      return accepted;
     }
     return UserEntity.fromJson(await this.cloud.documents.sendFriendRequest(otherId));
   }
@@ -161,12 +207,20 @@ export class FirebaseService {
 
   /** Ends the friendship with `other` on both sides; the value is the current user's stored document. */
   async removeFriend(other: UserEntity): Promise<UserEntity> {
-    return UserEntity.fromJson(await this.cloud.documents.removeFriend(other.userId));
+    const removed = UserEntity.fromJson(await this.cloud.documents.removeFriend(other.userId));
+    await this.#sealedPositions()?.friendRemoved();
+    return removed;
   }
 
   /** Hides the current user's position from every friend, or shows it again. */
   async setSharingPaused(current: UserEntity, paused: boolean): Promise<UserEntity> {
-    return UserEntity.fromJson(await this.cloud.documents.setSharingPaused(current.userId, paused));
+    const updated = UserEntity.fromJson(await this.cloud.documents.setSharingPaused(current.userId, paused));
+    if (!paused) {
+      await this.#sealedPositions()
+        ?.sharingResumed()
+        .catch((error) => console.warn('no new epoch after resuming', String(error)));
+    }
+    return updated;
   }
 
   /** The friends of `current`, as its lists stand. */
@@ -181,7 +235,7 @@ export class FirebaseService {
 
   async #usersListedBy(current: UserEntity, ids: ReadonlyArray<string> | null): Promise<UserModel[] | undefined> {
     if (!ids || ids.length === 0) return undefined;
-    const documents = await this.cloud.documents.findUsersByIds(ids);
+    const documents = await this.#opened(await this.cloud.documents.findUsersByIds(ids));
     return documents.map((document) => UserModel.fromJson(document)).filter((user) => user.userId !== current.userId);
   }
 
@@ -191,7 +245,7 @@ export class FirebaseService {
     if (!signedInUid) return undefined;
     const found: UserModel[] = [];
     for (const candidate of candidates) {
-      const documents = await this.cloud.documents.findUsersByPhoneNumber(candidate);
+      const documents = await this.#opened(await this.cloud.documents.findUsersByPhoneNumber(candidate));
       for (const user of documents.map((document) => UserModel.fromJson(document))) {
         if (user.userId === signedInUid || found.some((listed) => listed.userId === user.userId)) continue;
         found.push(user);

@@ -1,6 +1,7 @@
 import type { CloudAuth, PhoneAuthCredential, PhoneVerificationRequest, UserCredential } from './cloud_auth';
 import type { CloudDocuments, UserFieldUpdate } from './cloud_documents';
 import { CloudException } from './cloud_exception';
+import type { CloudPositions, DeviceKeysJson, EpochKeyWrapJson, SealedPositionUpload } from './cloud_positions';
 import type { CloudStream, CloudStreamEvent, CloudStreamListener } from './cloud_stream';
 
 type Document = Record<string, unknown>;
@@ -24,6 +25,18 @@ function emptyDocument(uid: string): Document {
   };
 }
 
+interface FakeEpoch {
+  readonly epoch: number;
+  readonly createdDate: string;
+  readonly wraps: Map<string, EpochKeyWrapJson>;
+}
+
+type FakeDevice = DeviceKeysJson & { readonly deviceId: string; readonly createdDate: string };
+
+const wrapKey = (userId: string, deviceId: string) => `${userId} ${deviceId}`;
+// 412 bytes in base64url without padding.
+const sealedCiphertextLength = 550;
+
 function listOf(document: Document, key: (typeof listKeys)[number]): string[] {
   const list = document[key];
   return Array.isArray(list) ? (list as string[]) : [];
@@ -31,11 +44,19 @@ function listOf(document: Document, key: (typeof listKeys)[number]): string[] {
 
 /**
  * An in-memory Tessaro Cloud for unit tests: sign-in, the user directory with the server's access
- * rules and friend operations, the bank catalogue, and a stream whose events the test sends.
- * Every call is recorded in `calls`.
+ * rules and friend operations, the encrypted positions' devices, key wraps and sealed positions
+ * (stored as given: the fake checks no signature), the bank catalogue, and a stream whose events
+ * the test sends. Every call is recorded in `calls`.
  */
-export class FakeCloud implements CloudAuth, CloudDocuments, CloudStream {
+export class FakeCloud implements CloudAuth, CloudDocuments, CloudStream, CloudPositions {
   readonly streamListeners = new Set<CloudStreamListener>();
+  /** Each user's active devices. */
+  readonly devices = new Map<string, FakeDevice[]>();
+  readonly revokedDeviceIds = new Set<string>();
+  /** Each user's current epoch with its wraps. */
+  readonly epochs = new Map<string, FakeEpoch>();
+  /** The server's clock, for the receive time of sealed positions and the age of epochs. */
+  now: () => number = Date.now;
   readonly users = new Map<string, Document>();
   readonly banks = new Map<string, unknown>();
   readonly calls: string[] = [];
@@ -90,7 +111,9 @@ export class FakeCloud implements CloudAuth, CloudDocuments, CloudStream {
     if (!isFriend || document.sharingPaused === true) {
       for (const key of ['address', 'latitude', 'longitude', 'updatedDate', 'locationUpdatedDate'])
         projected[key] = null;
+      if ('sealedPosition' in projected) projected.sealedPosition = null;
     }
+    if (!isFriend && 'devices' in projected) projected.devices = null;
     return projected;
   }
 
@@ -215,6 +238,13 @@ export class FakeCloud implements CloudAuth, CloudDocuments, CloudStream {
     ] as const) {
       for (const key of listKeys) document[key] = listOf(document, key).filter((id) => id !== gone);
     }
+    for (const [owner, other] of [
+      [caller, friend],
+      [friend, caller],
+    ] as const) {
+      const wraps = this.epochs.get(owner)?.wraps;
+      for (const [key, wrap] of wraps ?? []) if (wrap.userId === other) wraps?.delete(key);
+    }
     return structuredClone(own);
   }
 
@@ -230,5 +260,122 @@ export class FakeCloud implements CloudAuth, CloudDocuments, CloudStream {
     this.#call(`getBankInfo ${documentId}`);
     this.#signedIn();
     return this.banks.has(documentId) ? structuredClone(this.banks.get(documentId)) : undefined;
+  }
+
+  #ownUid(uid: string): string {
+    const caller = this.#signedIn();
+    if (caller !== uid) throw new CloudException('permission-denied', 'Not your document', 403);
+    return caller;
+  }
+
+  #devicesAnswer(uid: string): unknown {
+    return { devices: structuredClone(this.devices.get(uid) ?? []) };
+  }
+
+  #syncDevices(uid: string): void {
+    this.#own(uid).devices = structuredClone(this.devices.get(uid) ?? []);
+  }
+
+  async registerDevice(deviceId: string, keys: DeviceKeysJson): Promise<unknown> {
+    this.#call(`registerDevice ${deviceId}`);
+    const uid = this.#signedIn();
+    const known = [...this.devices.values()].flat().find((device) => device.deviceId === deviceId);
+    const sameKeys = known && known.agreementKey === keys.agreementKey && known.signingKey === keys.signingKey;
+    if (this.revokedDeviceIds.has(deviceId) || (known && !sameKeys)) {
+      throw new CloudException('already-exists', 'This device id is taken by other keys', 409);
+    }
+    if (!known) {
+      const own = this.devices.get(uid) ?? [];
+      if (own.length >= 10) throw new CloudException('failed-precondition', 'Revoke one of your devices first', 400);
+      this.devices.set(uid, [...own, { deviceId, ...keys, createdDate: new Date(this.now()).toISOString() }]);
+      this.#syncDevices(uid);
+    }
+    return this.#devicesAnswer(uid);
+  }
+
+  async revokeDevice(deviceId: string): Promise<unknown> {
+    this.#call(`revokeDevice ${deviceId}`);
+    const uid = this.#signedIn();
+    const own = this.devices.get(uid) ?? [];
+    if (!own.some((device) => device.deviceId === deviceId)) {
+      throw new CloudException('not-found', 'There is no such device', 404);
+    }
+    this.devices.set(
+      uid,
+      own.filter((device) => device.deviceId !== deviceId),
+    );
+    this.revokedDeviceIds.add(deviceId);
+    for (const { wraps } of this.epochs.values()) {
+      for (const [key, wrap] of wraps) if (wrap.deviceId === deviceId) wraps.delete(key);
+    }
+    const document = this.#own(uid);
+    if ((document.sealedPosition as SealedPositionUpload | null)?.deviceId === deviceId) document.sealedPosition = null;
+    this.#syncDevices(uid);
+    return this.#devicesAnswer(uid);
+  }
+
+  async positionKeyState(uid: string): Promise<unknown> {
+    this.#call(`positionKeyState ${uid}`);
+    this.#ownUid(uid);
+    const current = this.epochs.get(uid);
+    return {
+      epoch: current?.epoch ?? null,
+      createdDate: current?.createdDate ?? null,
+      recipients: [...(current?.wraps.values() ?? [])].map(({ userId, deviceId }) => ({ userId, deviceId })),
+    };
+  }
+
+  async putPositionKeys(uid: string, epoch: number, wraps: readonly EpochKeyWrapJson[]): Promise<unknown> {
+    this.#call(`putPositionKeys ${uid} ${epoch} ${wraps.length}`);
+    this.#ownUid(uid);
+    let current = this.epochs.get(uid);
+    if (current && epoch < current.epoch) throw new CloudException('aborted', 'A newer epoch exists', 409);
+    if (!current || epoch > current.epoch) {
+      current = { epoch, createdDate: new Date(this.now()).toISOString(), wraps: new Map() };
+      this.epochs.set(uid, current);
+      this.#own(uid).sealedPosition = null;
+    }
+    const friends = listOf(this.#own(uid), 'listFriend');
+    const isRecipient = ({ userId, deviceId }: EpochKeyWrapJson) =>
+      (userId === uid || friends.includes(userId)) &&
+      (this.devices.get(userId) ?? []).some((device) => device.deviceId === deviceId);
+    const accepted = wraps.filter(isRecipient);
+    for (const wrap of accepted) current.wraps.set(wrapKey(wrap.userId, wrap.deviceId), { ...wrap });
+    return { epoch, accepted: accepted.length, skipped: wraps.length - accepted.length };
+  }
+
+  async positionKeysFor(deviceId: string, owners: readonly string[]): Promise<unknown> {
+    this.#call(`positionKeysFor ${deviceId} ${owners.join(',')}`);
+    const caller = this.#signedIn();
+    if (!(this.devices.get(caller) ?? []).some((device) => device.deviceId === deviceId)) {
+      throw new CloudException('permission-denied', 'Not your device', 403);
+    }
+    const keys = owners.flatMap((owner) => {
+      const sharesWithCaller = owner === caller || listOf(this.#own(owner), 'listFriend').includes(caller);
+      const current = this.epochs.get(owner);
+      const wrap = current?.wraps.get(wrapKey(caller, deviceId));
+      return sharesWithCaller && current && wrap ? [{ owner, epoch: current.epoch, wrap: wrap.wrap }] : [];
+    });
+    return { keys };
+  }
+
+  async putSealedPosition(uid: string, sealed: SealedPositionUpload): Promise<unknown> {
+    this.#call(`putSealedPosition ${uid} ${sealed.epoch} ${sealed.seq}`);
+    this.#ownUid(uid);
+    if (!(this.devices.get(uid) ?? []).some((device) => device.deviceId === sealed.deviceId)) {
+      throw new CloudException('permission-denied', 'Not your device', 403);
+    }
+    const document = this.#own(uid);
+    const stored = document.sealedPosition as SealedPositionUpload | null;
+    if (sealed.epoch !== this.epochs.get(uid)?.epoch || (stored && sealed.seq <= stored.seq)) {
+      throw new CloudException('aborted', 'The epoch or the sequence number is out of date', 409);
+    }
+    if (sealed.ciphertext.length !== sealedCiphertextLength) {
+      throw new CloudException('invalid-argument', 'The ciphertext has the wrong length', 400);
+    }
+    const sealedPosition = { ...sealed, receivedDate: new Date(this.now()).toISOString() };
+    Object.assign(document, { latitude: null, longitude: null, address: null, locationUpdatedDate: null });
+    document.sealedPosition = sealedPosition;
+    return { sealedPosition: structuredClone(sealedPosition) };
   }
 }

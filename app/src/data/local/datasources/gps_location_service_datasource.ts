@@ -33,4 +33,17 @@ export class GPSLocationLocalDatasource implements IGPSLocationDatasource {
     const placemarks = await this.geocoder.placemarkFromCoordinates(latitude, longitude, this.currentLanguage());
     return placemarks[0];
   }
+
+  /** The address at a position as one line (street, place, region, country); the empty text when none is found. */
+  async getAddressLine(latitude: number, longitude: number): Promise<string> {
+    const placemark = await this.getAddressFromCoordinates(latitude, longitude);
+    if (!placemark) return '';
+    const parts = [
+      placemark.street || placemark.name,
+      placemark.locality || placemark.subAdministrativeArea,
+      placemark.administrativeArea,
+      placemark.country,
+    ].filter((part) => part !== '');
+    return [...new Set(parts)].join(', ');
+  }
 }

@@ -21,8 +21,9 @@ export function userOf(document: unknown): UserEntity | undefined {
 /**
  * Follows the cloud's live events while the screen is shown to a phone-signed-in user of the
  * friend locator, with the app in the foreground: back from the background, the stream resumes
- * from the last event it had. An event's own record of the user is taken over first, so the
- * requests badge and the friend buttons are current when `onEvent` runs.
+ * from the last event it had. Each event's documents are opened (their sealed positions) in the
+ * order the events came. An event's own record of the user is taken over first, so the requests
+ * badge and the friend buttons are current when `onEvent` runs.
  */
 export function useFriendStream(onEvent: (event: CloudStreamEvent) => void): void {
   const userBloc = useBloc(UserBloc);
@@ -31,11 +32,24 @@ export function useFriendStream(onEvent: (event: CloudStreamEvent) => void): voi
   const latest = useRef(onEvent);
   latest.current = onEvent;
   useEffect(() => {
-    if (!verified || !resumed || !getIt.get(FirebaseService).getFriendLocatorRemoteConfig()) return;
-    return getIt.get(cloudStreamToken).subscribe((event) => {
-      const self = 'self' in event ? userOf(event.self) : undefined;
-      if (self) userBloc.add(new UserOnChangedEvent(self));
-      latest.current(event);
+    const firebaseService = getIt.get(FirebaseService);
+    if (!verified || !resumed || !firebaseService.getFriendLocatorRemoteConfig()) return;
+    let delivered = Promise.resolve();
+    let stopped = false;
+    const unsubscribe = getIt.get(cloudStreamToken).subscribe((event) => {
+      delivered = delivered
+        .then(async () => {
+          const opened = await firebaseService.openStreamEvent(event);
+          if (stopped) return;
+          const self = 'self' in opened ? userOf(opened.self) : undefined;
+          if (self) userBloc.add(new UserOnChangedEvent(self));
+          latest.current(opened);
+        })
+        .catch((error) => console.warn('a stream event was not delivered', String(error)));
     });
+    return () => {
+      stopped = true;
+      unsubscribe();
+    };
   }, [verified, resumed, userBloc]);
 }
