@@ -2,18 +2,14 @@ import type { CloudDocuments } from '@/core/platform/cloud/cloud_documents';
 import { CloudException } from '@/core/platform/cloud/cloud_exception';
 import type { CloudPositions, EpochKeyWrapJson } from '@/core/platform/cloud/cloud_positions';
 import type { CloudStreamEvent } from '@/core/platform/cloud/cloud_stream';
-import { base64urlToBytes, bytesToBase64url } from '@/core/platform/crypto/base64url';
+import { base64UrlToBytes, bytesToBase64Url } from '@/core/platform/crypto/base64url';
 import type { CryptoSupport } from '@/core/platform/crypto/crypto_support';
-import {
-  type DeviceKeyStore,
-  type DeviceKeys,
-  type PublishedDevice,
-  publishedDeviceOf,
-} from '@/core/platform/crypto/device_key_store';
+import type { DeviceKeyStore, DeviceKeys } from '@/core/platform/crypto/device_key_store';
 import { newEpochKey, unwrapEpochKey, wrapEpochKey } from '@/core/platform/crypto/epoch_key_wrap';
 import { acceptPosition } from '@/core/platform/crypto/position_acceptance';
-import { sealedPositionJson, sealedPositionOf } from '@/core/platform/crypto/position_payload';
 import { openPosition, PositionRefused, sealPosition } from '@/core/platform/crypto/position_seal';
+import { type PublishedDevice, publishedDeviceOf } from '@/core/platform/crypto/published_device';
+import { sealedPositionJson, sealedPositionOf } from '@/core/platform/crypto/sealed_position';
 import type { PreferenceStore } from '@/core/platform/storage/preference_store';
 
 export interface OwnDevice {
@@ -290,10 +286,11 @@ export class SealedPositions {
     await Promise.all(
       found.map(async (item) => {
         if (!isDocument(item) || typeof item.owner !== 'string' || typeof item.epoch !== 'number') return;
-        if (typeof item.wrap !== 'string') return;
         const { owner, epoch } = item;
+        const wrap = typeof item.wrap === 'string' ? base64UrlToBytes(item.wrap) : undefined;
+        if (!wrap) return dropped(owner, 'format');
         try {
-          const key = await unwrapEpochKey(base64urlToBytes(item.wrap), owner, epoch, keys);
+          const key = await unwrapEpochKey(wrap, owner, epoch, keys);
           this.#epochKeys.set(epochKeyId(owner, epoch), key);
         } catch (error) {
           if (!(error instanceof PositionRefused)) throw error;
@@ -375,7 +372,7 @@ export class SealedPositions {
       devices.map(async (device) => ({
         userId: device.userId,
         deviceId: device.deviceId,
-        wrap: bytesToBase64url(await wrapEpochKey(epochKey, uid, epoch, device)),
+        wrap: bytesToBase64Url(await wrapEpochKey(epochKey, uid, epoch, device)),
       })),
     );
     await this.#ports.positions.putPositionKeys(uid, epoch, wraps);
@@ -419,9 +416,9 @@ export class SealedPositions {
       const publish = (keys: DeviceKeys) =>
         positions.registerDevice(keys.deviceId, {
           agreementCurve: keys.agreementCurve,
-          agreementKey: bytesToBase64url(keys.agreementPublicKey),
+          agreementKey: bytesToBase64Url(keys.agreementPublicKey),
           signingAlgorithm: keys.signingAlgorithm,
-          signingKey: bytesToBase64url(keys.signingPublicKey),
+          signingKey: bytesToBase64Url(keys.signingPublicKey),
         });
       let keys = (await keyStore.load()) ?? (await keyStore.create());
       let answer: unknown;

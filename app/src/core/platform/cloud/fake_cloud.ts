@@ -241,7 +241,7 @@ export class FakeCloud implements CloudAuth, CloudDocuments, CloudStream, CloudP
     for (const [owner, other] of [
       [caller, friend],
       [friend, caller],
-    ]) {
+    ] as const) {
       const wraps = this.epochs.get(owner)?.wraps;
       for (const [key, wrap] of wraps ?? []) if (wrap.userId === other) wraps?.delete(key);
     }
