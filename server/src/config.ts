@@ -26,6 +26,9 @@ export interface RateLimitSettings {
   /** Ad decisions, and ad events with clicks, per address (IPv6 by /64): past them the route answers 429. */
   readonly adDecisionsPerAddressPerMinute: number;
   readonly adEventsPerAddressPerMinute: number;
+  /** Sealed positions a user may upload in 10 seconds: a burst this big, one a second on average. */
+  readonly sealedUploadsPerUserPer10Seconds: number;
+  readonly deviceRegistrationsPerUserPerHour: number;
 }
 
 /** Where `/metrics` is answered when not on the public port. */
@@ -348,6 +351,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
         'RATE_LIMIT_AD_EVENTS_PER_ADDRESS',
         env.RATE_LIMIT_AD_EVENTS_PER_ADDRESS,
         1200,
+      ),
+      sealedUploadsPerUserPer10Seconds: readPositiveInteger(
+        'RATE_LIMIT_SEALED_UPLOADS_PER_10_SECONDS',
+        env.RATE_LIMIT_SEALED_UPLOADS_PER_10_SECONDS,
+        10,
+      ),
+      deviceRegistrationsPerUserPerHour: readPositiveInteger(
+        'RATE_LIMIT_DEVICE_REGISTRATIONS_PER_HOUR',
+        env.RATE_LIMIT_DEVICE_REGISTRATIONS_PER_HOUR,
+        20,
       ),
     },
     maxPendingFriendRequests: readPositiveInteger('MAX_PENDING_FRIEND_REQUESTS', env.MAX_PENDING_FRIEND_REQUESTS, 500),

@@ -11,12 +11,14 @@ import { TokenService } from '../auth/token_service.js';
 import { readBankLogos, readBankSeed } from '../banks/bank_seed.js';
 import type { ServerConfig } from '../config.js';
 import type { ReverseGeocoder } from '../geocoder/reverse_geocoder.js';
+import { SealedPositionOperations } from '../positions/sealed_position_operations.js';
 import { openServerStorage } from '../storage/open_storage.js';
 import { PeriodicSweep } from '../storage/periodic_sweep.js';
 import type { Storage } from '../storage/storage.js';
 import { EventPublisher } from '../stream/event_publisher.js';
 import { StreamHub } from '../stream/stream_hub.js';
 import { FriendOperations } from '../users/friend_operations.js';
+import { UserDocuments } from '../users/user_documents.js';
 import { authenticate } from './authenticate.js';
 import { fastifyProxyTrust } from './client_address.js';
 import { registerCors } from './cors.js';
@@ -35,6 +37,7 @@ import { registerConsentRoutes } from './routes/consent_routes.js';
 import { registerConsolePage, registerConsoleRoutes } from './routes/console_routes.js';
 import { registerFriendRoutes } from './routes/friend_routes.js';
 import { registerGeocodeRoutes, registerPlaceCellRoutes } from './routes/geocode_routes.js';
+import { registerPositionRoutes } from './routes/position_routes.js';
 import { registerStreamRoutes } from './routes/stream_routes.js';
 import { registerSystemRoutes } from './routes/system_routes.js';
 import { registerUserRoutes } from './routes/user_routes.js';
@@ -196,8 +199,9 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   const events = new EventPublisher(storage.events, config.stream.coalesceMs, server.log);
   server.addHook('preClose', () => events.flush());
   const publish = events.publish.bind(events);
+  const documents = new UserDocuments(storage.users, storage.positions);
   const hub = new StreamHub(
-    storage.users,
+    documents,
     storage.events,
     {
       maxPerUser: config.stream.maxPerUser,
@@ -211,11 +215,17 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   metrics.watchStreams(() => hub.openStreams);
   await server.register(async (signedIn) => {
     signedIn.addHook('onRequest', authenticate(tokens));
-    registerUserRoutes(signedIn, { store: storage.users, accounts: storage.auth, limits, publish, clock });
+    registerUserRoutes(signedIn, { store: storage.users, documents, accounts: storage.auth, limits, publish, clock });
     registerFriendRoutes(
       signedIn,
       new FriendOperations(storage.users, storage.auth, clock, config.maxPendingFriendRequests, publish),
+      documents,
       limits.friendRequestPerUser,
+    );
+    registerPositionRoutes(
+      signedIn,
+      new SealedPositionOperations(storage.positions, storage.auth, clock, publish),
+      limits,
     );
     registerStreamRoutes(signedIn, { hub, accounts: storage.auth, tokens, settings: config.stream, clock });
     registerBankRoutes(signedIn, storage.banks);

@@ -23,6 +23,8 @@ export interface RateLimiters {
   readonly analyticsEventPerAddress: Limiter;
   readonly adDecisionPerAddress: RefusingLimiter;
   readonly adEventPerAddress: RefusingLimiter;
+  readonly sealedUploadPerUser: Limiter;
+  readonly deviceRegistrationPerUser: Limiter;
 }
 
 const hour = 3_600_000;
@@ -195,6 +197,20 @@ export function createRateLimiters(
       minute,
       (request) => addressBucket(request.ip),
       'Too many ad events from this address; wait a minute',
+    ),
+    sealedUploadPerUser: limiter(
+      'sealed-upload-per-user',
+      settings.sealedUploadsPerUserPer10Seconds,
+      10_000,
+      (request) => request.uid,
+      'Too many position uploads; wait a few seconds',
+    ),
+    deviceRegistrationPerUser: limiter(
+      'device-registration-per-user',
+      settings.deviceRegistrationsPerUserPerHour,
+      hour,
+      (request) => request.uid,
+      'Too many devices registered; try again later',
     ),
   };
 }

@@ -29,6 +29,41 @@ export const nullableString = nullable(Type.String());
 const nullableNumber = nullable(Type.Number());
 const nullableList = nullable(Type.Immutable(Type.Array(Type.String())));
 
+/** Binary values travel as base64url without padding; `bytes` bounds the length they may decode to. */
+export function base64urlSchema(minBytes: number, maxBytes: number) {
+  return Type.String({
+    pattern: '^[A-Za-z0-9_-]*$',
+    minLength: Math.ceil((minBytes * 4) / 3),
+    maxLength: Math.ceil((maxBytes * 4) / 3),
+  });
+}
+
+/** A device's own id: 16 random bytes it made. */
+export const deviceIdSchema = Type.String({ pattern: '^[A-Za-z0-9_-]{22}$' });
+export const epochSchema = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+
+export const deviceKeysSchema = {
+  agreementCurve: Type.Union([Type.Literal('X25519'), Type.Literal('P-256')]),
+  agreementKey: base64urlSchema(32, 65),
+  signingAlgorithm: Type.Union([Type.Literal('Ed25519'), Type.Literal('ECDSA-P256')]),
+  signingKey: base64urlSchema(32, 65),
+};
+
+export const deviceJsonSchema = Type.Object({
+  deviceId: Type.String(),
+  ...deviceKeysSchema,
+  createdDate: Type.String(),
+});
+
+export const sealedPositionJsonSchema = Type.Object({
+  deviceId: Type.String(),
+  epoch: Type.Integer(),
+  seq: Type.Integer(),
+  ciphertext: Type.String(),
+  signature: Type.String(),
+  receivedDate: Type.String(),
+});
+
 export const userDocumentSchema = Type.Object({
   userId: Type.String(),
   name: nullableString,
@@ -44,6 +79,8 @@ export const userDocumentSchema = Type.Object({
   updatedDate: nullableString,
   locationUpdatedDate: nullableString,
   sharingPaused: Type.Boolean(),
+  devices: nullable(Type.Immutable(Type.Array(deviceJsonSchema))),
+  sealedPosition: nullable(sealedPositionJsonSchema),
 });
 
 export const documentListSchema = Type.Object({ documents: Type.Immutable(Type.Array(userDocumentSchema)) });

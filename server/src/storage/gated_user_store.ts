@@ -22,7 +22,7 @@ export class GatedUserStore implements UserStore {
     return this.store.findUsersByIds(userIds);
   }
 
-  updateOwnFields(userId: string, fields: OwnFields, now: Date): Promise<UserRecord> {
+  updateOwnFields(userId: string, fields: OwnFields, now: Date): Promise<UserRecord | undefined> {
     return this.gate.run([userId], () => this.store.updateOwnFields(userId, fields, now));
   }
 

@@ -3,6 +3,7 @@ import type { AnalyticsStore } from './analytics_store.js';
 import type { AuthStore } from './auth_store.js';
 import type { BankStore } from './bank_store.js';
 import type { EventChannel } from './event_channel.js';
+import type { PositionStore } from './position_store.js';
 import type { SharedState } from './shared_state.js';
 import type { UserStore } from './user_store.js';
 
@@ -18,6 +19,7 @@ export interface Storage {
   readonly banks: BankStore;
   readonly analytics: AnalyticsStore;
   readonly ads: AdStore;
+  readonly positions: PositionStore;
   /** Reaches every instance on this store, for the live streams. */
   readonly events: EventChannel;
   /** Present when several server processes may share the store; absent when one process owns it. */

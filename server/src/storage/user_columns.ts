@@ -38,3 +38,15 @@ export function ownFieldAssignments(
   }
   return { columns, values };
 }
+
+/**
+ * Whether the fields put a position in the clear, which a document whose positions are end-to-end
+ * encrypted refuses; clearing them, and an empty address, still go through.
+ */
+export function writesClearPosition(fields: OwnFields): boolean {
+  return (
+    (fields.latitude ?? null) !== null ||
+    (fields.longitude ?? null) !== null ||
+    (fields.address !== undefined && fields.address !== null && fields.address !== '')
+  );
+}

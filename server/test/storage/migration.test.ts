@@ -41,7 +41,7 @@ async function expectMigrated(storage: Storage): Promise<void> {
     { longitude: 105.9 },
     new Date('2026-02-01T00:00:00Z'),
   );
-  expect(moved.locationUpdatedDate).toBe('2026-02-01T00:00:00.000Z');
+  expect(moved?.locationUpdatedDate).toBe('2026-02-01T00:00:00.000Z');
   // A token from before refresh chains is exchanged once, and its replay within the grace period answered.
   const rotation = {
     tokenHash: 'hash-of-an-old-token',

@@ -8,7 +8,7 @@ import type { UserStore } from '../../storage/user_store.js';
 import type { UserEvent } from '../../stream/user_events.js';
 import { requirePhoneSignIn } from '../../users/phone_sign_in.js';
 import { projectUser } from '../../users/projection.js';
-import type { UserRecord } from '../../users/user_record.js';
+import type { UserDocuments } from '../../users/user_documents.js';
 import type { RateLimiters } from '../rate_limits.js';
 import {
   documentListSchema,
@@ -20,6 +20,7 @@ import {
 
 export interface UserRouteDependencies {
   readonly store: UserStore;
+  readonly documents: UserDocuments;
   readonly accounts: AuthStore;
   readonly limits: RateLimiters;
   /** Tells the user's friends' open apps that the document changed. */
@@ -65,7 +66,7 @@ function searchKey(phoneNumber: string): string {
   return validE164(phoneNumber) ?? phoneNumber;
 }
 
-function inRequestOrder(users: UserRecord[], ids: readonly string[]): UserRecord[] {
+function inRequestOrder<User extends { userId: string }>(users: User[], ids: readonly string[]): User[] {
   const byId = new Map(users.map((user) => [user.userId, user]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
@@ -76,7 +77,7 @@ export function registerUserRoutes(server: FastifyInstance, deps: UserRouteDepen
     '/v1/users/:uid',
     { schema: { params: uidParams, response: { 200: userDocumentSchema } } },
     async (request) => {
-      const user = await deps.store.getUser(request.params.uid);
+      const user = await deps.documents.get(request.params.uid);
       if (user === undefined) throw new ApiError('not-found', 'There is no user with this id');
       return projectUser(user, request.uid);
     },
@@ -90,8 +91,11 @@ export function registerUserRoutes(server: FastifyInstance, deps: UserRouteDepen
         throw new ApiError('permission-denied', 'You can only change your own document');
       }
       const written = await deps.store.updateOwnFields(request.uid, request.body, deps.clock());
+      if (written === undefined) {
+        throw new ApiError('failed-precondition', 'This account’s position is end-to-end encrypted');
+      }
       deps.publish({ kind: 'moved', user: request.uid });
-      return written;
+      return deps.documents.completeOne(written);
     },
   );
 
@@ -115,8 +119,10 @@ export function registerUserRoutes(server: FastifyInstance, deps: UserRouteDepen
       const { phoneNumber, userId = [] } = request.query;
       const users =
         phoneNumber !== undefined
-          ? await deps.store.findUsersByPhoneNumber(searchKey(phoneNumber), maxSearchResults)
-          : inRequestOrder(await deps.store.findUsersByIds([...new Set(userId)]), [...new Set(userId)]);
+          ? await deps.documents.complete(
+              await deps.store.findUsersByPhoneNumber(searchKey(phoneNumber), maxSearchResults),
+            )
+          : inRequestOrder(await deps.documents.findByIds([...new Set(userId)]), [...new Set(userId)]);
       return { documents: users.map((user) => projectUser(user, request.uid)) };
     },
   );

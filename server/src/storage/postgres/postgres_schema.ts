@@ -13,11 +13,14 @@ CREATE TABLE IF NOT EXISTS users (
   created_date timestamptz,
   updated_date timestamptz,
   location_updated_date timestamptz,
-  sharing_paused boolean NOT NULL DEFAULT false
+  sharing_paused boolean NOT NULL DEFAULT false,
+  position_sealed boolean NOT NULL DEFAULT false
 );
 -- Added since the first release; a no-op on databases made after it.
 ALTER TABLE users ADD COLUMN IF NOT EXISTS location_updated_date timestamptz;
 ALTER TABLE users ADD COLUMN IF NOT EXISTS sharing_paused boolean NOT NULL DEFAULT false;
+-- Set by the first end-to-end encrypted position, which clears the clear one for good.
+ALTER TABLE users ADD COLUMN IF NOT EXISTS position_sealed boolean NOT NULL DEFAULT false;
 CREATE INDEX IF NOT EXISTS users_phone_number ON users (phone_number);
 
 CREATE TABLE IF NOT EXISTS accounts (

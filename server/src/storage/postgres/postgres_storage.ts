@@ -8,6 +8,7 @@ import { PostgresAnalyticsStore } from './postgres_analytics_store.js';
 import { PostgresAuthStore } from './postgres_auth_store.js';
 import { PostgresBankStore } from './postgres_bank_store.js';
 import { PostgresEventChannel } from './postgres_event_channel.js';
+import { PostgresPositionStore, postgresPositionSchema } from './postgres_position_store.js';
 import { postgresSchema } from './postgres_schema.js';
 import { PostgresPresence, PostgresRateCounters, PostgresSecrets } from './postgres_shared_state.js';
 import { inTransaction } from './postgres_transaction.js';
@@ -39,6 +40,7 @@ export async function openPostgresStorage(connectionString: string, settings: Da
       await client.query('SELECT pg_advisory_xact_lock($1)', [schemaLockKey]);
       await client.query(postgresSchema);
       await client.query(postgresAdSchema);
+      await client.query(postgresPositionSchema);
     });
   } catch (error) {
     await pool.end();
@@ -62,6 +64,7 @@ export async function openPostgresStorage(connectionString: string, settings: Da
     banks: new PostgresBankStore(pool),
     analytics: new PostgresAnalyticsStore(pool),
     ads: new PostgresAdStore(pool),
+    positions: new PostgresPositionStore(pool),
     events,
     shared: { rateCounters, secrets: new PostgresSecrets(pool), presence: new PostgresPresence(pool) },
     async checkReady() {

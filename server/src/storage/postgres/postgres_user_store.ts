@@ -1,7 +1,8 @@
 import type pg from 'pg';
 import type { FriendPair } from '../../users/friend_rules.js';
 import type { OwnFields, UserRecord } from '../../users/user_record.js';
-import { ownFieldAssignments, userColumns } from '../user_columns.js';
+import { droppedFriends } from '../friendship_wraps.js';
+import { ownFieldAssignments, userColumns, writesClearPosition } from '../user_columns.js';
 import type { UserStore } from '../user_store.js';
 import { inTransaction } from './postgres_transaction.js';
 
@@ -48,16 +49,20 @@ function toUser(row: UserRow): UserRecord {
 const byId = { name: 'user-by-id', text: `SELECT ${userColumns} FROM users WHERE user_id = $1` };
 const byIds = { name: 'users-by-ids', text: `SELECT ${userColumns} FROM users WHERE user_id = ANY($1::text[])` };
 
-/** The upsert of a PATCH that writes these columns, named after them. */
-function upsertOf(columns: readonly string[]): { name: string; text: string } {
+/**
+ * The upsert of a PATCH that writes these columns, named after them. `sealedGuard`: it leaves a
+ * document whose positions are sealed as it is, and answers no row.
+ */
+function upsertOf(columns: readonly string[], sealedGuard: boolean): { name: string; text: string } {
   const insertColumns = ['user_id', 'created_date', 'updated_date', ...columns].join(', ');
   const placeholders = Array.from({ length: columns.length + 3 }, (_, index) => `$${index + 1}`).join(', ');
   const updates = [...columns, 'updated_date'].map((column) => `${column} = EXCLUDED.${column}`).join(', ');
   return {
-    name: `user-upsert:${columns.join(',')}`,
+    name: `user-upsert:${columns.join(',')}${sealedGuard ? ':guarded' : ''}`,
     text:
       `INSERT INTO users (${insertColumns}) VALUES (${placeholders}) ` +
-      `ON CONFLICT (user_id) DO UPDATE SET ${updates} RETURNING ${userColumns}`,
+      `ON CONFLICT (user_id) DO UPDATE SET ${updates} ` +
+      `${sealedGuard ? 'WHERE NOT users.position_sealed ' : ''}RETURNING ${userColumns}`,
   };
 }
 
@@ -85,16 +90,17 @@ export class PostgresUserStore implements UserStore {
     return rows.map(toUser);
   }
 
-  async updateOwnFields(userId: string, fields: OwnFields, now: Date): Promise<UserRecord> {
+  async updateOwnFields(userId: string, fields: OwnFields, now: Date): Promise<UserRecord | undefined> {
     const { columns, values } = ownFieldAssignments(fields, now);
-    const key = columns.join(',');
+    const sealedGuard = writesClearPosition(fields);
+    const key = `${columns.join(',')}${sealedGuard ? ':guarded' : ''}`;
     let upsert = this.upserts.get(key);
     if (upsert === undefined) {
-      upsert = upsertOf(columns);
+      upsert = upsertOf(columns, sealedGuard);
       this.upserts.set(key, upsert);
     }
     const { rows } = await this.pool.query<UserRow>({ ...upsert, values: [userId, now, now, ...values] });
-    return toUser(rows[0]!);
+    return rows[0] === undefined ? undefined : toUser(rows[0]);
   }
 
   async ensureUser(userId: string, now: Date): Promise<void> {
@@ -132,6 +138,13 @@ export class PostgresUserStore implements UserStore {
             'updated_date = $4 WHERE user_id = $5',
           [next.listFriend, next.listFriendRequestSend, next.listFriendRequestReceived, next.updatedDate, next.userId],
         );
+        const dropped = droppedFriends(previous, next);
+        if (dropped.length > 0) {
+          await client.query(
+            'DELETE FROM position_key_wraps WHERE owner_id = $1 AND recipient_user_id = ANY($2::text[])',
+            [next.userId, dropped],
+          );
+        }
       }
       return after;
     });

@@ -9,7 +9,8 @@ import { divert, StoreCalls } from './store_calls.js';
 const threadReads = {
   users: ['findUsersByIds', 'findUsersByPhoneNumber'],
   ads: ['eventCounts'],
-} as const satisfies { readonly [Name in 'users' | 'ads']: readonly (keyof Storage[Name])[] };
+  positions: ['sealedPartsOf'],
+} as const satisfies { readonly [Name in 'users' | 'ads' | 'positions']: readonly (keyof Storage[Name])[] };
 
 function startThread(file: string): Worker {
   if (!import.meta.url.endsWith('.ts'))
@@ -77,6 +78,7 @@ export function withReadThreads(storage: Storage, threads: ReadThreads): Storage
     ...storage,
     users: onThreads('users'),
     ads: onThreads('ads'),
+    positions: onThreads('positions'),
     async close() {
       await threads.close();
       await storage.close();

@@ -15,7 +15,8 @@ CREATE TABLE IF NOT EXISTS users (
   created_date TEXT,
   updated_date TEXT,
   location_updated_date TEXT,
-  sharing_paused INTEGER NOT NULL DEFAULT 0
+  sharing_paused INTEGER NOT NULL DEFAULT 0,
+  position_sealed INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS users_phone_number ON users (phone_number);
 
@@ -66,6 +67,8 @@ CREATE TABLE IF NOT EXISTS readiness_checks (
 const addedColumns = [
   { table: 'users', name: 'location_updated_date', type: 'TEXT' },
   { table: 'users', name: 'sharing_paused', type: 'INTEGER NOT NULL DEFAULT 0' },
+  // Set by the first end-to-end encrypted position, which clears the clear one for good.
+  { table: 'users', name: 'position_sealed', type: 'INTEGER NOT NULL DEFAULT 0' },
   // A refresh-token chain is named by the hash of its first token; older tokens are each their own.
   { table: 'refresh_tokens', name: 'chain', type: 'TEXT' },
   { table: 'refresh_tokens', name: 'used_at', type: 'INTEGER' },

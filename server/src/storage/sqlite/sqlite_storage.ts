@@ -7,6 +7,7 @@ import { SqliteAdStore, sqliteAdSchema } from './sqlite_ad_store.js';
 import { SqliteAnalyticsStore } from './sqlite_analytics_store.js';
 import { SqliteAuthStore } from './sqlite_auth_store.js';
 import { SqliteBankStore } from './sqlite_bank_store.js';
+import { SqlitePositionStore, sqlitePositionSchema } from './sqlite_position_store.js';
 import { migrateSqlite } from './sqlite_schema.js';
 import { SqliteUserStore } from './sqlite_user_store.js';
 
@@ -14,6 +15,7 @@ import { SqliteUserStore } from './sqlite_user_store.js';
 export interface SqliteStorage extends Storage {
   readonly users: SqliteUserStore;
   readonly ads: SqliteAdStore;
+  readonly positions: SqlitePositionStore;
 }
 
 function tuneConnection(db: Database.Database): void {
@@ -35,6 +37,7 @@ function storesOn(db: Database.Database): SqliteStorage {
     banks: new SqliteBankStore(db, writes),
     analytics: new SqliteAnalyticsStore(db, writes),
     ads: new SqliteAdStore(db, writes),
+    positions: new SqlitePositionStore(db, writes),
     events: new InProcessEventChannel(),
     async checkReady() {
       await writes.run(() => markReady.get(new Date().toISOString()));
@@ -62,6 +65,7 @@ export function openSqliteStorage(file: string): SqliteStorage {
   db.pragma('synchronous = FULL');
   migrateSqlite(db);
   db.exec(sqliteAdSchema);
+  db.exec(sqlitePositionSchema);
   return storesOn(db);
 }
 

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { FriendPair } from '../../users/friend_rules.js';
 import type { OwnFields, UserRecord } from '../../users/user_record.js';
-import { ownFieldAssignments, userColumns } from '../user_columns.js';
+import { droppedFriends } from '../friendship_wraps.js';
+import { ownFieldAssignments, userColumns, writesClearPosition } from '../user_columns.js';
 import type { UserStore } from '../user_store.js';
 import type { GroupCommit } from './group_commit.js';
 
@@ -68,6 +69,7 @@ export class SqliteUserStore implements UserStore {
   private readonly byIds;
   private readonly insertEmpty;
   private readonly writeLists;
+  private readonly deleteWrapsFor;
 
   constructor(
     private readonly db: Database.Database,
@@ -84,6 +86,9 @@ export class SqliteUserStore implements UserStore {
       'UPDATE users SET list_friend = ?, list_friend_request_send = ?, list_friend_request_received = ?, ' +
         'updated_date = ? WHERE user_id = ?',
     );
+    this.deleteWrapsFor = db.prepare<[string, string]>(
+      'DELETE FROM position_key_wraps WHERE owner_id = ? AND recipient_user_id = ?',
+    );
   }
 
   async getUser(userId: string): Promise<UserRecord | undefined> {
@@ -99,11 +104,14 @@ export class SqliteUserStore implements UserStore {
     return this.byIds.all(JSON.stringify(userIds)).map(toUser);
   }
 
-  async updateOwnFields(userId: string, fields: OwnFields, now: Date): Promise<UserRecord> {
+  async updateOwnFields(userId: string, fields: OwnFields, now: Date): Promise<UserRecord | undefined> {
     const { columns, values } = ownFieldAssignments(fields, now);
     const date = now.toISOString();
-    const upsert = this.upsertStatement(columns);
-    return this.writes.run(() => toUser(upsert.get(userId, date, date, ...values) as UserRow));
+    const upsert = this.upsertStatement(columns, writesClearPosition(fields));
+    return this.writes.run(() => {
+      const row = upsert.get(userId, date, date, ...values) as UserRow | undefined;
+      return row === undefined ? undefined : toUser(row);
+    });
   }
 
   async ensureUser(userId: string, now: Date): Promise<void> {
@@ -122,8 +130,8 @@ export class SqliteUserStore implements UserStore {
       if (callerRow === undefined || otherRow === undefined) return undefined;
       const before = { caller: toUser(callerRow), other: toUser(otherRow) };
       const after = change(before);
-      if (after.caller !== before.caller) this.saveLists(after.caller);
-      if (after.other !== before.other) this.saveLists(after.other);
+      if (after.caller !== before.caller) this.saveLists(after.caller, before.caller);
+      if (after.other !== before.other) this.saveLists(after.other, before.other);
       return after;
     });
   }
@@ -139,12 +147,14 @@ export class SqliteUserStore implements UserStore {
         const row = this.byId.get(user.userId);
         if (row === undefined || !sameRecord(toUser(row), user)) return false;
       }
-      for (const user of changed) this.saveLists(user);
+      for (const user of changed) {
+        this.saveLists(user, user.userId === expected.caller.userId ? expected.caller : expected.other);
+      }
       return true;
     });
   }
 
-  private saveLists(user: UserRecord): void {
+  private saveLists(user: UserRecord, before: UserRecord): void {
     this.writeLists.run(
       writeList(user.listFriend),
       writeList(user.listFriendRequestSend),
@@ -152,6 +162,7 @@ export class SqliteUserStore implements UserStore {
       user.updatedDate,
       user.userId,
     );
+    for (const friendId of droppedFriends(before, user)) this.deleteWrapsFor.run(user.userId, friendId);
   }
 
   private byPhoneStatement(limit: number): Database.Statement<[string], UserRow> {
@@ -170,8 +181,9 @@ export class SqliteUserStore implements UserStore {
     return statement;
   }
 
-  private upsertStatement(columns: readonly string[]): Database.Statement {
-    const key = columns.join(',');
+  /** `sealedGuard`: the update leaves a document whose positions are sealed as it is, and answers no row. */
+  private upsertStatement(columns: readonly string[], sealedGuard: boolean): Database.Statement {
+    const key = `${columns.join(',')}${sealedGuard ? ':guarded' : ''}`;
     let statement = this.upserts.get(key);
     if (statement === undefined) {
       const insertColumns = ['user_id', 'created_date', 'updated_date', ...columns].join(', ');
@@ -180,7 +192,8 @@ export class SqliteUserStore implements UserStore {
       statement = this.db
         .prepare(
           `INSERT INTO users (${insertColumns}) VALUES (${placeholders}) ` +
-            `ON CONFLICT (user_id) DO UPDATE SET ${updates} RETURNING ${userColumns}`,
+            `ON CONFLICT (user_id) DO UPDATE SET ${updates} ` +
+            `${sealedGuard ? 'WHERE users.position_sealed = 0 ' : ''}RETURNING ${userColumns}`,
         )
         .raw();
       this.upserts.set(key, statement);

@@ -8,7 +8,7 @@ import { GroupEventChannel } from './group_event_channel.js';
 import type { SqliteStorage } from './sqlite_storage.js';
 import { divert, type Link, StoreCalls, serveStoreCalls } from './store_calls.js';
 
-type StoreName = 'users' | 'auth' | 'banks' | 'analytics' | 'ads';
+type StoreName = 'users' | 'auth' | 'banks' | 'analytics' | 'ads' | 'positions';
 
 /**
  * The calls a reading process answers from its own connection. Every other call, including any a
@@ -20,6 +20,7 @@ const localReads: { readonly [Name in StoreName]: readonly (keyof Storage[Name])
   banks: ['getBankInfo'],
   analytics: ['listEvents'],
   ads: ['campaignRevision', 'listCampaigns', 'eventCounts'],
+  positions: ['activeDevice', 'activeDevices', 'sealedPartsOf', 'currentEpoch', 'wrapsFor'],
 };
 
 /**
@@ -118,6 +119,7 @@ export function forwardingStorage(reader: SqliteStorage, link: Link): Storage {
     banks: forward('banks'),
     analytics: forward('analytics'),
     ads: forward('ads', { saveCampaign }),
+    positions: forward('positions'),
     events: new GroupEventChannel(link),
     shared: {
       rateCounters: { hit: (key, windowMs) => calls.call('rateCounters', 'hit', [key, windowMs]) },
@@ -140,6 +142,7 @@ export function serveForwardedCalls(writer: SqliteStorage, shared: SharedState, 
       banks: writer.banks,
       analytics: writer.analytics,
       ads: writer.ads,
+      positions: writer.positions,
       rateCounters: shared.rateCounters,
       secrets: shared.secrets,
       storage: { checkReady: () => writer.checkReady() },

@@ -33,6 +33,8 @@ describeEachStore('user documents', (api) => {
       updatedDate: expect.stringMatching(iso),
       locationUpdatedDate: null,
       sharingPaused: false,
+      devices: [],
+      sealedPosition: null,
     });
     const read = await api().request('GET', `/v1/users/${signedIn.uid}`, { token: signedIn.idToken });
     expect(read.body).toEqual(patched.body);
@@ -179,6 +181,8 @@ describeEachStore('who sees what', (api) => {
       updatedDate: movedAt,
       locationUpdatedDate: movedAt,
       sharingPaused: false,
+      devices: [],
+      sealedPosition: null,
     });
     const hidden = { address: null, latitude: null, longitude: null, updatedDate: null, locationUpdatedDate: null };
     expect(await readAs(asker)).toMatchObject({
