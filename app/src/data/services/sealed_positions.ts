@@ -225,7 +225,11 @@ export class SealedPositions {
     let registration: Registration;
     try {
       registration = await this.#registered();
-      await this.#fetchEpochKeys(registration.keys, sealed as Document[]);
+      const wanted = (sealed as Document[]).flatMap((document) => {
+        const epoch = sealedPositionOf(document.sealedPosition)?.epoch;
+        return epoch === undefined ? [] : [{ owner: String(document.userId), epoch }];
+      });
+      await this.#fetchEpochKeys(registration.keys, wanted);
     } catch (error) {
       for (const document of sealed as Document[]) dropped(String(document.userId), 'key');
       console.warn('friend positions cannot be opened', String(error));
@@ -273,15 +277,13 @@ export class SealedPositions {
     }
   }
 
-  async #fetchEpochKeys(keys: DeviceKeys, documents: readonly Document[]): Promise<void> {
-    const missing = new Map<string, number>();
-    for (const document of documents) {
-      const sealed = sealedPositionOf(document.sealedPosition);
-      const owner = String(document.userId);
-      if (sealed && !this.#epochKeys.has(epochKeyId(owner, sealed.epoch))) missing.set(owner, sealed.epoch);
-    }
+  /** Fetches and unwraps the keys of these (owner, epoch) pairs that this device does not hold yet. */
+  async #fetchEpochKeys(keys: DeviceKeys, wanted: readonly { owner: string; epoch: number }[]): Promise<void> {
+    const missing = new Set(
+      wanted.filter(({ owner, epoch }) => !this.#epochKeys.has(epochKeyId(owner, epoch))).map(({ owner }) => owner),
+    );
     if (missing.size === 0) return;
-    const answer = await this.#ports.positions.positionKeysFor(keys.deviceId, [...missing.keys()]);
+    const answer = await this.#ports.positions.positionKeysFor(keys.deviceId, [...missing]);
     const found = listOf(isDocument(answer) ? answer.keys : undefined);
     await Promise.all(
       found.map(async (item) => {
@@ -386,7 +388,7 @@ export class SealedPositions {
   async #ownEpochKey(uid: string, epoch: number, keys: DeviceKeys): Promise<CryptoKey | undefined> {
     const id = epochKeyId(uid, epoch);
     if (!this.#epochKeys.has(id)) {
-      await this.#fetchEpochKeys(keys, [{ userId: uid, sealedPosition: { epoch } }]);
+      await this.#fetchEpochKeys(keys, [{ owner: uid, epoch }]);
     }
     return this.#epochKeys.get(id);
   }

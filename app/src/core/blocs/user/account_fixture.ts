@@ -8,6 +8,7 @@ import { FakeCloud } from '@/core/platform/cloud/fake_cloud';
 import { TessaroCloudRemoteConfig } from '@/core/platform/cloud/tessaro_cloud_remote_config';
 import { FakeConnectivity } from '@/core/platform/connectivity/fake_connectivity';
 import { FakeConsentInformation } from '@/core/platform/consent/fake_consent';
+import { FakeDeviceKeyStore } from '@/core/platform/crypto/fake_device_key_store';
 import { FakeKeyboardVisibility } from '@/core/platform/lifecycle/fake_keyboard_visibility';
 import { FakePositionWatch } from '@/core/platform/location/fake_position_watch';
 import type { PlatformServices } from '@/core/platform/platform_services';
@@ -34,6 +35,7 @@ export function startAccountFixture(store = new FakePersistedStateStore(), cloud
     cloudDocuments: cloud,
     cloudStream: cloud,
     cloudPositions: cloud,
+    deviceKeyStore: new FakeDeviceKeyStore(),
     remoteConfig: new TessaroCloudRemoteConfig('', { fetchJson: vi.fn(async () => new Response('{}')) }),
     geolocation: { getCurrentPosition: async () => ({ latitude: 0, longitude: 0 }) },
     positionWatch,

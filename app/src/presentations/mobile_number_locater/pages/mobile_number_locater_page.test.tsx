@@ -209,17 +209,18 @@ describe('live while in sight', () => {
     await settleAll();
     expect(reads()).toBe(before);
     act(() => fixture.cloud.sendStreamEvent({ type: 'request-accepted', user: { userId: 'f9' }, self: minh.toJson() }));
-    await vi.waitFor(() => expect(reads()).toBe(before + 1));
+    // The new friend's devices are looked up for their key wraps as well, so at least one read more.
+    await vi.waitFor(() => expect(reads()).toBeGreaterThan(before));
   });
 
-  it('posts moves of the device while the screen is on top and the app in front, and stops when hidden', async () => {
+  it('posts moves of the device, sealed, while the screen is on top and the app in front, and stops when hidden', async () => {
     device(minh.copyWith({ latitude: 21.0285, longitude: 105.8542 }));
     const { unmount: closeWithoutFlag } = await openPage();
     expect(fixture.positionWatch.listeners.size).toBe(0);
     closeWithoutFlag();
     friendLocatorOn();
     const { unmount } = await openPage();
-    const writes = () => fixture.cloud.calls.filter((call) => call === 'updateUser u1 latitude,longitude').length;
+    const writes = () => fixture.cloud.calls.filter((call) => call.startsWith('putSealedPosition u1 ')).length;
     const watch = fixture.positionWatch;
     await vi.waitFor(() => expect(watch.listeners.size).toBe(1));
     // Within 50 m of the stored position: nothing to post.
@@ -228,7 +229,9 @@ describe('live while in sight', () => {
     expect(writes()).toBe(0);
     act(() => watch.moveTo({ latitude: 21.0295, longitude: 105.8542 }));
     await vi.waitFor(() => expect(writes()).toBe(1));
-    expect(fixture.cloud.users.get('u1')).toMatchObject({ latitude: 21.0295, longitude: 105.8542 });
+    // The cloud holds only the sealed position: the clear one it had is gone, and none was sent.
+    expect(fixture.cloud.users.get('u1')).toMatchObject({ latitude: null, longitude: null });
+    expect(fixture.cloud.calls.filter((call) => call.includes('latitude'))).toEqual([]);
     goTo('paused');
     expect(watch.listeners.size).toBe(0);
     goTo('resumed');
