@@ -51,7 +51,9 @@ export function SecurityCodeView({ code, caption }: { code: string; caption: str
           </span>
         ))}
       </p>
-      <figcaption className={styles.caption} style={AppTextTheme.lightBodyLarge}>{caption}</figcaption>
+      <figcaption className={styles.caption} style={AppTextTheme.lightBodyLarge}>
+        {caption}
+      </figcaption>
     </figure>
   );
 }

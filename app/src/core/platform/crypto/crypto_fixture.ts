@@ -1,6 +1,7 @@
 import type { CryptoSupport } from './crypto_support';
 import type { DeviceKeys } from './device_key_store';
 import { generateDeviceKeys } from './device_keys';
+import { PositionRefused } from './position_refused';
 import type { PublishedDevice } from './published_device';
 
 export const CURRENT_BROWSER: CryptoSupport = { agreementCurve: 'X25519', signingAlgorithm: 'Ed25519' };
@@ -42,4 +43,15 @@ export function flipBit(bytes: Uint8Array, index: number): Uint8Array {
   const copy = bytes.slice();
   copy[index] = (copy[index] ?? 0) ^ 0x01;
   return copy;
+}
+
+/** The reason a refused promise gives, or 'opened' when it was not refused. */
+export async function refusal(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof PositionRefused) return error.reason;
+    throw error;
+  }
+  return 'opened';
 }

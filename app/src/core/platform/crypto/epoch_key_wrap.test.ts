@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { CURRENT_BROWSER, deviceOf, flipBit, hex, P256_ONLY_BROWSER, toHex } from './crypto_fixture';
+import { CURRENT_BROWSER, deviceOf, flipBit, hex, P256_ONLY_BROWSER, refusal, toHex } from './crypto_fixture';
 import { newEpochKey, unwrapEpochKey, wrapEpochKey, wrapSuite } from './epoch_key_wrap';
-import { PositionRefused } from './position_refused';
 
 const OWNER = 'sharer';
 const EPOCH = 12;
-
-async function refusal(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof PositionRefused) return error.reason;
-    throw error;
-  }
-  return 'opened';
-}
 
 async function rawKey(key: CryptoKey): Promise<string> {
   return toHex(await crypto.subtle.exportKey('raw', key));

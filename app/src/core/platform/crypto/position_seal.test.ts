@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { SIGNATURE_PARAMETERS } from './algorithms';
-import { CURRENT_BROWSER, type Device, deviceOf, flipBit, P256_ONLY_BROWSER } from './crypto_fixture';
+import { CURRENT_BROWSER, type Device, deviceOf, flipBit, P256_ONLY_BROWSER, refusal } from './crypto_fixture';
 import type { DeviceKeys } from './device_key_store';
 import { newEpochKey } from './epoch_key_wrap';
 import { encodePositionPayload, type PositionPayload, positionAssociatedData } from './position_payload';
-import { CIPHERTEXT_LENGTH, openPosition, PositionRefused, sealPosition } from './position_seal';
+import { CIPHERTEXT_LENGTH, openPosition, sealPosition } from './position_seal';
 import type { SealedPosition } from './sealed_position';
+import { sign } from './signatures';
 
 const OWNER = 'owner-user';
 const EPOCH = 3;
@@ -17,16 +17,6 @@ const PAYLOAD: PositionPayload = {
   seq: 1_766_311_200_001,
   address: '4 Chome-2-8 Shibakoen, Minato City',
 };
-
-async function refusal(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof PositionRefused) return error.reason;
-    throw error;
-  }
-  return 'opened';
-}
 
 /** What a device of the owner would send if it sealed these bytes under this associated data. */
 async function sealRaw(
@@ -40,14 +30,7 @@ async function sealRaw(
     await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: ad }, epochKey, plaintext),
   );
   const ciphertext = Uint8Array.of(...iv, ...body);
-  return { ciphertext, signature: await sign(keys, ad, ciphertext) };
-}
-
-async function sign(keys: DeviceKeys, ad: Uint8Array, ciphertext: Uint8Array): Promise<Uint8Array> {
-  const signed = Uint8Array.of(...ad, ...ciphertext);
-  return new Uint8Array(
-    await crypto.subtle.sign(SIGNATURE_PARAMETERS[keys.signingAlgorithm], keys.signingPrivateKey, signed),
-  );
+  return { ciphertext, signature: await sign(keys, Uint8Array.of(...ad, ...ciphertext)) };
 }
 
 describe.each([
@@ -152,7 +135,11 @@ describe.each([
     await seal();
     const { ciphertext } = await sealRaw(encodePositionPayload(PAYLOAD), ad(sender.keys), epochKey, sender.keys);
     const honestAd = positionAssociatedData(OWNER, sender.keys.deviceId, EPOCH, PAYLOAD.seq);
-    const resigned = { ...sealed, ciphertext, signature: await sign(sender.keys, honestAd, ciphertext) };
+    const resigned = {
+      ...sealed,
+      ciphertext,
+      signature: await sign(sender.keys, Uint8Array.of(...honestAd, ...ciphertext)),
+    };
     expect(await refusal(openPosition(resigned, OWNER, epochKey, sender.published))).toBe('authentication');
   });
 

@@ -1,5 +1,4 @@
-import { SIGNATURE_LENGTH, SIGNATURE_PARAMETERS, SIGNING_KEY_ALGORITHMS } from './algorithms';
-import { detectCryptoSupport } from './crypto_support';
+import { SIGNATURE_LENGTH } from './algorithms';
 import type { DeviceKeys } from './device_key_store';
 import {
   decodePositionPayload,
@@ -11,6 +10,7 @@ import {
 import { PositionRefused } from './position_refused';
 import type { PublishedDevice } from './published_device';
 import type { SealedPosition } from './sealed_position';
+import { sign, verifySignature } from './signatures';
 
 export { PositionRefused } from './position_refused';
 
@@ -41,41 +41,8 @@ export async function sealPosition(
     encodePositionPayload(payload),
   );
   const ciphertext = concat(iv, new Uint8Array(body));
-  const signature = await crypto.subtle.sign(
-    SIGNATURE_PARAMETERS[keys.signingAlgorithm],
-    keys.signingPrivateKey,
-    concat(ad, ciphertext),
-  );
-  return { deviceId: keys.deviceId, epoch, seq: payload.seq, ciphertext, signature: new Uint8Array(signature) };
-}
-
-async function verifies(
-  sender: PublishedDevice,
-  signature: Uint8Array,
-  signed: Uint8Array<ArrayBuffer>,
-): Promise<boolean> {
-  try {
-    if (sender.signingAlgorithm === 'Ed25519' && (await detectCryptoSupport())?.signingAlgorithm !== 'Ed25519') {
-      // A browser without Ed25519 in Web Crypto still reads friends who sign with it, in script.
-      const { verifyAsync } = await import('@noble/ed25519');
-      return await verifyAsync(signature, signed, sender.signingKey, { zip215: false });
-    }
-    const key = await crypto.subtle.importKey(
-      'raw',
-      sender.signingKey as Uint8Array<ArrayBuffer>,
-      SIGNING_KEY_ALGORITHMS[sender.signingAlgorithm],
-      false,
-      ['verify'],
-    );
-    return await crypto.subtle.verify(
-      SIGNATURE_PARAMETERS[sender.signingAlgorithm],
-      key,
-      signature as Uint8Array<ArrayBuffer>,
-      signed,
-    );
-  } catch {
-    return false;
-  }
+  const signature = await sign(keys, concat(ad, ciphertext));
+  return { deviceId: keys.deviceId, epoch, seq: payload.seq, ciphertext, signature };
 }
 
 /** Checks the signature with `sender`, opens, checks version and seq; throws PositionRefused. */
@@ -95,7 +62,14 @@ export async function openPosition(
     throw new PositionRefused('format');
   }
   const ad = positionAssociatedData(owner, sealed.deviceId, sealed.epoch, sealed.seq);
-  if (!(await verifies(sender, sealed.signature, concat(ad, sealed.ciphertext)))) {
+  if (
+    !(await verifySignature(
+      sender.signingAlgorithm,
+      sender.signingKey,
+      sealed.signature,
+      concat(ad, sealed.ciphertext),
+    ))
+  ) {
     throw new PositionRefused('signature');
   }
   let plaintext: ArrayBuffer;

@@ -1,24 +1,12 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SIGNATURE_PARAMETERS, SIGNING_KEY_ALGORITHMS } from './algorithms';
 import type { DeviceKeys } from './device_key_store';
+import { sign, verifySignature } from './signatures';
 import { WebDeviceKeyStore } from './web_device_key_store';
 
 async function signsWith(keys: DeviceKeys): Promise<boolean> {
   const message = new TextEncoder().encode('still the same device');
-  const signature = await crypto.subtle.sign(
-    SIGNATURE_PARAMETERS[keys.signingAlgorithm],
-    keys.signingPrivateKey,
-    message,
-  );
-  const publicKey = await crypto.subtle.importKey(
-    'raw',
-    keys.signingPublicKey as Uint8Array<ArrayBuffer>,
-    SIGNING_KEY_ALGORITHMS[keys.signingAlgorithm],
-    false,
-    ['verify'],
-  );
-  return crypto.subtle.verify(SIGNATURE_PARAMETERS[keys.signingAlgorithm], publicKey, signature, message);
+  return verifySignature(keys.signingAlgorithm, keys.signingPublicKey, await sign(keys, message), message);
 }
 
 function putRecord(value: unknown): Promise<void> {
