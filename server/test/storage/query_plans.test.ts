@@ -9,6 +9,15 @@ import { openPostgresStorage } from '../../src/storage/postgres/postgres_storage
 import { openSqliteStorage } from '../../src/storage/sqlite/sqlite_storage.js';
 import type { Storage } from '../../src/storage/storage.js';
 import { adPath, impression, reportToken, units } from '../helpers/ad_fixtures.js';
+import {
+  keysFor,
+  makeDevice,
+  putWraps,
+  registerDevice,
+  sealPosition,
+  uploadSealed,
+  wrapFor,
+} from '../helpers/sealed_fixtures.js';
 import { createTestSchema, postgresSkipNote, type TestSchema, testPool } from '../helpers/stores.js';
 import { startTestServer } from '../helpers/test_server.js';
 
@@ -34,7 +43,18 @@ async function runEveryRoute(storage: Storage): Promise<void> {
     await api.request('POST', '/v1/friends/requests', { token, body: { to: second.uid } });
     await api.request('POST', '/v1/friends/accept', { token: second.idToken, body: { from: first.uid } });
     await api.request('PATCH', `/v1/users/${first.uid}`, { token, body: { sharingPaused: true } });
+    const [firstDevice, secondDevice] = [await makeDevice(), await makeDevice('P-256')];
+    await registerDevice(api, first, firstDevice);
+    await registerDevice(api, first, firstDevice);
+    await registerDevice(api, second, secondDevice);
+    await putWraps(api, first, 1, [wrapFor(first, firstDevice), wrapFor(second, secondDevice)]);
+    await putWraps(api, first, 1, [wrapFor(second, secondDevice)]);
+    await uploadSealed(api, first, await sealPosition(first.uid, firstDevice, 1, 1));
+    await api.request('PATCH', `/v1/users/${first.uid}`, { token, body: { latitude: 1, longitude: 2 } });
+    await api.request('GET', `/v1/users/${first.uid}/position-keys`, { token });
+    await keysFor(api, second, secondDevice, [first.uid]);
     await api.request('POST', '/v1/friends/remove', { token, body: { friend: second.uid } });
+    await api.request('DELETE', `/v1/devices/${secondDevice.deviceId}`, { token: second.idToken });
     await api.request('POST', '/v1/friends/requests', { token, body: { to: second.uid } });
     await api.request('POST', '/v1/friends/decline', { token: second.idToken, body: { from: first.uid } });
     await api.request('POST', '/v1/analytics/events', { token, body: { name: 'opened', params: { screen: 'home' } } });
