@@ -8,13 +8,30 @@ import styles from './app_user_card.module.css';
 
 const nameStyle = { ...textTheme.bodyLarge, fontWeight: 700 };
 const addressStyle = { ...textTheme.bodySmall };
+const noticeStyle = { ...textTheme.bodySmall, fontWeight: 700 };
+
+/** A further step on a card, drawn as a link under the address. */
+export interface UserCardAction {
+  readonly text: string;
+  readonly onTap: () => void;
+}
 
 /**
- * Another user: picture, name and address (or that they paused sharing), and the buttons for how
- * the signed-in user stands to them. A tappable card's name is its button, stretched over the whole
- * card, so that the relationship buttons sit beside it rather than inside it.
+ * Another user: picture, name and address (or that they paused sharing), a notice when there is
+ * one, and the buttons for how the signed-in user stands to them. A tappable card's name is its
+ * button, stretched over the whole card, so that the other buttons sit beside it rather than inside it.
  */
-export function AppUserCard({ user, onTap }: { readonly user: UserEntity; readonly onTap?: () => void }) {
+export function AppUserCard({
+  user,
+  onTap,
+  notice,
+  action,
+}: {
+  readonly user: UserEntity;
+  readonly onTap?: () => void;
+  readonly notice?: string;
+  readonly action?: UserCardAction;
+}) {
   const l10n = useAppLocalizations();
   const name = user.name ?? '';
   return (
@@ -33,6 +50,16 @@ export function AppUserCard({ user, onTap }: { readonly user: UserEntity; readon
         <span className={styles.address} style={addressStyle}>
           {user.sharingPaused ? l10n.friend_sharing_paused : (user.address ?? '')}
         </span>
+        {notice ? (
+          <span className={styles.notice} style={noticeStyle} role="status">
+            {notice}
+          </span>
+        ) : null}
+        {action ? (
+          <button type="button" className={styles.action} style={noticeStyle} onClick={action.onTap}>
+            {action.text}
+          </button>
+        ) : null}
       </span>
       <span className={styles.relationship}>
         <AppFriendRelationShipButton user={user} />
