@@ -8,6 +8,7 @@ import {
   befriend,
   callAs,
   makeUser,
+  openAppOn,
   openFriendMapAs,
   openSearchForVietnam,
   type PhoneUser,
@@ -16,7 +17,7 @@ import {
 import { type RunningServer, startServer } from './helpers/server';
 import { captureScreens } from './helpers/shell';
 
-const numbers = { anh: '+84901234591', binh: '+84901234592' } as const;
+const numbers = { anh: '+84901234591', binh: '+84901234592', chau: '+84901234593' } as const;
 const binhAt: DevicePosition = { latitude: 21.0301, longitude: 105.8521 };
 
 let server: RunningServer;
@@ -154,6 +155,10 @@ describe('keys and devices as the users see them', () => {
     const notice = a.page.getByRole('list', { name: 'Security code changed' });
     await expect.poll(() => notice.textContent(), { timeout: 30_000 }).toBe('Binh · Security code changed');
     await captureScreens(a.page, 'friend-keys-notice-en');
+    const card = await friendCard(a.page, '901234592', 'Binh');
+    await expect.poll(() => card.getByText('Security code changed').count()).toBe(1);
+    await captureScreens(a.page, 'friend-keys-card-en');
+    await a.page.keyboard.press('Escape');
     for (const language of ['es', 'hi']) await drawnIn(a.page, language);
     await switchLanguage(a.page, 'en');
     await openRoute(a.page, '/mobile-number-locater');
@@ -184,4 +189,24 @@ describe('keys and devices as the users see them', () => {
 
     await Promise.all([a.context.close(), b.context.close()]);
   }, 300_000);
+
+  it('explains that the friend map needs a newer browser where there is no curve, and uploads nothing', async () => {
+    const chau = await makeUser(server.url, { phoneNumber: numbers.chau, name: 'Chau' });
+    await befriend(server.url, chau, anh);
+    const { page, context } = await openAppOn(browser, server.url, '/mobile-number-locater', {
+      user: chau,
+      position: hanoi,
+      // A browser without Web Crypto: no curve to make keys with.
+      beforeOpen: async (context) => {
+        await context.addInitScript(() => Object.defineProperty(globalThis.crypto, 'subtle', { value: undefined }));
+      },
+    });
+    await page.getByText('The friend map needs a newer browser.', { exact: false }).waitFor({ timeout: 20_000 });
+    await captureScreens(page, 'friend-keys-newer-browser-en');
+    // Long enough for the position the map asks for on opening to have been sent, were it sent.
+    await page.waitForTimeout(3000);
+    const stored = await callAs(server.url, chau, 'GET', `/v1/users/${chau.uid}`);
+    expect(stored).toMatchObject({ devices: [], sealedPosition: null, latitude: null, longitude: null });
+    await context.close();
+  }, 60_000);
 });

@@ -17,8 +17,8 @@ export interface UserCardAction {
 }
 
 /**
- * Another user: picture, name and address (or that they paused sharing), a notice when there is
- * one, and the buttons for how the signed-in user stands to them. A tappable card's name is its
+ * Another user: picture, name and address (or that they paused sharing), the buttons for how the
+ * signed-in user stands to them, and a row under them for a notice and a further step. A tappable card's name is its
  * button, stretched over the whole card, so that the other buttons sit beside it rather than inside it.
  */
 export function AppUserCard({
@@ -50,20 +50,24 @@ export function AppUserCard({
         <span className={styles.address} style={addressStyle}>
           {user.sharingPaused ? l10n.friend_sharing_paused : (user.address ?? '')}
         </span>
-        {notice ? (
-          <span className={styles.notice} style={noticeStyle} role="status">
-            {notice}
-          </span>
-        ) : null}
-        {action ? (
-          <button type="button" className={styles.action} style={noticeStyle} onClick={action.onTap}>
-            {action.text}
-          </button>
-        ) : null}
       </span>
       <span className={styles.relationship}>
         <AppFriendRelationShipButton user={user} />
       </span>
+      {notice || action ? (
+        <span className={styles.footer}>
+          {notice ? (
+            <span className={styles.notice} style={noticeStyle} role="status">
+              {notice}
+            </span>
+          ) : null}
+          {action ? (
+            <button type="button" className={styles.action} style={noticeStyle} onClick={action.onTap}>
+              {action.text}
+            </button>
+          ) : null}
+        </span>
+      ) : null}
     </div>
   );
 }

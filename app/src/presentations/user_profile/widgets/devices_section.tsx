@@ -51,7 +51,7 @@ export function DevicesSection() {
         )
       ) : (
         <ul className={styles.list}>
-          {devices.map((device) => (
+          {thisDeviceFirst(devices).map((device) => (
             <li key={device.deviceId} className={styles.device}>
               <span className={styles.texts}>
                 <span className={styles.name}>{device.isThisDevice ? l10n.device_this : deviceLabel(device)}</span>
@@ -73,6 +73,10 @@ export function DevicesSection() {
       )}
     </section>
   );
+}
+
+function thisDeviceFirst(devices: readonly OwnDevice[]): OwnDevice[] {
+  return [...devices].sort((a, b) => Number(b.isThisDevice) - Number(a.isThisDevice));
 }
 
 /** Devices have no names: the start of the id tells two of them apart. */
