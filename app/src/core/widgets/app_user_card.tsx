@@ -8,7 +8,9 @@ import styles from './app_user_card.module.css';
 
 const nameStyle = { ...textTheme.bodyLarge, fontWeight: 700 };
 const addressStyle = { ...textTheme.bodySmall };
-const noticeStyle = { ...textTheme.bodySmall, fontWeight: 700 };
+// The text theme gives a colour of its own, so the colours go with it here rather than in the style sheet.
+const noticeStyle = { ...textTheme.bodySmall, fontWeight: 700, color: '#b3261e' };
+const actionStyle = { ...textTheme.bodySmall, fontWeight: 700, color: 'var(--color-primary)' };
 
 /** A further step on a card, drawn as a link under the address. */
 export interface UserCardAction {
@@ -57,12 +59,12 @@ export function AppUserCard({
       {notice || action ? (
         <span className={styles.footer}>
           {notice ? (
-            <span className={styles.notice} style={noticeStyle} role="status">
+            <span style={noticeStyle} role="status">
               {notice}
             </span>
           ) : null}
           {action ? (
-            <button type="button" className={styles.action} style={noticeStyle} onClick={action.onTap}>
+            <button type="button" className={styles.action} style={actionStyle} onClick={action.onTap}>
               {action.text}
             </button>
           ) : null}
