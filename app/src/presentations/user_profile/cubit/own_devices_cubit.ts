@@ -17,11 +17,7 @@ export class OwnDevicesCubit extends Cubit<OwnDevicesState> {
     return this.#run(() => this.sealed.ownDevices());
   }
 
-  /** This device is never revoked from here: it would only register itself again. */
   revoke(deviceId: string): Promise<void> {
-    if (this.state.devices?.some((device) => device.deviceId === deviceId && device.isThisDevice)) {
-      return Promise.resolve();
-    }
     return this.#run(() => this.sealed.revokeDevice(deviceId));
   }
 

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { AppTextTheme } from '@/core/theme/app_text_theme';
@@ -18,6 +19,7 @@ const headingStyle = { ...AppTextTheme.lightTitleMedium, fontWeight: 500 };
  */
 export function DevicesSection() {
   const l10n = useAppLocalizations();
+  const headingId = useId();
   const navigator = useNavigator();
   const cubit = useScreenBloc(
     () => new OwnDevicesCubit(getIt.get(SealedPositions)),
@@ -36,8 +38,8 @@ export function DevicesSection() {
   };
 
   return (
-    <section className={styles.section} aria-labelledby="devices-heading">
-      <h2 id="devices-heading" className={styles.heading} style={headingStyle}>
+    <section className={styles.section} aria-labelledby={headingId}>
+      <h2 id={headingId} className={styles.heading} style={headingStyle}>
         {l10n.devices}
       </h2>
       {failed ? (
@@ -57,6 +59,7 @@ export function DevicesSection() {
                 <span className={styles.name}>{device.isThisDevice ? l10n.device_this : deviceLabel(device)}</span>
                 <span className={styles.added}>{`${l10n.device_added}: ${dateFormat.format(device.createdDate)}`}</span>
               </span>
+              {/* This device is not revoked from here: it would only register itself again. */}
               {device.isThisDevice ? null : (
                 <button
                   type="button"
