@@ -115,8 +115,9 @@ describe('live while the app is open', () => {
 
   it('pausing takes B off A\'s open map and shows A "Sharing paused"; resuming brings B back', async () => {
     const a = await openFriendMapAs(browser, server.url, anh);
-    await marker(a.page, 'Binh').waitFor();
-    const b = await openFriendMapAs(browser, server.url, binh);
+    // Positions are sealed for the devices that exist when they go up: B's phone shares once A's is open.
+    const b = await openFriendMapAs(browser, server.url, binh, { position: binhAt });
+    await marker(a.page, 'Binh').waitFor({ timeout: 10_000 });
     await b.page.getByRole('button', { name: 'Pause sharing' }).click();
     await b.page.getByRole('button', { name: 'Resume sharing', pressed: true }).waitFor();
     await captureScreens(b.page, 'friend_map_paused');

@@ -8,6 +8,8 @@ import { adsTestSettings } from './ad_units';
 export interface RunningServer {
   readonly url: string;
   readonly dataDir: string;
+  /** Everything the server has written to its standard output and error so far. */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -42,10 +44,14 @@ export async function startServer(env: Record<string, string> = {}, dataDir?: st
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  const written: Buffer[] = [];
+  child.stdout?.on('data', (chunk: Buffer) => written.push(chunk));
+  child.stderr?.on('data', (chunk: Buffer) => written.push(chunk));
   const url = await waitForAddress(child);
   return {
     url,
     dataDir: dir,
+    output: () => Buffer.concat(written).toString(),
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -142,6 +142,20 @@ describe('a position shared with friends', () => {
     expect(cloud.calls.filter((call) => call.startsWith('positionKeysFor') && call.endsWith(' a'))).toHaveLength(1);
   });
 
+  it('shows the newest position taken when a read that began earlier ends later, and logs no drop', async () => {
+    const a = phone('a');
+    const b = phone('b');
+    await b.as(() => b.sealed.ownDevices());
+    await a.upload(hanoi);
+    const earlier = await b.as(() => cloud.getUser('a'));
+    serverNow += 1000;
+    await a.upload(saigon);
+    expect(await b.read('a')).toMatchObject({ latitude: 10.7769011 });
+    const [late] = await b.as(() => b.sealed.openDocuments([earlier]));
+    expect(late).toMatchObject({ latitude: 10.7769011, address: 'Ben Nghe, Ho Chi Minh City, Vietnam' });
+    expect(droppedReasons()).toEqual([]);
+  });
+
   it('clamps a device time more than a minute ahead of the server to the time the server received it', async () => {
     const a = phone('a');
     const b = phone('b');
@@ -230,10 +244,16 @@ describe('rotation before each upload', () => {
     await a.upload(hanoi);
     expect(await friend.read('a')).toEqual(noPosition);
     befriend('a', 'd');
+    serverNow += 5000;
     await a.as(() => a.sealed.friendAdded());
     expect(epochOf('a')).toBe(1);
     expect(recipientsOf('a')).toContain(deviceOf(friend));
-    expect(await friend.read('a')).toMatchObject({ latitude: 21.0285123 });
+    // The same fix again under a later seq, so the friend's open map is told; its time stays the fix's.
+    expect(cloud.calls.filter((call) => call.startsWith('putSealedPosition'))).toHaveLength(2);
+    expect(await friend.read('a')).toMatchObject({
+      latitude: 21.0285123,
+      locationUpdatedDate: new Date(serverStart).toISOString(),
+    });
   });
 
   it('leaves a removed friend reading nothing new, and holds no wrap for them', async () => {

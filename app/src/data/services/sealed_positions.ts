@@ -5,9 +5,9 @@ import type { CloudStreamEvent } from '@/core/platform/cloud/cloud_stream';
 import { base64UrlToBytes, bytesToBase64Url } from '@/core/platform/crypto/base64url';
 import type { CryptoSupport } from '@/core/platform/crypto/crypto_support';
 import type { DeviceKeyStore, DeviceKeys } from '@/core/platform/crypto/device_key_store';
-import { newEpochKey, unwrapEpochKey, wrapEpochKey } from '@/core/platform/crypto/epoch_key_wrap';
 import { acceptPosition } from '@/core/platform/crypto/position_acceptance';
-import { openPosition, PositionRefused, sealPosition } from '@/core/platform/crypto/position_seal';
+import type { PositionPayload } from '@/core/platform/crypto/position_payload';
+import { PositionRefused } from '@/core/platform/crypto/position_refused';
 import { type PublishedDevice, publishedDeviceOf } from '@/core/platform/crypto/published_device';
 import { sealedPositionJson, sealedPositionOf } from '@/core/platform/crypto/sealed_position';
 import type { PreferenceStore } from '@/core/platform/storage/preference_store';
@@ -59,6 +59,14 @@ interface KeyState {
 
 type Document = Record<string, unknown>;
 
+/** What an opened position fills in its owner's record. */
+interface PositionFields {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly address: string;
+  readonly locationUpdatedDate: string;
+}
+
 const epochLifetimeMs = 24 * 60 * 60 * 1000;
 const positionFields = ['latitude', 'longitude', 'address', 'locationUpdatedDate'] as const;
 
@@ -66,6 +74,15 @@ const recipientKey = ({ userId, deviceId }: Recipient) => `${userId} ${deviceId}
 const epochKeyId = (owner: string, epoch: number) => `${owner} ${epoch}`;
 const lastSeqKey = (owner: string) => `sealed_positions.seq.${owner}`;
 const rotationDueKey = (uid: string) => `sealed_positions.rotate.${uid}`;
+
+// The sealing code (HPKE among it) loads with the first sealed position, not with the first screen.
+const sealing = async () => {
+  const [wrapping, seal] = await Promise.all([
+    import('@/core/platform/crypto/epoch_key_wrap'),
+    import('@/core/platform/crypto/position_seal'),
+  ]);
+  return { ...wrapping, ...seal };
+};
 
 const isConflict = (error: unknown) => error instanceof CloudException && error.status === 409;
 
@@ -125,7 +142,12 @@ export class SealedPositions {
   /** The recipients this device wrapped the user's epoch for: the server forgets those taken off. */
   readonly #wrappedFor = new Map<string, Set<string>>();
   readonly #publishedDevices = new Map<string, readonly PublishedDevice[]>();
-  #lastPosition: DevicePosition | undefined;
+  /** The newest position taken of each owner in this session (their seq and fields). */
+  readonly #newest = new Map<string, { readonly seq: number; readonly fields: PositionFields }>();
+  /** The user's current epoch as this device last used it. */
+  #ownEpoch: number | undefined;
+  /** The last position uploaded and the device time of its fix. */
+  #lastPosition: { readonly position: DevicePosition; readonly deviceTime: number } | undefined;
   #uploads: Promise<unknown> = Promise.resolve();
 
   constructor(ports: SealedPositionsPorts) {
@@ -174,10 +196,14 @@ export class SealedPositions {
    */
   async uploadPosition(position: DevicePosition): Promise<void> {
     if (!this.#ports.phoneVerified() || (await this.support()) === undefined) return;
-    this.#lastPosition = position;
-    const upload = this.#uploads.then(() => this.#upload(position));
-    this.#uploads = upload.catch(() => undefined);
-    return upload;
+    return this.#queued(() => this.#upload(position, this.#now()));
+  }
+
+  /** Runs `step` after every upload and key change before it has ended. */
+  #queued<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.#uploads.then(step);
+    this.#uploads = run.catch(() => undefined);
+    return run;
   }
 
   /** Sharing was shown again after a pause: a new epoch, and the last position under it at once. */
@@ -185,7 +211,8 @@ export class SealedPositions {
     const uid = this.#ports.signedInUid();
     if (!uid) return;
     await this.#ports.preferences.setBool(rotationDueKey(uid), true);
-    if (this.#lastPosition) await this.uploadPosition(this.#lastPosition);
+    const last = this.#lastPosition;
+    if (last) await this.#queued(() => this.#upload(last.position, last.deviceTime));
   }
 
   /** The user ended a friendship: the friend held the current key, so the next upload starts a new epoch. */
@@ -194,14 +221,16 @@ export class SealedPositions {
     if (uid) await this.#ports.preferences.setBool(rotationDueKey(uid), true);
   }
 
-  /** A new friend reads the current position at once: their devices get wraps of the current key. */
-  async friendAdded(): Promise<void> {
-    const run = this.#uploads.then(async () => {
-      const registration = await this.#registered();
-      await this.#currentEpoch(registration);
+  /**
+   * A new friend reads the current position at once: their devices get wraps of the current key,
+   * and the last position goes up again (same fix, next seq) so their open map hears of it.
+   */
+  friendAdded(): Promise<void> {
+    return this.#queued(async () => {
+      const { added } = await this.#currentEpoch(await this.#registered());
+      const last = this.#lastPosition;
+      if (added > 0 && last) await this.#upload(last.position, last.deviceTime);
     });
-    this.#uploads = run.catch(() => undefined);
-    await run;
   }
 
   /** What a stream event means for the keys: a friend gone or come. */
@@ -219,12 +248,17 @@ export class SealedPositions {
       if (!isDocument(document)) continue;
       const devices = devicesIn(document);
       if (devices) this.#publishedDevices.set(document.userId as string, devices);
+      if (devices && this.#lacksWrapFor(devices)) {
+        this.friendAdded().catch((error) => console.warn('position keys not shared with a new device', String(error)));
+      }
     }
     const sealed = documents.filter((document) => isDocument(document) && document.sealedPosition != null);
-    if (sealed.length === 0) return [...documents];
+    if (!this.#ports.phoneVerified() && sealed.length === 0) return [...documents];
     let registration: Registration;
     try {
+      // Registered on the first read, so friends can wrap their keys for this device before it uploads.
       registration = await this.#registered();
+      if (sealed.length === 0) return [...documents];
       const wanted = (sealed as Document[]).flatMap((document) => {
         const epoch = sealedPositionOf(document.sealedPosition)?.epoch;
         return epoch === undefined ? [] : [{ owner: String(document.userId), epoch }];
@@ -242,6 +276,14 @@ export class SealedPositions {
     );
   }
 
+  /** Whether a friend publishes a device that the user's current epoch, as this device made it, has no wrap for. */
+  #lacksWrapFor(devices: readonly PublishedDevice[]): boolean {
+    const uid = this.#ports.signedInUid();
+    if (!uid || this.#ownEpoch === undefined) return false;
+    const wrapped = this.#wrappedFor.get(epochKeyId(uid, this.#ownEpoch));
+    return devices.some((device) => device.userId !== uid && !wrapped?.has(recipientKey(device)));
+  }
+
   /** One document's sealed position opened, or the document without a position. */
   async #opened(document: Document): Promise<Document> {
     const owner = String(document.userId);
@@ -256,25 +298,37 @@ export class SealedPositions {
     const epochKey = this.#epochKeys.get(epochKeyId(owner, sealed.epoch));
     if (!epochKey) return refuse('key');
     try {
+      const { openPosition } = await sealing();
       const payload = await openPosition(sealed, owner, epochKey, sender);
       const lastSeq = this.#ports.preferences.getInt(lastSeqKey(owner));
-      // The very position accepted last is shown again (a list read twice, a restart); only an older one is a replay.
+      const newest = this.#newest.get(owner);
+      // A read that began before a newer one ended: the newest position taken stands.
+      if (lastSeq !== undefined && payload.seq < lastSeq && newest?.seq === lastSeq) {
+        return { ...document, ...newest.fields };
+      }
+      // The very position taken last is shown again (a list read twice, a restart); only an older one is a replay.
       const acceptance = acceptPosition(payload, lastSeq === undefined ? undefined : lastSeq - 1, sealed.receivedDate);
       if (!acceptance.accepted) return refuse(acceptance.reason);
-      if (lastSeq === undefined || payload.seq > lastSeq) {
-        await this.#ports.preferences.setInt(lastSeqKey(owner), payload.seq);
-      }
-      return {
-        ...document,
-        latitude: payload.latitude,
-        longitude: payload.longitude,
-        address: payload.address,
-        locationUpdatedDate: new Date(acceptance.deviceTime).toISOString(),
-      };
+      return { ...document, ...(await this.#taken(owner, payload, acceptance.deviceTime)) };
     } catch (error) {
       if (error instanceof PositionRefused) return refuse(error.reason);
       throw error;
     }
+  }
+
+  /** Remembers a position as the newest of its owner, and gives the record fields it fills. */
+  async #taken(owner: string, payload: PositionPayload, deviceTime: number): Promise<PositionFields> {
+    const fields = {
+      latitude: payload.latitude,
+      longitude: payload.longitude,
+      address: payload.address,
+      locationUpdatedDate: new Date(deviceTime).toISOString(),
+    };
+    if (payload.seq >= (this.#newest.get(owner)?.seq ?? 0)) this.#newest.set(owner, { seq: payload.seq, fields });
+    if (payload.seq > (this.#ports.preferences.getInt(lastSeqKey(owner)) ?? 0)) {
+      await this.#ports.preferences.setInt(lastSeqKey(owner), payload.seq);
+    }
+    return fields;
   }
 
   /** Fetches and unwraps the keys of these (owner, epoch) pairs that this device does not hold yet. */
@@ -285,6 +339,7 @@ export class SealedPositions {
     if (missing.size === 0) return;
     const answer = await this.#ports.positions.positionKeysFor(keys.deviceId, [...missing]);
     const found = listOf(isDocument(answer) ? answer.keys : undefined);
+    const { unwrapEpochKey } = await sealing();
     await Promise.all(
       found.map(async (item) => {
         if (!isDocument(item) || typeof item.owner !== 'string' || typeof item.epoch !== 'number') return;
@@ -302,19 +357,22 @@ export class SealedPositions {
     );
   }
 
-  async #upload(position: DevicePosition): Promise<void> {
+  async #upload(position: DevicePosition, deviceTime: number): Promise<void> {
     const registration = await this.#registered();
     const { uid, keys } = registration;
     const address = await this.#ports.addressAt(position.latitude, position.longitude).catch(() => '');
     for (let attempt = 1; ; attempt++) {
       try {
         const { epoch, epochKey, lastSeq } = await this.#currentEpoch(registration);
-        const now = this.#now();
-        const seq = Math.max(lastSeq + 1, now);
-        const payload = { ...position, deviceTime: now, seq, address };
+        const seq = Math.max(lastSeq + 1, this.#now());
+        const payload = { ...position, deviceTime, seq, address };
+        const { sealPosition } = await sealing();
         const sealed = await sealPosition(payload, uid, epoch, epochKey, keys);
-        await this.#ports.positions.putSealedPosition(uid, sealedPositionJson(sealed));
-        await this.#ports.preferences.setInt(lastSeqKey(uid), seq);
+        const answer = await this.#ports.positions.putSealedPosition(uid, sealedPositionJson(sealed));
+        const received = sealedPositionOf(isDocument(answer) ? answer.sealedPosition : undefined)?.receivedDate;
+        const accepted = acceptPosition(payload, undefined, received ?? new Date(this.#now()));
+        if (accepted.accepted) await this.#taken(uid, payload, accepted.deviceTime);
+        this.#lastPosition = { position, deviceTime };
         return;
       } catch (error) {
         // Another device of the user moved the epoch or the seq on meanwhile: read them again, once.
@@ -328,7 +386,9 @@ export class SealedPositions {
    * it is a day old, a rotation is due (sharing resumed, a friend removed, a device revoked), a
    * recipient of it is gone, or this device cannot read it; otherwise new recipients get wraps of it.
    */
-  async #currentEpoch(registration: Registration): Promise<{ epoch: number; epochKey: CryptoKey; lastSeq: number }> {
+  async #currentEpoch(
+    registration: Registration,
+  ): Promise<{ epoch: number; epochKey: CryptoKey; lastSeq: number; added: number }> {
     const { uid, keys } = registration;
     const { positions, documents, preferences } = this.#ports;
     const own = await documents.getUser(uid);
@@ -359,17 +419,20 @@ export class SealedPositions {
     if (!rotate && state.epoch !== null && current) {
       const added = [...recipients.values()].filter((device) => !wrapped.has(recipientKey(device)));
       if (added.length > 0) await this.#putWraps(uid, state.epoch, current, added);
-      return { epoch: state.epoch, epochKey: current, lastSeq };
+      this.#ownEpoch = state.epoch;
+      return { epoch: state.epoch, epochKey: current, lastSeq, added: added.length };
     }
     const epoch = (state.epoch ?? 0) + 1;
-    const epochKey = await newEpochKey();
+    const epochKey = await (await sealing()).newEpochKey();
     await this.#putWraps(uid, epoch, epochKey, [...recipients.values()]);
     this.#epochKeys.set(epochKeyId(uid, epoch), epochKey);
     await preferences.setBool(rotationDueKey(uid), false);
-    return { epoch, epochKey, lastSeq };
+    this.#ownEpoch = epoch;
+    return { epoch, epochKey, lastSeq, added: recipients.size };
   }
 
   async #putWraps(uid: string, epoch: number, epochKey: CryptoKey, devices: readonly PublishedDevice[]): Promise<void> {
+    const { wrapEpochKey } = await sealing();
     const wraps: EpochKeyWrapJson[] = await Promise.all(
       devices.map(async (device) => ({
         userId: device.userId,

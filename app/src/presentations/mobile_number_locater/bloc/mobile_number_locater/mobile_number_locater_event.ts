@@ -78,8 +78,17 @@ export class MobileNumberLocaterMoveEvent extends MobileNumberLocaterEvent {
     state: MobileNumberLocaterState,
     emit: Emitter<MobileNumberLocaterState>,
   ): Promise<void> {
-    if (!(state instanceof MobileNumberLocaterLoadedState)) return;
     const { user } = this;
+    if (!(state instanceof MobileNumberLocaterLoadedState)) {
+      // A fetch under way may have read the friend before this move (a position that arrives
+      // sealed just after the friendship): a fetch begun now replaces it with what stands now.
+      const fetching =
+        state instanceof MobileNumberLocaterInProgressState || state instanceof MobileNumberLocaterAddIconState;
+      if (fetching && hasPosition(user) && getIt.get(UserBloc).state.userEntity?.userId !== user.userId) {
+        bloc.add(new MobileNumberLocaterFetchEvent());
+      }
+      return;
+    }
     const isOwn = state.currentUser?.userId === user.userId;
     if (!isOwn && !state.listUser?.some((friend) => friend.userId === user.userId)) return;
     const drawn = state.markers.find((marker) => marker.markerId === user.userId);
