@@ -18,7 +18,6 @@ import type { Storage } from '../storage/storage.js';
 import { EventPublisher } from '../stream/event_publisher.js';
 import { StreamHub } from '../stream/stream_hub.js';
 import { FriendOperations } from '../users/friend_operations.js';
-import { UserDocuments } from '../users/user_documents.js';
 import { authenticate } from './authenticate.js';
 import { fastifyProxyTrust } from './client_address.js';
 import { registerCors } from './cors.js';
@@ -199,9 +198,8 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   const events = new EventPublisher(storage.events, config.stream.coalesceMs, server.log);
   server.addHook('preClose', () => events.flush());
   const publish = events.publish.bind(events);
-  const documents = new UserDocuments(storage.users, storage.positions);
   const hub = new StreamHub(
-    documents,
+    storage.users,
     storage.events,
     {
       maxPerUser: config.stream.maxPerUser,
@@ -215,11 +213,10 @@ export async function buildServer(config: ServerConfig, options: ServerOptions =
   metrics.watchStreams(() => hub.openStreams);
   await server.register(async (signedIn) => {
     signedIn.addHook('onRequest', authenticate(tokens));
-    registerUserRoutes(signedIn, { store: storage.users, documents, accounts: storage.auth, limits, publish, clock });
+    registerUserRoutes(signedIn, { store: storage.users, accounts: storage.auth, limits, publish, clock });
     registerFriendRoutes(
       signedIn,
       new FriendOperations(storage.users, storage.auth, clock, config.maxPendingFriendRequests, publish),
-      documents,
       limits.friendRequestPerUser,
     );
     registerPositionRoutes(

@@ -14,6 +14,15 @@ export interface DeviceKeys {
   readonly signingKey: string;
 }
 
+export function sameKeys(a: DeviceKeys, b: DeviceKeys): boolean {
+  return (
+    a.agreementCurve === b.agreementCurve &&
+    a.agreementKey === b.agreementKey &&
+    a.signingAlgorithm === b.signingAlgorithm &&
+    a.signingKey === b.signingKey
+  );
+}
+
 /** An active device as the owner's document publishes it. */
 export interface DeviceRecord extends DeviceKeys {
   readonly deviceId: string;
@@ -32,13 +41,6 @@ export interface SealedUpload {
 
 export interface SealedPositionRecord extends SealedUpload {
   readonly receivedDate: string;
-}
-
-/** What a user's document carries of encrypted positions; a user with none has no devices and no position. */
-export interface SealedParts {
-  readonly userId: string;
-  readonly devices: readonly DeviceRecord[];
-  readonly sealedPosition: SealedPositionRecord | null;
 }
 
 /** An owner's epoch key wrapped for one recipient device. */

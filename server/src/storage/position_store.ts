@@ -4,7 +4,6 @@ import type {
   EpochState,
   KeyWrap,
   OwnerKey,
-  SealedParts,
   SealedUpload,
 } from '../positions/sealed_records.js';
 
@@ -26,8 +25,6 @@ export type SealedWrite = 'stored' | 'stale-epoch' | 'replayed' | 'unknown-devic
 export interface PositionStore {
   activeDevice(userId: string, deviceId: string): Promise<DeviceRecord | undefined>;
   activeDevices(userId: string): Promise<DeviceRecord[]>;
-  /** In no particular order; users with no device and no sealed position are left out. */
-  sealedPartsOf(userIds: readonly string[]): Promise<SealedParts[]>;
   /** Adds the device unless its id is taken or the user already has `maxActive` active devices. */
   registerDevice(
     userId: string,

@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { ApiError } from '../errors.js';
 import type { Logger } from '../logger.js';
 import type { EventChannel } from '../storage/event_channel.js';
+import type { UserStore } from '../storage/user_store.js';
 import { projectUser } from '../users/projection.js';
-import type { UserDocument, UserDocuments } from '../users/user_documents.js';
+import type { UserRecord } from '../users/user_record.js';
 import { eventKey, type UserEvent } from './user_events.js';
 
 export type StreamEventName =
@@ -65,7 +66,7 @@ export class StreamHub {
   private queue: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly documents: UserDocuments,
+    private readonly store: UserStore,
     channel: EventChannel,
     private readonly settings: StreamHubSettings,
     private readonly clock: () => Date,
@@ -197,7 +198,7 @@ export class StreamHub {
       else if (streamsOf(event.to).length > 0) wanted.add(event.user).add(event.to);
     }
     if (wanted.size === 0) return;
-    const users = new Map((await this.documents.findByIds([...wanted])).map((user) => [user.userId, user]));
+    const users = new Map((await this.store.findUsersByIds([...wanted])).map((user) => [user.userId, user]));
     for (const { seq, event } of latest.values()) {
       const subject = users.get(event.user);
       if (subject === undefined) continue;
@@ -214,7 +215,7 @@ export class StreamHub {
   }
 
   /** Only to those the user lists as friends at this moment, each with their own projection. */
-  private sendToFriends(user: UserDocument, id: string, streamsOf: (userId: string) => StreamClient[]): void {
+  private sendToFriends(user: UserRecord, id: string, streamsOf: (userId: string) => StreamClient[]): void {
     for (const friendId of user.listFriend ?? []) {
       const clients = streamsOf(friendId);
       if (clients.length === 0) continue;

@@ -1,4 +1,4 @@
-import type { UserDocument } from './user_documents.js';
+import type { UserRecord } from './user_record.js';
 
 /** The caller's own id when the list holds it; otherwise nothing, not even whether the list is empty. */
 function onlyCaller(list: readonly string[] | null, callerId: string): string[] | null {
@@ -22,7 +22,7 @@ const noPosition = {
  * position, no address, no change dates, no devices, not even whether sharing is paused. Lists are
  * cut down to the caller's own id, which is all the app needs to tell the relationship from either side.
  */
-export function projectUser(user: UserDocument, callerId: string): UserDocument {
+export function projectUser(user: UserRecord, callerId: string): UserRecord {
   if (user.userId === callerId) return user;
   const lists = {
     listFriend: onlyCaller(user.listFriend, callerId),

@@ -1,3 +1,5 @@
+import type { DeviceRecord, SealedPositionRecord } from '../positions/sealed_records.js';
+
 /**
  * A user's document in the directory: the twelve keys of the app's user record, absent as null, when
  * the position was last written, and whether its owner paused sharing it.
@@ -19,6 +21,10 @@ export interface UserRecord {
   readonly locationUpdatedDate: string | null;
   /** While true, friends see neither the position nor when it was written. */
   readonly sharingPaused: boolean;
+  /** The active devices, whose public keys friends wrap their epoch keys for; null where the reader may not see them. */
+  readonly devices: readonly DeviceRecord[] | null;
+  /** The last position a device sealed, which the server cannot open. */
+  readonly sealedPosition: SealedPositionRecord | null;
 }
 
 /** The fields a user writes into their own document. */

@@ -2,7 +2,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { FriendOperations } from '../../users/friend_operations.js';
-import type { UserDocuments } from '../../users/user_documents.js';
 import type { Limiter } from '../rate_limits.js';
 import { uidSchema, userDocumentSchema } from '../schemas.js';
 
@@ -13,31 +12,30 @@ const removeBody = Type.Object({ friend: uidSchema }, { additionalProperties: fa
 export function registerFriendRoutes(
   server: FastifyInstance,
   friends: FriendOperations,
-  documents: UserDocuments,
   requestsPerUser: Limiter,
 ): void {
   const routes = server.withTypeProvider<TypeBoxTypeProvider>();
   routes.post(
     '/v1/friends/requests',
     { schema: { body: requestBody, response: { 200: userDocumentSchema } }, preHandler: requestsPerUser },
-    async (request) => documents.completeOne(await friends.sendRequest(request.uid, request.body.to)),
+    async (request) => friends.sendRequest(request.uid, request.body.to),
   );
 
   routes.post(
     '/v1/friends/accept',
     { schema: { body: fromBody, response: { 200: userDocumentSchema } } },
-    async (request) => documents.completeOne(await friends.accept(request.uid, request.body.from)),
+    async (request) => friends.accept(request.uid, request.body.from),
   );
 
   routes.post(
     '/v1/friends/decline',
     { schema: { body: fromBody, response: { 200: userDocumentSchema } } },
-    async (request) => documents.completeOne(await friends.decline(request.uid, request.body.from)),
+    async (request) => friends.decline(request.uid, request.body.from),
   );
 
   routes.post(
     '/v1/friends/remove',
     { schema: { body: removeBody, response: { 200: userDocumentSchema } } },
-    async (request) => documents.completeOne(await friends.remove(request.uid, request.body.friend)),
+    async (request) => friends.remove(request.uid, request.body.friend),
   );
 }

@@ -68,7 +68,9 @@ const sealedBody = Type.Object(
 const sealedReply = Type.Object({ sealedPosition: sealedPositionJsonSchema });
 
 function requireOwnUid(request: FastifyRequest<{ Params: { uid: string } }>): void {
-  if (request.params.uid !== request.uid) throw new ApiError('permission-denied', 'You can only change your own keys');
+  if (request.params.uid !== request.uid) {
+    throw new ApiError('permission-denied', 'These are another user’s keys and position');
+  }
 }
 
 export interface PositionRouteLimits {

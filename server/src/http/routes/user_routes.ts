@@ -8,7 +8,7 @@ import type { UserStore } from '../../storage/user_store.js';
 import type { UserEvent } from '../../stream/user_events.js';
 import { requirePhoneSignIn } from '../../users/phone_sign_in.js';
 import { projectUser } from '../../users/projection.js';
-import type { UserDocuments } from '../../users/user_documents.js';
+import type { UserRecord } from '../../users/user_record.js';
 import type { RateLimiters } from '../rate_limits.js';
 import {
   documentListSchema,
@@ -20,7 +20,6 @@ import {
 
 export interface UserRouteDependencies {
   readonly store: UserStore;
-  readonly documents: UserDocuments;
   readonly accounts: AuthStore;
   readonly limits: RateLimiters;
   /** Tells the user's friends' open apps that the document changed. */
@@ -66,7 +65,7 @@ function searchKey(phoneNumber: string): string {
   return validE164(phoneNumber) ?? phoneNumber;
 }
 
-function inRequestOrder<User extends { userId: string }>(users: User[], ids: readonly string[]): User[] {
+function inRequestOrder(users: UserRecord[], ids: readonly string[]): UserRecord[] {
   const byId = new Map(users.map((user) => [user.userId, user]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
@@ -77,7 +76,7 @@ export function registerUserRoutes(server: FastifyInstance, deps: UserRouteDepen
     '/v1/users/:uid',
     { schema: { params: uidParams, response: { 200: userDocumentSchema } } },
     async (request) => {
-      const user = await deps.documents.get(request.params.uid);
+      const user = await deps.store.getUser(request.params.uid);
       if (user === undefined) throw new ApiError('not-found', 'There is no user with this id');
       return projectUser(user, request.uid);
     },
@@ -95,7 +94,7 @@ export function registerUserRoutes(server: FastifyInstance, deps: UserRouteDepen
         throw new ApiError('failed-precondition', 'This account’s position is end-to-end encrypted');
       }
       deps.publish({ kind: 'moved', user: request.uid });
-      return deps.documents.completeOne(written);
+      return written;
     },
   );
 
@@ -119,10 +118,8 @@ export function registerUserRoutes(server: FastifyInstance, deps: UserRouteDepen
       const { phoneNumber, userId = [] } = request.query;
       const users =
         phoneNumber !== undefined
-          ? await deps.documents.complete(
-              await deps.store.findUsersByPhoneNumber(searchKey(phoneNumber), maxSearchResults),
-            )
-          : inRequestOrder(await deps.documents.findByIds([...new Set(userId)]), [...new Set(userId)]);
+          ? await deps.store.findUsersByPhoneNumber(searchKey(phoneNumber), maxSearchResults)
+          : inRequestOrder(await deps.store.findUsersByIds([...new Set(userId)]), [...new Set(userId)]);
       return { documents: users.map((user) => projectUser(user, request.uid)) };
     },
   );

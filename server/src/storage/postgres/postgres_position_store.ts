@@ -1,25 +1,26 @@
 import type pg from 'pg';
-import type {
-  DeviceKeys,
-  DeviceRecord,
-  EpochState,
-  KeyWrap,
-  OwnerKey,
-  SealedParts,
-  SealedPositionRecord,
-  SealedUpload,
+import {
+  type DeviceKeys,
+  type DeviceRecord,
+  type EpochState,
+  type KeyWrap,
+  type OwnerKey,
+  type SealedUpload,
+  sameKeys,
 } from '../../positions/sealed_records.js';
 import type { DeviceRegistration, PositionStore, SealedWrite, WrapsWrite } from '../position_store.js';
 import { inTransaction } from './postgres_transaction.js';
 
+// Keys, wraps and ciphertext are kept as the base64url text they travel as, so a document's read
+// builds its JSON in the same statement.
 export const postgresPositionSchema = `
 CREATE TABLE IF NOT EXISTS devices (
   user_id text NOT NULL,
   device_id text NOT NULL,
   agreement_curve text NOT NULL,
-  agreement_key bytea NOT NULL,
+  agreement_key text NOT NULL,
   signing_algorithm text NOT NULL,
-  signing_key bytea NOT NULL,
+  signing_key text NOT NULL,
   created_date timestamptz NOT NULL,
   revoked_date timestamptz,
   PRIMARY KEY (user_id, device_id)
@@ -37,7 +38,7 @@ CREATE TABLE IF NOT EXISTS position_key_wraps (
   recipient_user_id text NOT NULL,
   recipient_device_id text NOT NULL,
   epoch bigint NOT NULL,
-  wrap bytea NOT NULL,
+  wrap text NOT NULL,
   PRIMARY KEY (owner_id, recipient_user_id, recipient_device_id)
 );
 CREATE INDEX IF NOT EXISTS position_key_wraps_recipient ON position_key_wraps (recipient_user_id, recipient_device_id);
@@ -47,111 +48,54 @@ CREATE TABLE IF NOT EXISTS sealed_positions (
   device_id text NOT NULL,
   epoch bigint NOT NULL,
   seq bigint NOT NULL,
-  ciphertext bytea NOT NULL,
-  signature bytea NOT NULL,
+  ciphertext text NOT NULL,
+  signature text NOT NULL,
   received_date timestamptz NOT NULL
 );
 `;
 
-interface DeviceRow {
-  user_id: string;
-  device_id: string;
-  agreement_curve: DeviceKeys['agreementCurve'];
-  agreement_key: Buffer;
-  signing_algorithm: DeviceKeys['signingAlgorithm'];
-  signing_key: Buffer;
-  created_date: Date;
-}
+const isoDate = (column: string) => `to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 
-interface SealedRow {
-  user_id: string;
-  device_id: string;
-  // bigint columns arrive as text.
-  epoch: string;
-  seq: string;
-  ciphertext: Buffer;
-  signature: Buffer;
-  received_date: Date;
-}
+/**
+ * A user document's active devices (a JSON array) and sealed position (a JSON object or null), for
+ * the select list of a statement that reads `users`.
+ */
+export const sealedPartsColumns =
+  "COALESCE((SELECT json_agg(json_build_object('deviceId', device_id, 'agreementCurve', agreement_curve, " +
+  "'agreementKey', agreement_key, 'signingAlgorithm', signing_algorithm, 'signingKey', signing_key, " +
+  `'createdDate', ${isoDate('created_date')}) ORDER BY created_date, device_id) FROM devices ` +
+  "WHERE devices.user_id = users.user_id AND revoked_date IS NULL), '[]') AS devices, " +
+  "(SELECT json_build_object('deviceId', device_id, 'epoch', epoch, 'seq', seq, 'ciphertext', ciphertext, " +
+  `'signature', signature, 'receivedDate', ${isoDate('received_date')}) FROM sealed_positions ` +
+  'WHERE sealed_positions.user_id = users.user_id) AS sealed_position';
 
 const deviceColumns =
-  'user_id, device_id, agreement_curve, agreement_key, signing_algorithm, signing_key, created_date';
-const sealedColumns = 'user_id, device_id, epoch, seq, ciphertext, signature, received_date';
+  'device_id AS "deviceId", agreement_curve AS "agreementCurve", agreement_key AS "agreementKey", ' +
+  `signing_algorithm AS "signingAlgorithm", signing_key AS "signingKey", ${isoDate('created_date')} AS "createdDate"`;
 const activeDevicesOf = `SELECT ${deviceColumns} FROM devices WHERE user_id = $1 AND revoked_date IS NULL ORDER BY created_date, device_id`;
-
-function toDevice(row: DeviceRow): DeviceRecord {
-  return {
-    deviceId: row.device_id,
-    agreementCurve: row.agreement_curve,
-    agreementKey: row.agreement_key.toString('base64url'),
-    signingAlgorithm: row.signing_algorithm,
-    signingKey: row.signing_key.toString('base64url'),
-    createdDate: row.created_date.toISOString(),
-  };
-}
-
-function toSealed(row: SealedRow): SealedPositionRecord {
-  return {
-    deviceId: row.device_id,
-    epoch: Number(row.epoch),
-    seq: Number(row.seq),
-    ciphertext: row.ciphertext.toString('base64url'),
-    signature: row.signature.toString('base64url'),
-    receivedDate: row.received_date.toISOString(),
-  };
-}
 
 /** Every write for one owner's devices, epoch and sealed position takes this lock first, for the rest of its transaction. */
 async function lockOwner(client: pg.PoolClient, userId: string): Promise<void> {
   await client.query("SELECT pg_advisory_xact_lock(hashtextextended('positions:' || $1, 0))", [userId]);
 }
 
+async function activeDevices(client: pg.Pool | pg.PoolClient, userId: string): Promise<DeviceRecord[]> {
+  return (await client.query<DeviceRecord>(activeDevicesOf, [userId])).rows;
+}
+
 export class PostgresPositionStore implements PositionStore {
   constructor(private readonly pool: pg.Pool) {}
 
   async activeDevice(userId: string, deviceId: string): Promise<DeviceRecord | undefined> {
-    const { rows } = await this.pool.query<DeviceRow>(
+    const { rows } = await this.pool.query<DeviceRecord>(
       `SELECT ${deviceColumns} FROM devices WHERE user_id = $1 AND device_id = $2 AND revoked_date IS NULL`,
       [userId, deviceId],
     );
-    return rows[0] === undefined ? undefined : toDevice(rows[0]);
+    return rows[0];
   }
 
-  async activeDevices(userId: string): Promise<DeviceRecord[]> {
-    const { rows } = await this.pool.query<DeviceRow>(activeDevicesOf, [userId]);
-    return rows.map(toDevice);
-  }
-
-  async sealedPartsOf(userIds: readonly string[]): Promise<SealedParts[]> {
-    const [devices, sealed] = await Promise.all([
-      this.pool.query<DeviceRow>({
-        name: 'devices-of-users',
-        text:
-          `SELECT ${deviceColumns} FROM devices WHERE user_id = ANY($1::text[]) AND revoked_date IS NULL ` +
-          'ORDER BY user_id, created_date, device_id',
-        values: [userIds],
-      }),
-      this.pool.query<SealedRow>({
-        name: 'sealed-positions-of-users',
-        text: `SELECT ${sealedColumns} FROM sealed_positions WHERE user_id = ANY($1::text[])`,
-        values: [userIds],
-      }),
-    ]);
-    const parts = new Map<
-      string,
-      { userId: string; devices: DeviceRecord[]; sealedPosition: SealedPositionRecord | null }
-    >();
-    const partOf = (userId: string) => {
-      let part = parts.get(userId);
-      if (part === undefined) {
-        part = { userId, devices: [], sealedPosition: null };
-        parts.set(userId, part);
-      }
-      return part;
-    };
-    for (const row of devices.rows) partOf(row.user_id).devices.push(toDevice(row));
-    for (const row of sealed.rows) partOf(row.user_id).sealedPosition = toSealed(row);
-    return [...parts.values()];
+  activeDevices(userId: string): Promise<DeviceRecord[]> {
+    return activeDevices(this.pool, userId);
   }
 
   async registerDevice(
@@ -163,41 +107,32 @@ export class PostgresPositionStore implements PositionStore {
   ): Promise<DeviceRegistration> {
     return inTransaction(this.pool, async (client): Promise<DeviceRegistration> => {
       await lockOwner(client, userId);
-      const { rows } = await client.query<DeviceRow & { revoked: boolean; active: string }>(
-        `SELECT ${deviceColumns}, revoked_date IS NOT NULL AS revoked, ` +
-          '(SELECT count(*) FROM devices WHERE user_id = $1 AND revoked_date IS NULL) AS active ' +
-          'FROM (SELECT 1) AS one LEFT JOIN devices ON user_id = $1 AND device_id = $2',
+      const { rows } = await client.query<DeviceRecord & { revoked: boolean }>(
+        `SELECT ${deviceColumns}, revoked_date IS NOT NULL AS revoked FROM devices WHERE user_id = $1 AND device_id = $2`,
         [userId, deviceId],
       );
-      const found = rows[0]!;
-      if (found.device_id !== null) {
-        const device = toDevice(found);
-        const same =
-          !found.revoked &&
-          device.agreementCurve === keys.agreementCurve &&
-          device.agreementKey === keys.agreementKey &&
-          device.signingAlgorithm === keys.signingAlgorithm &&
-          device.signingKey === keys.signingKey;
-        if (!same) return { outcome: 'conflict' };
-        return {
-          outcome: 'unchanged',
-          devices: (await client.query<DeviceRow>(activeDevicesOf, [userId])).rows.map(toDevice),
-        };
+      const found = rows[0];
+      if (found !== undefined) {
+        if (found.revoked || !sameKeys(found, keys)) return { outcome: 'conflict' };
+        return { outcome: 'unchanged', devices: await activeDevices(client, userId) };
       }
-      if (Number(found.active) >= maxActive) return { outcome: 'too-many' };
-      await client.query(`INSERT INTO devices (${deviceColumns}) VALUES ($1, $2, $3, $4, $5, $6, $7)`, [
-        userId,
-        deviceId,
-        keys.agreementCurve,
-        Buffer.from(keys.agreementKey, 'base64url'),
-        keys.signingAlgorithm,
-        Buffer.from(keys.signingKey, 'base64url'),
-        now,
-      ]);
-      return {
-        outcome: 'registered',
-        devices: (await client.query<DeviceRow>(activeDevicesOf, [userId])).rows.map(toDevice),
-      };
+      const inserted = await client.query(
+        'INSERT INTO devices (user_id, device_id, agreement_curve, agreement_key, signing_algorithm, signing_key, ' +
+          'created_date) SELECT $1, $2, $3, $4, $5, $6, $7 ' +
+          'WHERE (SELECT count(*) FROM devices WHERE user_id = $1 AND revoked_date IS NULL) < $8',
+        [
+          userId,
+          deviceId,
+          keys.agreementCurve,
+          keys.agreementKey,
+          keys.signingAlgorithm,
+          keys.signingKey,
+          now,
+          maxActive,
+        ],
+      );
+      if (inserted.rowCount === 0) return { outcome: 'too-many' };
+      return { outcome: 'registered', devices: await activeDevices(client, userId) };
     });
   }
 
@@ -214,13 +149,13 @@ export class PostgresPositionStore implements PositionStore {
         deviceId,
       ]);
       await client.query('DELETE FROM sealed_positions WHERE user_id = $1 AND device_id = $2', [userId, deviceId]);
-      return (await client.query<DeviceRow>(activeDevicesOf, [userId])).rows.map(toDevice);
+      return activeDevices(client, userId);
     });
   }
 
   async currentEpoch(userId: string): Promise<EpochState> {
-    const { rows } = await this.pool.query<{ epoch: string; created_date: Date }>(
-      'SELECT epoch, created_date FROM position_epochs WHERE user_id = $1',
+    const { rows } = await this.pool.query<{ epoch: string; created_date: string }>(
+      `SELECT epoch, ${isoDate('created_date')} AS created_date FROM position_epochs WHERE user_id = $1`,
       [userId],
     );
     if (rows[0] === undefined) return { epoch: null, createdDate: null, recipients: [] };
@@ -229,11 +164,7 @@ export class PostgresPositionStore implements PositionStore {
         'WHERE owner_id = $1 ORDER BY recipient_user_id, recipient_device_id',
       [userId],
     );
-    return {
-      epoch: Number(rows[0].epoch),
-      createdDate: rows[0].created_date.toISOString(),
-      recipients: recipients.rows,
-    };
+    return { epoch: Number(rows[0].epoch), createdDate: rows[0].created_date, recipients: recipients.rows };
   }
 
   async putWraps(ownerId: string, epoch: number, wraps: readonly KeyWrap[], now: Date): Promise<WrapsWrite> {
@@ -246,7 +177,8 @@ export class PostgresPositionStore implements PositionStore {
           '(SELECT epoch FROM position_epochs WHERE user_id = $1) AS epoch',
         [ownerId],
       );
-      const current = rows[0]!.epoch === null ? undefined : Number(rows[0]!.epoch);
+      const state = rows[0]!;
+      const current = state.epoch === null ? undefined : Number(state.epoch);
       if (current !== undefined && epoch < current) return { outcome: 'stale' };
       if (current === undefined || epoch > current) {
         await client.query(
@@ -262,7 +194,7 @@ export class PostgresPositionStore implements PositionStore {
       const stored = await client.query(
         'INSERT INTO position_key_wraps (owner_id, recipient_user_id, recipient_device_id, epoch, wrap) ' +
           'SELECT $1, d.user_id, d.device_id, $2, w.wrap ' +
-          'FROM unnest($3::text[], $4::text[], $5::bytea[]) AS w (user_id, device_id, wrap) ' +
+          'FROM unnest($3::text[], $4::text[], $5::text[]) AS w (user_id, device_id, wrap) ' +
           'JOIN devices AS d ON d.user_id = w.user_id AND d.device_id = w.device_id AND d.revoked_date IS NULL ' +
           'WHERE d.user_id = $1 OR d.user_id = ANY($6::text[]) FOR SHARE OF d ' +
           'ON CONFLICT (owner_id, recipient_user_id, recipient_device_id) ' +
@@ -272,8 +204,8 @@ export class PostgresPositionStore implements PositionStore {
           epoch,
           wraps.map((wrap) => wrap.userId),
           wraps.map((wrap) => wrap.deviceId),
-          wraps.map((wrap) => Buffer.from(wrap.wrap, 'base64url')),
-          rows[0]!.list_friend ?? [],
+          wraps.map((wrap) => wrap.wrap),
+          state.list_friend ?? [],
         ],
       );
       return { outcome: 'stored', accepted: stored.rowCount ?? 0 };
@@ -281,13 +213,13 @@ export class PostgresPositionStore implements PositionStore {
   }
 
   async wrapsFor(callerId: string, deviceId: string, owners: readonly string[]): Promise<OwnerKey[]> {
-    const { rows } = await this.pool.query<{ owner: string; epoch: string; wrap: Buffer }>(
+    const { rows } = await this.pool.query<{ owner: string; epoch: string; wrap: string }>(
       'SELECT w.owner_id AS owner, w.epoch, w.wrap FROM position_key_wraps AS w ' +
         'WHERE w.recipient_user_id = $1 AND w.recipient_device_id = $2 AND w.owner_id = ANY($3::text[]) ' +
         'AND (w.owner_id = $1 OR EXISTS (SELECT 1 FROM users WHERE users.user_id = w.owner_id AND $1 = ANY(users.list_friend)))',
       [callerId, deviceId, owners],
     );
-    return rows.map(({ owner, epoch, wrap }) => ({ owner, epoch: Number(epoch), wrap: wrap.toString('base64url') }));
+    return rows.map(({ owner, epoch, wrap }) => ({ owner, epoch: Number(epoch), wrap }));
   }
 
   async putSealedPosition(userId: string, upload: SealedUpload, now: Date): Promise<SealedWrite> {
@@ -295,7 +227,8 @@ export class PostgresPositionStore implements PositionStore {
       await lockOwner(client, userId);
       const { rows } = await client.query<{ active: boolean; epoch: string | null; last_seq: string | null }>(
         'SELECT EXISTS (SELECT 1 FROM devices WHERE user_id = $1 AND device_id = $2 AND revoked_date IS NULL) AS active, ' +
-          'epoch, last_seq FROM (SELECT 1) AS one LEFT JOIN position_epochs ON user_id = $1',
+          '(SELECT epoch FROM position_epochs WHERE user_id = $1) AS epoch, ' +
+          '(SELECT last_seq FROM position_epochs WHERE user_id = $1) AS last_seq',
         [userId, upload.deviceId],
       );
       const state = rows[0]!;
@@ -306,24 +239,17 @@ export class PostgresPositionStore implements PositionStore {
       // the clear position cleared and the document marked encrypted.
       await client.query(
         'WITH sealed AS (' +
-          `INSERT INTO sealed_positions (${sealedColumns}) VALUES ($1, $2, $3, $4, $5, $6, $7) ` +
+          'INSERT INTO sealed_positions (user_id, device_id, epoch, seq, ciphertext, signature, received_date) ' +
+          'VALUES ($1, $2, $3, $4, $5, $6, $7) ' +
           'ON CONFLICT (user_id) DO UPDATE SET device_id = EXCLUDED.device_id, epoch = EXCLUDED.epoch, ' +
           'seq = EXCLUDED.seq, ciphertext = EXCLUDED.ciphertext, signature = EXCLUDED.signature, ' +
           'received_date = EXCLUDED.received_date), ' +
-          'seq AS (UPDATE position_epochs SET last_seq = $4 WHERE user_id = $1) ' +
+          'last AS (UPDATE position_epochs SET last_seq = $4 WHERE user_id = $1) ' +
           'INSERT INTO users (user_id, created_date, updated_date, position_sealed) VALUES ($1, $7, $7, true) ' +
           'ON CONFLICT (user_id) DO UPDATE SET position_sealed = true, latitude = NULL, longitude = NULL, ' +
           'address = NULL, location_updated_date = NULL, updated_date = EXCLUDED.updated_date ' +
           'WHERE NOT users.position_sealed',
-        [
-          userId,
-          upload.deviceId,
-          upload.epoch,
-          upload.seq,
-          Buffer.from(upload.ciphertext, 'base64url'),
-          Buffer.from(upload.signature, 'base64url'),
-          now,
-        ],
+        [userId, upload.deviceId, upload.epoch, upload.seq, upload.ciphertext, upload.signature, now],
       );
       return 'stored';
     });

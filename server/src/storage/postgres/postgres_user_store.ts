@@ -1,9 +1,11 @@
 import type pg from 'pg';
+import type { DeviceRecord, SealedPositionRecord } from '../../positions/sealed_records.js';
 import type { FriendPair } from '../../users/friend_rules.js';
 import type { OwnFields, UserRecord } from '../../users/user_record.js';
 import { droppedFriends } from '../friendship_wraps.js';
 import { ownFieldAssignments, userColumns, writesClearPosition } from '../user_columns.js';
 import type { UserStore } from '../user_store.js';
+import { sealedPartsColumns } from './postgres_position_store.js';
 import { inTransaction } from './postgres_transaction.js';
 
 interface UserRow {
@@ -21,7 +23,11 @@ interface UserRow {
   updated_date: Date | null;
   location_updated_date: Date | null;
   sharing_paused: boolean;
+  devices: DeviceRecord[];
+  sealed_position: SealedPositionRecord | null;
 }
+
+const documentColumns = `${userColumns}, ${sealedPartsColumns}`;
 
 function toUser(row: UserRow): UserRecord {
   return {
@@ -39,6 +45,8 @@ function toUser(row: UserRow): UserRecord {
     updatedDate: row.updated_date?.toISOString() ?? null,
     locationUpdatedDate: row.location_updated_date?.toISOString() ?? null,
     sharingPaused: row.sharing_paused,
+    devices: row.devices,
+    sealedPosition: row.sealed_position,
   };
 }
 
@@ -46,8 +54,8 @@ function toUser(row: UserRow): UserRecord {
  * The hot statements are named: each connection has the database parse and plan one once, and later
  * sends only its values, in the same single round trip.
  */
-const byId = { name: 'user-by-id', text: `SELECT ${userColumns} FROM users WHERE user_id = $1` };
-const byIds = { name: 'users-by-ids', text: `SELECT ${userColumns} FROM users WHERE user_id = ANY($1::text[])` };
+const byId = { name: 'user-by-id', text: `SELECT ${documentColumns} FROM users WHERE user_id = $1` };
+const byIds = { name: 'users-by-ids', text: `SELECT ${documentColumns} FROM users WHERE user_id = ANY($1::text[])` };
 
 /**
  * The upsert of a PATCH that writes these columns, named after them. `sealedGuard`: it leaves a
@@ -62,7 +70,7 @@ function upsertOf(columns: readonly string[], sealedGuard: boolean): { name: str
     text:
       `INSERT INTO users (${insertColumns}) VALUES (${placeholders}) ` +
       `ON CONFLICT (user_id) DO UPDATE SET ${updates} ` +
-      `${sealedGuard ? 'WHERE NOT users.position_sealed ' : ''}RETURNING ${userColumns}`,
+      `${sealedGuard ? 'WHERE NOT users.position_sealed ' : ''}RETURNING ${documentColumns}`,
   };
 }
 
@@ -79,7 +87,7 @@ export class PostgresUserStore implements UserStore {
   /** Only the number a phone sign-in verified counts, never the one typed into a profile. */
   async findUsersByPhoneNumber(phoneNumber: string, limit: number): Promise<UserRecord[]> {
     const { rows } = await this.pool.query<UserRow>(
-      `SELECT ${userColumns} FROM users WHERE user_id IN (SELECT uid FROM accounts WHERE phone_number = $1) LIMIT $2`,
+      `SELECT ${documentColumns} FROM users WHERE user_id IN (SELECT uid FROM accounts WHERE phone_number = $1) LIMIT $2`,
       [phoneNumber, limit],
     );
     return rows.map(toUser);
@@ -120,9 +128,10 @@ export class PostgresUserStore implements UserStore {
       // instead of deadlocking.
       const locked = new Map<string, UserRecord>();
       for (const id of [callerId, otherId].sort()) {
-        const { rows } = await client.query<UserRow>(`SELECT ${userColumns} FROM users WHERE user_id = $1 FOR UPDATE`, [
-          id,
-        ]);
+        const { rows } = await client.query<UserRow>(
+          `SELECT ${documentColumns} FROM users WHERE user_id = $1 FOR UPDATE`,
+          [id],
+        );
         if (rows[0] === undefined) return undefined;
         locked.set(id, toUser(rows[0]));
       }

@@ -6,6 +6,6 @@ import { serveStoreCalls } from './store_calls.js';
 const port = parentPort!;
 const reader = openSqliteReader((workerData as { file: string }).file);
 serveStoreCalls(
-  { users: reader.users, ads: reader.ads, positions: reader.positions },
+  { users: reader.users, ads: reader.ads },
   { send: (message) => port.postMessage(message), onMessage: (listener) => port.on('message', listener) },
 );

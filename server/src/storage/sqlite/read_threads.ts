@@ -9,8 +9,7 @@ import { divert, StoreCalls } from './store_calls.js';
 const threadReads = {
   users: ['findUsersByIds', 'findUsersByPhoneNumber'],
   ads: ['eventCounts'],
-  positions: ['sealedPartsOf'],
-} as const satisfies { readonly [Name in 'users' | 'ads' | 'positions']: readonly (keyof Storage[Name])[] };
+} as const satisfies { readonly [Name in 'users' | 'ads']: readonly (keyof Storage[Name])[] };
 
 function startThread(file: string): Worker {
   if (!import.meta.url.endsWith('.ts'))
@@ -78,7 +77,6 @@ export function withReadThreads(storage: Storage, threads: ReadThreads): Storage
     ...storage,
     users: onThreads('users'),
     ads: onThreads('ads'),
-    positions: onThreads('positions'),
     async close() {
       await threads.close();
       await storage.close();

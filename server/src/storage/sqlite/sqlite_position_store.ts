@@ -1,25 +1,26 @@
 import type Database from 'better-sqlite3';
-import type {
-  DeviceKeys,
-  DeviceRecord,
-  EpochState,
-  KeyWrap,
-  OwnerKey,
-  SealedParts,
-  SealedPositionRecord,
-  SealedUpload,
+import {
+  type DeviceKeys,
+  type DeviceRecord,
+  type EpochState,
+  type KeyWrap,
+  type OwnerKey,
+  type SealedUpload,
+  sameKeys,
 } from '../../positions/sealed_records.js';
 import type { DeviceRegistration, PositionStore, SealedWrite, WrapsWrite } from '../position_store.js';
 import type { GroupCommit } from './group_commit.js';
 
+// Keys, wraps and ciphertext are kept as the base64url text they travel as, so a document's read
+// builds its JSON in the same statement.
 export const sqlitePositionSchema = `
 CREATE TABLE IF NOT EXISTS devices (
   user_id TEXT NOT NULL,
   device_id TEXT NOT NULL,
   agreement_curve TEXT NOT NULL,
-  agreement_key BLOB NOT NULL,
+  agreement_key TEXT NOT NULL,
   signing_algorithm TEXT NOT NULL,
-  signing_key BLOB NOT NULL,
+  signing_key TEXT NOT NULL,
   created_date TEXT NOT NULL,
   revoked_date TEXT,
   PRIMARY KEY (user_id, device_id)
@@ -37,7 +38,7 @@ CREATE TABLE IF NOT EXISTS position_key_wraps (
   recipient_user_id TEXT NOT NULL,
   recipient_device_id TEXT NOT NULL,
   epoch INTEGER NOT NULL,
-  wrap BLOB NOT NULL,
+  wrap TEXT NOT NULL,
   PRIMARY KEY (owner_id, recipient_user_id, recipient_device_id)
 );
 CREATE INDEX IF NOT EXISTS position_key_wraps_recipient ON position_key_wraps (recipient_user_id, recipient_device_id);
@@ -47,66 +48,29 @@ CREATE TABLE IF NOT EXISTS sealed_positions (
   device_id TEXT NOT NULL,
   epoch INTEGER NOT NULL,
   seq INTEGER NOT NULL,
-  ciphertext BLOB NOT NULL,
-  signature BLOB NOT NULL,
+  ciphertext TEXT NOT NULL,
+  signature TEXT NOT NULL,
   received_date TEXT NOT NULL
 );
 `;
 
-type DeviceRow = [
-  userId: string,
-  deviceId: string,
-  agreementCurve: DeviceKeys['agreementCurve'],
-  agreementKey: Buffer,
-  signingAlgorithm: DeviceKeys['signingAlgorithm'],
-  signingKey: Buffer,
-  createdDate: string,
-];
-type SealedRow = [
-  userId: string,
-  deviceId: string,
-  epoch: number,
-  seq: number,
-  ciphertext: Buffer,
-  signature: Buffer,
-  receivedDate: string,
-];
+/**
+ * A user document's active devices (a JSON array) and sealed position (a JSON object or null), for
+ * the select list of a statement that reads `users`.
+ */
+export const sealedPartsColumns =
+  "(SELECT json_group_array(json_object('deviceId', device_id, 'agreementCurve', agreement_curve, " +
+  "'agreementKey', agreement_key, 'signingAlgorithm', signing_algorithm, 'signingKey', signing_key, " +
+  "'createdDate', created_date) ORDER BY created_date, device_id) FROM devices " +
+  'WHERE devices.user_id = users.user_id AND revoked_date IS NULL), ' +
+  "(SELECT json_object('deviceId', device_id, 'epoch', epoch, 'seq', seq, 'ciphertext', ciphertext, " +
+  "'signature', signature, 'receivedDate', received_date) FROM sealed_positions " +
+  'WHERE sealed_positions.user_id = users.user_id)';
 
 const deviceColumns =
-  'user_id, device_id, agreement_curve, agreement_key, signing_algorithm, signing_key, created_date';
+  'device_id AS deviceId, agreement_curve AS agreementCurve, agreement_key AS agreementKey, ' +
+  'signing_algorithm AS signingAlgorithm, signing_key AS signingKey, created_date AS createdDate';
 const sealedColumns = 'user_id, device_id, epoch, seq, ciphertext, signature, received_date';
-
-function toDevice(row: DeviceRow): DeviceRecord {
-  return {
-    deviceId: row[1],
-    agreementCurve: row[2],
-    agreementKey: row[3].toString('base64url'),
-    signingAlgorithm: row[4],
-    signingKey: row[5].toString('base64url'),
-    createdDate: row[6],
-  };
-}
-
-function toSealed(row: SealedRow): SealedPositionRecord {
-  return {
-    deviceId: row[1],
-    epoch: row[2],
-    seq: row[3],
-    ciphertext: row[4].toString('base64url'),
-    signature: row[5].toString('base64url'),
-    receivedDate: row[6],
-  };
-}
-
-function sameKeys(row: DeviceRow, keys: DeviceKeys): boolean {
-  const device = toDevice(row);
-  return (
-    device.agreementCurve === keys.agreementCurve &&
-    device.agreementKey === keys.agreementKey &&
-    device.signingAlgorithm === keys.signingAlgorithm &&
-    device.signingKey === keys.signingKey
-  );
-}
 
 export class SqlitePositionStore implements PositionStore {
   private readonly statements;
@@ -115,31 +79,24 @@ export class SqlitePositionStore implements PositionStore {
     db: Database.Database,
     private readonly writes: GroupCommit,
   ) {
-    const raw = <Params extends unknown[], Row>(sql: string) => db.prepare<Params, Row>(sql).raw();
     this.statements = {
       isRevoked: db
         .prepare<[string, string], number>(
           'SELECT revoked_date IS NOT NULL FROM devices WHERE user_id = ? AND device_id = ?',
         )
         .pluck(),
-      activeDevice: raw<[string, string], DeviceRow>(
+      activeDevice: db.prepare<[string, string], DeviceRecord>(
         `SELECT ${deviceColumns} FROM devices WHERE user_id = ? AND device_id = ? AND revoked_date IS NULL`,
       ),
-      activeDevices: raw<[string], DeviceRow>(
+      activeDevices: db.prepare<[string], DeviceRecord>(
         `SELECT ${deviceColumns} FROM devices WHERE user_id = ? AND revoked_date IS NULL ORDER BY created_date, device_id`,
-      ),
-      devicesOf: raw<[string], DeviceRow>(
-        `SELECT ${deviceColumns} FROM devices WHERE user_id IN (SELECT value FROM json_each(?)) ` +
-          'AND revoked_date IS NULL ORDER BY user_id, created_date, device_id',
-      ),
-      sealedOf: raw<[string], SealedRow>(
-        `SELECT ${sealedColumns} FROM sealed_positions WHERE user_id IN (SELECT value FROM json_each(?))`,
       ),
       countActive: db
         .prepare<[string], number>('SELECT count(*) FROM devices WHERE user_id = ? AND revoked_date IS NULL')
         .pluck(),
-      insertDevice: db.prepare<[string, string, string, Buffer, string, Buffer, string]>(
-        `INSERT INTO devices (${deviceColumns}) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      insertDevice: db.prepare<[string, string, string, string, string, string, string]>(
+        'INSERT INTO devices (user_id, device_id, agreement_curve, agreement_key, signing_algorithm, signing_key, ' +
+          'created_date) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ),
       revoke: db.prepare<[string, string, string]>(
         'UPDATE devices SET revoked_date = ? WHERE user_id = ? AND device_id = ? AND revoked_date IS NULL',
@@ -164,18 +121,18 @@ export class SqlitePositionStore implements PositionStore {
       ),
       deleteWrapsOf: db.prepare<[string]>('DELETE FROM position_key_wraps WHERE owner_id = ?'),
       deleteSealed: db.prepare<[string]>('DELETE FROM sealed_positions WHERE user_id = ?'),
-      putWrap: db.prepare<[string, string, string, number, Buffer]>(
+      putWrap: db.prepare<[string, string, string, number, string]>(
         'INSERT INTO position_key_wraps (owner_id, recipient_user_id, recipient_device_id, epoch, wrap) ' +
           'VALUES (?, ?, ?, ?, ?) ON CONFLICT (owner_id, recipient_user_id, recipient_device_id) ' +
           'DO UPDATE SET epoch = excluded.epoch, wrap = excluded.wrap',
       ),
-      wrapsFor: db.prepare<[string, string, string, string, string], OwnerKey & { wrap: Buffer }>(
+      wrapsFor: db.prepare<[string, string, string, string, string], OwnerKey>(
         'SELECT owner_id AS owner, epoch, wrap FROM position_key_wraps AS w ' +
           'WHERE recipient_user_id = ? AND recipient_device_id = ? AND owner_id IN (SELECT value FROM json_each(?)) ' +
           'AND (owner_id = ? OR EXISTS (SELECT 1 FROM users, json_each(users.list_friend) AS friend ' +
           'WHERE users.user_id = w.owner_id AND friend.value = ?))',
       ),
-      putSealed: db.prepare<[string, string, number, number, Buffer, Buffer, string]>(
+      putSealed: db.prepare<[string, string, number, number, string, string, string]>(
         `INSERT INTO sealed_positions (${sealedColumns}) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET ` +
           'device_id = excluded.device_id, epoch = excluded.epoch, seq = excluded.seq, ' +
           'ciphertext = excluded.ciphertext, signature = excluded.signature, received_date = excluded.received_date',
@@ -192,31 +149,11 @@ export class SqlitePositionStore implements PositionStore {
   }
 
   async activeDevice(userId: string, deviceId: string): Promise<DeviceRecord | undefined> {
-    const row = this.statements.activeDevice.get(userId, deviceId);
-    return row === undefined ? undefined : toDevice(row);
+    return this.statements.activeDevice.get(userId, deviceId);
   }
 
   async activeDevices(userId: string): Promise<DeviceRecord[]> {
-    return this.statements.activeDevices.all(userId).map(toDevice);
-  }
-
-  async sealedPartsOf(userIds: readonly string[]): Promise<SealedParts[]> {
-    const ids = JSON.stringify(userIds);
-    const parts = new Map<
-      string,
-      { userId: string; devices: DeviceRecord[]; sealedPosition: SealedPositionRecord | null }
-    >();
-    const partOf = (userId: string) => {
-      let part = parts.get(userId);
-      if (part === undefined) {
-        part = { userId, devices: [], sealedPosition: null };
-        parts.set(userId, part);
-      }
-      return part;
-    };
-    for (const row of this.statements.devicesOf.all(ids)) partOf(row[0]).devices.push(toDevice(row));
-    for (const row of this.statements.sealedOf.all(ids)) partOf(row[0]).sealedPosition = toSealed(row);
-    return [...parts.values()];
+    return this.statements.activeDevices.all(userId);
   }
 
   async registerDevice(
@@ -230,21 +167,21 @@ export class SqlitePositionStore implements PositionStore {
     return this.writes.run((): DeviceRegistration => {
       const revoked = s.isRevoked.get(userId, deviceId);
       if (revoked !== undefined) {
-        const row = s.activeDevice.get(userId, deviceId);
-        if (revoked === 1 || row === undefined || !sameKeys(row, keys)) return { outcome: 'conflict' };
-        return { outcome: 'unchanged', devices: s.activeDevices.all(userId).map(toDevice) };
+        const device = s.activeDevice.get(userId, deviceId);
+        if (revoked === 1 || device === undefined || !sameKeys(device, keys)) return { outcome: 'conflict' };
+        return { outcome: 'unchanged', devices: s.activeDevices.all(userId) };
       }
       if (s.countActive.get(userId)! >= maxActive) return { outcome: 'too-many' };
       s.insertDevice.run(
         userId,
         deviceId,
         keys.agreementCurve,
-        Buffer.from(keys.agreementKey, 'base64url'),
+        keys.agreementKey,
         keys.signingAlgorithm,
-        Buffer.from(keys.signingKey, 'base64url'),
+        keys.signingKey,
         now.toISOString(),
       );
-      return { outcome: 'registered', devices: s.activeDevices.all(userId).map(toDevice) };
+      return { outcome: 'registered', devices: s.activeDevices.all(userId) };
     });
   }
 
@@ -254,7 +191,7 @@ export class SqlitePositionStore implements PositionStore {
       if (s.revoke.run(now.toISOString(), userId, deviceId).changes === 0) return undefined;
       s.deleteWrapsTo.run(userId, deviceId);
       s.deleteSealedFrom.run(userId, deviceId);
-      return s.activeDevices.all(userId).map(toDevice);
+      return s.activeDevices.all(userId);
     });
   }
 
@@ -280,7 +217,7 @@ export class SqlitePositionStore implements PositionStore {
       for (const { userId, deviceId, wrap } of wraps) {
         if (userId !== ownerId && !friends.has(userId)) continue;
         if (s.activeDevice.get(userId, deviceId) === undefined) continue;
-        s.putWrap.run(ownerId, userId, deviceId, epoch, Buffer.from(wrap, 'base64url'));
+        s.putWrap.run(ownerId, userId, deviceId, epoch, wrap);
         accepted++;
       }
       return { outcome: 'stored', accepted };
@@ -288,9 +225,7 @@ export class SqlitePositionStore implements PositionStore {
   }
 
   async wrapsFor(callerId: string, deviceId: string, owners: readonly string[]): Promise<OwnerKey[]> {
-    return this.statements.wrapsFor
-      .all(callerId, deviceId, JSON.stringify(owners), callerId, callerId)
-      .map(({ owner, epoch, wrap }) => ({ owner, epoch, wrap: wrap.toString('base64url') }));
+    return this.statements.wrapsFor.all(callerId, deviceId, JSON.stringify(owners), callerId, callerId);
   }
 
   async putSealedPosition(userId: string, upload: SealedUpload, now: Date): Promise<SealedWrite> {
@@ -301,15 +236,7 @@ export class SqlitePositionStore implements PositionStore {
       if (current === undefined || current.epoch !== upload.epoch) return 'stale-epoch';
       if (current.last_seq !== null && upload.seq <= current.last_seq) return 'replayed';
       const date = now.toISOString();
-      s.putSealed.run(
-        userId,
-        upload.deviceId,
-        upload.epoch,
-        upload.seq,
-        Buffer.from(upload.ciphertext, 'base64url'),
-        Buffer.from(upload.signature, 'base64url'),
-        date,
-      );
+      s.putSealed.run(userId, upload.deviceId, upload.epoch, upload.seq, upload.ciphertext, upload.signature, date);
       s.lastSeq.run(upload.seq, userId);
       s.markSealed.run(userId, date, date);
       return 'stored';

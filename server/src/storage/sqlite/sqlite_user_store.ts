@@ -1,13 +1,15 @@
 import type Database from 'better-sqlite3';
+import type { DeviceRecord, SealedPositionRecord } from '../../positions/sealed_records.js';
 import type { FriendPair } from '../../users/friend_rules.js';
 import type { OwnFields, UserRecord } from '../../users/user_record.js';
 import { droppedFriends } from '../friendship_wraps.js';
 import { ownFieldAssignments, userColumns, writesClearPosition } from '../user_columns.js';
 import type { UserStore } from '../user_store.js';
 import type { GroupCommit } from './group_commit.js';
+import { sealedPartsColumns } from './sqlite_position_store.js';
 
 /**
- * A row of `userColumns` as an array: reading rows raw skips building an object per row, which is
+ * A row of `documentColumns` as an array: reading rows raw skips building an object per row, which is
  * most of the cost of reading many documents at once.
  */
 type UserRow = [
@@ -25,7 +27,11 @@ type UserRow = [
   updatedDate: string | null,
   locationUpdatedDate: string | null,
   sharingPaused: number,
+  devices: string,
+  sealedPosition: string | null,
 ];
+
+const documentColumns = `${userColumns}, ${sealedPartsColumns}`;
 
 function readList(text: string | null): string[] | null {
   return text === null ? null : (JSON.parse(text) as string[]);
@@ -51,6 +57,8 @@ function toUser(row: UserRow): UserRecord {
     updatedDate: row[11],
     locationUpdatedDate: row[12],
     sharingPaused: row[13] === 1,
+    devices: JSON.parse(row[14]) as DeviceRecord[],
+    sealedPosition: row[15] === null ? null : (JSON.parse(row[15]) as SealedPositionRecord),
   };
 }
 
@@ -75,9 +83,11 @@ export class SqliteUserStore implements UserStore {
     private readonly db: Database.Database,
     private readonly writes: GroupCommit,
   ) {
-    this.byId = db.prepare<[string], UserRow>(`SELECT ${userColumns} FROM users WHERE user_id = ?`).raw();
+    this.byId = db.prepare<[string], UserRow>(`SELECT ${documentColumns} FROM users WHERE user_id = ?`).raw();
     this.byIds = db
-      .prepare<[string], UserRow>(`SELECT ${userColumns} FROM users WHERE user_id IN (SELECT value FROM json_each(?))`)
+      .prepare<[string], UserRow>(
+        `SELECT ${documentColumns} FROM users WHERE user_id IN (SELECT value FROM json_each(?))`,
+      )
       .raw();
     this.insertEmpty = db.prepare<[string, string, string]>(
       'INSERT INTO users (user_id, created_date, updated_date) VALUES (?, ?, ?) ON CONFLICT (user_id) DO NOTHING',
@@ -172,7 +182,7 @@ export class SqliteUserStore implements UserStore {
     if (statement === undefined) {
       statement = this.db
         .prepare<[string], UserRow>(
-          `SELECT ${userColumns} FROM users WHERE user_id IN (SELECT uid FROM accounts WHERE phone_number = ?) ` +
+          `SELECT ${documentColumns} FROM users WHERE user_id IN (SELECT uid FROM accounts WHERE phone_number = ?) ` +
             `LIMIT ${limit}`,
         )
         .raw();
@@ -193,7 +203,7 @@ export class SqliteUserStore implements UserStore {
         .prepare(
           `INSERT INTO users (${insertColumns}) VALUES (${placeholders}) ` +
             `ON CONFLICT (user_id) DO UPDATE SET ${updates} ` +
-            `${sealedGuard ? 'WHERE users.position_sealed = 0 ' : ''}RETURNING ${userColumns}`,
+            `${sealedGuard ? 'WHERE users.position_sealed = 0 ' : ''}RETURNING ${documentColumns}`,
         )
         .raw();
       this.upserts.set(key, statement);

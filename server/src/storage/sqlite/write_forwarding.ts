@@ -20,7 +20,7 @@ const localReads: { readonly [Name in StoreName]: readonly (keyof Storage[Name])
   banks: ['getBankInfo'],
   analytics: ['listEvents'],
   ads: ['campaignRevision', 'listCampaigns', 'eventCounts'],
-  positions: ['activeDevice', 'activeDevices', 'sealedPartsOf', 'currentEpoch', 'wrapsFor'],
+  positions: ['activeDevice', 'activeDevices', 'currentEpoch', 'wrapsFor'],
 };
 
 /**

@@ -314,6 +314,25 @@ describeEachStore('epoch keys', (api) => {
     expect((await keysFor(api(), caller, caller.device, ids)).status).toBe(400);
   });
 
+  it('leaves no wrap for a friend removed while the wraps are being written', async () => {
+    const pairs = await Promise.all(
+      Array.from({ length: 8 }, async () => {
+        const [owner, friend] = [await sharingUser(api()), await sharingUser(api())];
+        await befriend(api(), owner, friend);
+        return { owner, friend };
+      }),
+    );
+    await Promise.all(
+      pairs.flatMap(({ owner, friend }) => [
+        putWraps(api(), owner, 1, [wrapFor(friend, friend.device)]),
+        api().request('POST', '/v1/friends/remove', { token: friend.idToken, body: { friend: owner.uid } }),
+      ]),
+    );
+    for (const { owner } of pairs) {
+      expect(await recipientsOf(api(), owner)).toEqual([{ userId: owner.uid, deviceId: owner.device.deviceId }]);
+    }
+  });
+
   it('removing a friend, from either side, deletes the wraps between the two both ways', async () => {
     for (const remover of ['a', 'b'] as const) {
       const [a, b] = [await sharingUser(api()), await sharingUser(api())];
@@ -615,3 +634,18 @@ describeEachStore('who sees devices and sealed positions', (api) => {
     stream.close();
   });
 });
+
+describeEachStore(
+  'device registration limit',
+  (api) => {
+    it('refuses a user’s third registration within the hour, and not another user’s first', async () => {
+      const [user, other] = [await api().phoneUser(), await api().phoneUser()];
+      const statuses = [];
+      for (let count = 0; count < 3; count++)
+        statuses.push((await registerDevice(api(), user, await makeDevice())).status);
+      expect(statuses).toEqual([200, 200, 429]);
+      expect((await registerDevice(api(), other, await makeDevice())).status).toBe(200);
+    });
+  },
+  { env: { RATE_LIMIT_DEVICE_REGISTRATIONS_PER_HOUR: '2' } },
+);
