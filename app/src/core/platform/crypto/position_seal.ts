@@ -62,14 +62,8 @@ export async function openPosition(
     throw new PositionRefused('format');
   }
   const ad = positionAssociatedData(owner, sealed.deviceId, sealed.epoch, sealed.seq);
-  if (
-    !(await verifySignature(
-      sender.signingAlgorithm,
-      sender.signingKey,
-      sealed.signature,
-      concat(ad, sealed.ciphertext),
-    ))
-  ) {
+  const signed = concat(ad, sealed.ciphertext);
+  if (!(await verifySignature(sender.signingAlgorithm, sender.signingKey, sealed.signature, signed))) {
     throw new PositionRefused('signature');
   }
   let plaintext: ArrayBuffer;
