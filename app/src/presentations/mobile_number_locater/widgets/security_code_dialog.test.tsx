@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAccountFixture } from '@/core/blocs/user/account_fixture';
+import { CloudException } from '@/core/platform/cloud/cloud_exception';
 import { securityCode } from '@/core/platform/crypto/security_code';
 import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
 import { getIt } from '@/core/utils/service_locator';
@@ -138,9 +139,9 @@ describe('the security code dialog', () => {
   });
 
   it('says the code cannot be shown when this device cannot register, rather than showing half a code', async () => {
-    await searchAgain();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    fixture.cloud.failure = new Error('offline');
+    vi.spyOn(fixture.cloud, 'registerDevice').mockRejectedValue(new CloudException('unavailable', 'offline'));
+    await searchAgain();
     const dialog = await openCode();
     expect((await within(dialog).findByRole('alert')).textContent).toMatch(/cannot be shown yet/);
     expect(warn).toHaveBeenCalled();
