@@ -10,14 +10,14 @@ import type { DevicePosition } from './helpers/device_position';
 import {
   callAs,
   makeUser,
-  mapCentre,
   openAppOn,
   openFriendMapAs,
   openSearchForVietnam,
   type PhoneUser,
   testPhoneNumbers,
+  tipDistance,
 } from './helpers/friends';
-import { mercatorOffset, pinTip } from './helpers/map_markers';
+import { pinTip } from './helpers/map_markers';
 import { type RunningServer, startServer } from './helpers/server';
 
 // The server's own SQLite driver, to read what it stored the way an intruder with the files would.
@@ -74,14 +74,6 @@ async function searchNumber(page: Page, national: string) {
   await dialog.getByRole('textbox', { name: 'Search' }).press('Enter');
   await dialog.getByRole('status').filter({ hasText: 'Found 1' }).waitFor();
   return dialog;
-}
-
-/** How far, in screen pixels, a pin tip stands from where `position` falls on a map opened at `openedAt`. */
-async function tipDistance(page: Page, name: string, position: DevicePosition, openedAt: DevicePosition) {
-  const centre = await mapCentre(page);
-  const tip = await pinTip(page, name);
-  const offset = mercatorOffset(position, openedAt, 15);
-  return Math.hypot(tip.x - centre.x - offset.x, tip.y - centre.y - offset.y);
 }
 
 /** The info window a friend's marker opens (name, address, age), tapped on the disc above the tip. */

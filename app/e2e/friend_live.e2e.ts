@@ -8,7 +8,6 @@ import {
   befriend,
   callAs,
   makeUser,
-  mapCentre,
   openAppOn,
   openFriendMapAs,
   openSearchForVietnam,
@@ -16,9 +15,10 @@ import {
   signInByPhone as signInByPhoneApi,
   testPhoneCode,
   testPhoneNumbers,
+  tipDistance,
 } from './helpers/friends';
 import { keepRequestsOnLoopback } from './helpers/loopback_only';
-import { mercatorOffset, pinTip } from './helpers/map_markers';
+import { pinTip } from './helpers/map_markers';
 import { signInByPhone } from './helpers/phone_login';
 import { type RunningServer, startServer } from './helpers/server';
 import { captureScreens, goHome, preferences, pressBack } from './helpers/shell';
@@ -74,14 +74,6 @@ async function searchNumber(page: Page, national: string) {
 
 const marker = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const popup = (page: Page) => page.locator('.leaflet-popup-content');
-
-/** How far, in screen pixels, a friend's pin tip stands from where `position` falls on the open map. */
-async function tipDistance(page: Page, name: string, position: DevicePosition, mapOpenedAt: DevicePosition) {
-  const centre = await mapCentre(page);
-  const tip = await pinTip(page, name);
-  const offset = mercatorOffset(position, mapOpenedAt, 15);
-  return Math.hypot(tip.x - centre.x - offset.x, tip.y - centre.y - offset.y);
-}
 
 /** Two friends, each placed, whose phones have never met the others of the file. */
 async function friends(a: { number: string; name: string; at: DevicePosition }, b: typeof a) {

@@ -3,6 +3,7 @@ import { installAppProbe, openRouteDirectly } from './app_probe';
 import { type AppSession, compilerNameHelper, openFreshApp, waitForRoute } from './browser';
 import { type DevicePosition, setDevicePosition } from './device_position';
 import { keepRequestsOnLoopback } from './loopback_only';
+import { mercatorOffset, pinTip } from './map_markers';
 import { preferences } from './shell';
 
 /** A user signed in to Tessaro Cloud by phone, as the server's answer gave it. */
@@ -154,6 +155,14 @@ export const mapCentre = async (page: Page) => {
   if (!box) throw new Error('the map is not drawn');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 };
+
+/** How far, in screen pixels, a pin tip stands from where `position` falls on a map opened at `openedAt`. */
+export async function tipDistance(page: Page, name: string, position: DevicePosition, openedAt: DevicePosition) {
+  const centre = await mapCentre(page);
+  const tip = await pinTip(page, name);
+  const offset = mercatorOffset(position, openedAt, 15);
+  return Math.hypot(tip.x - centre.x - offset.x, tip.y - centre.y - offset.y);
+}
 
 /** Opens the search dialog and moves it to Vietnam: the browser's locale (en-US) starts it on +1. */
 export async function openSearchForVietnam(page: Page) {

@@ -1,10 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCloud } from '@/core/platform/cloud/fake_cloud';
 import { TessaroCloudRemoteConfig } from '@/core/platform/cloud/tessaro_cloud_remote_config';
+import { FakeDeviceKeyStore } from '@/core/platform/crypto/fake_device_key_store';
+import { MemoryStorage } from '@/core/platform/storage/web_device_storage';
+import { WebPreferenceStore } from '@/core/platform/storage/web_preference_store';
 import { BankModel } from '@/data/models/bank_model';
 import { UserModel } from '@/data/models/user_model';
 import { UserEntity } from '@/domain/entities/user_entity';
 import { FirebaseService } from './firebase_service';
+import { SealedPositions } from './sealed_positions';
 
 let cloud: FakeCloud;
 let signedInUid: string | undefined;
@@ -234,5 +238,55 @@ describe('getListBankInfo', () => {
   ])('fails the whole read for $name', async ({ data, message }) => {
     cloud.banks.set('VN', { data });
     await expect(service.getListBankInfo()).rejects.toThrow(message);
+  });
+});
+
+describe('position writes with encrypted positions at hand', () => {
+  /** The gateway of phone-verified (or not) user `me`, with the friend locator on or off. */
+  function gatewayOf(options: { friendLocator: boolean; verified: boolean }) {
+    const sealed = new SealedPositions({
+      positions: cloud,
+      documents: cloud,
+      keyStore: new FakeDeviceKeyStore(),
+      preferences: new WebPreferenceStore(new MemoryStorage()),
+      detectSupport: async () => ({ agreementCurve: 'X25519', signingAlgorithm: 'Ed25519' }),
+      addressAt: async () => 'Hoan Kiem, Ha Noi',
+      signedInUid: () => 'me',
+      phoneVerified: () => options.verified,
+    });
+    const gateway = new FirebaseService(
+      { auth: cloud, documents: cloud, remoteConfig: new TessaroCloudRemoteConfig('') },
+      { signedInUid: () => 'me', currentUser: () => undefined },
+      sealed,
+    );
+    vi.spyOn(gateway, 'getFriendLocatorRemoteConfig').mockReturnValue(options.friendLocator);
+    return gateway;
+  }
+
+  it.each([
+    { friendLocator: false, verified: true, clear: 'updateUser me latitude,longitude', sealed: 0, stored: 21.0285 },
+    { friendLocator: true, verified: true, clear: 'updateUser me ', sealed: 1, stored: null },
+    { friendLocator: true, verified: false, clear: 'updateUser me ', sealed: 0, stored: null },
+  ])('friend locator $friendLocator, phone-verified $verified: $clear and $sealed sealed upload(s)', async (row) => {
+    cloud.seedUser({ userId: 'me', phoneNumber: '+84901' });
+    cloud.caller = 'me';
+    const gateway = gatewayOf(row);
+    const moved = new UserEntity({ userId: 'me', latitude: 21.0285, longitude: 105.8542 });
+    await expect(gateway.updateUser(moved.toJson(), 'me', ['latitude', 'longitude'])).resolves.toBe(true);
+    expect(cloud.calls.filter((call) => call.startsWith('updateUser'))).toEqual([row.clear]);
+    expect(cloud.calls.filter((call) => call.startsWith('putSealedPosition'))).toHaveLength(row.sealed);
+    expect(cloud.users.get('me')?.latitude ?? null).toBe(row.stored);
+  });
+
+  it('opens the sealed position of the own document into the record read', async () => {
+    cloud.seedUser({ userId: 'me', phoneNumber: '+84901' });
+    cloud.caller = 'me';
+    const gateway = gatewayOf({ friendLocator: true, verified: true });
+    await gateway.updateUser(new UserEntity({ userId: 'me', latitude: 21.0285, longitude: 105.8542 }).toJson(), 'me', [
+      'latitude',
+      'longitude',
+    ]);
+    const read = await gateway.getUser('me');
+    expect([read.latitude, read.longitude, read.address]).toEqual([21.0285, 105.8542, 'Hoan Kiem, Ha Noi']);
   });
 });
