@@ -5,7 +5,7 @@ import { type AppLocalizations, lookupAppLocalizations } from '@/gen_l10n/app_lo
 import { screenAdsOnly, startAdServer } from './helpers/ads';
 import { openRouteDirectly } from './helpers/app_probe';
 import { launchBrowser, openFreshApp, waitForRoute } from './helpers/browser';
-import { makeUser, openAppOn, type PhoneUser, testPhoneNumbers } from './helpers/friends';
+import { befriend, makeUser, openAppOn, type PhoneUser, publishNewDevice, testPhoneNumbers } from './helpers/friends';
 import type { RunningServer } from './helpers/server';
 
 let browser: Browser;
@@ -14,7 +14,7 @@ let user: PhoneUser;
 beforeAll(async () => {
   browser = await launchBrowser();
   server = await startAdServer(screenAdsOnly, {
-    TEST_PHONE_NUMBERS: testPhoneNumbers(['+84901234581', '+12025550143']),
+    TEST_PHONE_NUMBERS: testPhoneNumbers(['+84901234581', '+12025550143', '+12025550144']),
     FRIEND_LOCATOR: 'true',
   });
   user = await makeUser(server.url, {
@@ -22,6 +22,12 @@ beforeAll(async () => {
     name: 'Minh',
     position: { latitude: 21.0285, longitude: 105.8542 },
   });
+  // A friend with published keys, whose card offers the security code.
+  const friend = await makeUser(server.url, { phoneNumber: '+12025550144', name: 'Lena' });
+  await publishNewDevice(server.url, friend);
+  await befriend(server.url, user, friend);
+  // An older phone of the user's, which the profile offers to revoke.
+  await publishNewDevice(server.url, user);
 }, 120_000);
 afterAll(async () => {
   await browser?.close();
@@ -66,6 +72,34 @@ const reachedScreens: readonly {
     name: 'number search',
     route: '/mobile-number-locater',
     open: (page, texts) => button(page, new RegExp(`^(Search|${texts.search})$`)).click(),
+  },
+  {
+    name: 'security code',
+    route: '/mobile-number-locater',
+    open: async (page, texts) => {
+      await button(page, new RegExp(`^(Search|${texts.search})$`)).click();
+      // The browser's locale (en-US) starts the search on the United States.
+      const search = page.getByRole('dialog').getByRole('textbox', { name: texts.search });
+      await search.fill('2025550144');
+      await search.press('Enter');
+      await button(page, texts.security_code).click();
+      await page
+        .getByRole('dialog', { name: `${texts.security_code} · Lena` })
+        .getByText(texts.security_code_compare)
+        .waitFor();
+    },
+  },
+  {
+    name: 'device revocation',
+    route: '/profile',
+    open: async (page, texts) => {
+      // Each run of the screens is another device of the user: any of the others will do.
+      await page
+        .getByRole('button', { name: new RegExp(`^${texts.device_revoke} `) })
+        .first()
+        .click();
+      await page.getByRole('dialog', { name: texts.device_revoke }).waitFor();
+    },
   },
   {
     name: 'code verification',

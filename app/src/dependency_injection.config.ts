@@ -60,6 +60,7 @@ import { LoginBloc } from '@/presentations/login/bloc/login_bloc';
 import { mobileLocationBlocToken } from '@/presentations/mobile_location/bloc/mobile_location_bloc_token';
 import { mobileNumberLocaterBlocToken } from '@/presentations/mobile_number_locater/bloc/mobile_number_locater/mobile_number_locater_bloc_token';
 import { searchNumberBlocToken } from '@/presentations/mobile_number_locater/bloc/search_number/search_number_bloc_token';
+import { KeyPinsCubit } from '@/presentations/mobile_number_locater/cubit/key_pins_cubit';
 import { NearByPlaceBloc } from '@/presentations/near_by_place/bloc/near_by_place_bloc';
 import { notificationBlocToken } from '@/presentations/notification/bloc/notification_bloc_token';
 import { SimCardBloc } from '@/presentations/sim_card_info/bloc/sim_card_bloc';
@@ -134,6 +135,7 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
     const { MobileLocationBloc } = await import('@/presentations/mobile_location/bloc/mobile_location_bloc');
     return new MobileLocationBloc(deviceDefaultCountry);
   });
+  getIt.registerLazySingleton(KeyPinsCubit, () => new KeyPinsCubit());
   getIt.registerLazySingleton(NearByPlaceLocalDatasource, () => new NearByPlaceLocalDatasource(currentLanguage));
   getIt.registerLazySingleton(OpenMenuCounterCubit, () => new OpenMenuCounterCubit(0));
   getIt.registerLazySingleton(SimCardLocalDatasource, () => new SimCardLocalDatasource());

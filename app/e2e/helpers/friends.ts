@@ -174,3 +174,18 @@ export async function openSearchForVietnam(page: Page) {
   await page.getByRole('button', { name: 'Country code +84' }).waitFor();
   return page.getByRole('dialog');
 }
+
+const base64Url = (bytes: ArrayBuffer) => Buffer.from(bytes).toString('base64url');
+
+/** Publishes a device with new X25519 and Ed25519 keys for the user, as their app does on its first friend map. */
+export async function publishNewDevice(baseUrl: string, user: PhoneUser): Promise<void> {
+  const agreement = (await crypto.subtle.generateKey({ name: 'X25519' }, true, ['deriveBits'])) as CryptoKeyPair;
+  const signing = (await crypto.subtle.generateKey({ name: 'Ed25519' }, true, ['sign', 'verify'])) as CryptoKeyPair;
+  const deviceId = base64Url(crypto.getRandomValues(new Uint8Array(16)).buffer);
+  await callAs(baseUrl, user, 'PUT', `/v1/devices/${deviceId}`, {
+    agreementCurve: 'X25519',
+    agreementKey: base64Url(await crypto.subtle.exportKey('raw', agreement.publicKey)),
+    signingAlgorithm: 'Ed25519',
+    signingKey: base64Url(await crypto.subtle.exportKey('raw', signing.publicKey)),
+  });
+}

@@ -20,9 +20,9 @@ describe('generated tables', () => {
     { name: 'French', table: new AppLocalizationsFr(), localeName: 'fr' },
     { name: 'Spanish', table: new AppLocalizationsEs(), localeName: 'es' },
     { name: 'Hindi', table: new AppLocalizationsHi(), localeName: 'hi' },
-  ])('$name has the 137 English keys, each with a text, and the locale name "$localeName"', ({ table, localeName }) => {
+  ])('$name has the 150 English keys, each with a text, and the locale name "$localeName"', ({ table, localeName }) => {
     const texts = textsOf(table);
-    expect(Object.keys(english)).toHaveLength(137);
+    expect(Object.keys(english)).toHaveLength(150);
     expect(Object.keys(texts)).toEqual(Object.keys(english));
     for (const text of Object.values(texts)) expect(text).toMatch(/\S/);
     expect(table.localeName).toBe(localeName);

@@ -144,4 +144,19 @@ export abstract class AppLocalizations {
   abstract readonly ad_banner: string;
   abstract readonly ad_loading: string;
   abstract readonly verification_succeeded: string;
+
+  // The friend map's keys and devices, and what the cloud still sees of it.
+  abstract readonly security_code: string;
+  abstract readonly security_code_changed: string;
+  abstract readonly security_code_compare: string;
+  abstract readonly security_code_match: string;
+  abstract readonly security_code_unavailable: string;
+  abstract readonly devices: string;
+  abstract readonly device_this: string;
+  abstract readonly device_added: string;
+  abstract readonly device_revoke: string;
+  abstract readonly device_revoke_confirm: string;
+  abstract readonly action_cancel: string;
+  abstract readonly friend_map_needs_newer_browser: string;
+  abstract readonly privacy_friend_map: string;
 }

@@ -149,4 +149,23 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly ad_banner = 'banner';
   readonly ad_loading = 'Loading ad';
   readonly verification_succeeded = 'Code accepted';
+
+  // The friend map's keys and devices, and what the cloud still sees of it.
+  readonly security_code = 'Security code';
+  readonly security_code_changed = 'Security code changed';
+  readonly security_code_compare =
+    'Meet your friend and compare these digits with the ones on their phone: they must be the same.';
+  readonly security_code_match = 'The codes match';
+  readonly security_code_unavailable = 'The security code cannot be shown yet: open the friend map and try again.';
+  readonly devices = 'Devices';
+  readonly device_this = 'This device';
+  readonly device_added = 'Added';
+  readonly device_revoke = 'Revoke';
+  readonly device_revoke_confirm =
+    "Revoke this device? It will no longer see your friends' positions, and your friends will see a new security code.";
+  readonly action_cancel = 'Cancel';
+  readonly friend_map_needs_newer_browser =
+    'The friend map needs a newer browser. Update this browser, or open Tessaro in another one.';
+  readonly privacy_friend_map =
+    "Friends' positions are end-to-end encrypted: Tessaro Cloud cannot read your position, your address or your device's time. It still sees who is whose friend, when and how often each of your devices uploads, your network address, and the rough map area (about 1 degree across) for which your phone fetches place names.";
 }

@@ -150,4 +150,24 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly ad_banner = 'anuncio gráfico';
   readonly ad_loading = 'Cargando anuncio';
   readonly verification_succeeded = 'Código aceptado';
+
+  // The friend map's keys and devices, and what the cloud still sees of it.
+  readonly security_code = 'Código de seguridad';
+  readonly security_code_changed = 'Código de seguridad cambiado';
+  readonly security_code_compare =
+    'Reúnase con su amigo y compare estas cifras con las de su teléfono: deben ser iguales.';
+  readonly security_code_match = 'Los códigos coinciden';
+  readonly security_code_unavailable =
+    'El código de seguridad aún no se puede mostrar: abra el mapa de amigos y vuelva a intentarlo.';
+  readonly devices = 'Dispositivos';
+  readonly device_this = 'Este dispositivo';
+  readonly device_added = 'Añadido';
+  readonly device_revoke = 'Revocar';
+  readonly device_revoke_confirm =
+    '¿Revocar este dispositivo? Ya no verá las posiciones de sus amigos, y sus amigos verán un nuevo código de seguridad.';
+  readonly action_cancel = 'Cancelar';
+  readonly friend_map_needs_newer_browser =
+    'El mapa de amigos necesita un navegador más reciente. Actualice este navegador o abra Tessaro en otro.';
+  readonly privacy_friend_map =
+    'Las posiciones de los amigos están cifradas de extremo a extremo: Tessaro Cloud no puede leer su posición, su dirección ni la hora de su dispositivo. Sí ve quién es amigo de quién, cuándo y con qué frecuencia sube datos cada uno de sus dispositivos, su dirección de red y la zona aproximada del mapa (de aproximadamente 1 grado) de la que su teléfono descarga nombres de lugares.';
 }

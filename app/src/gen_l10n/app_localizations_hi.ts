@@ -149,4 +149,22 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly ad_banner = 'बैनर';
   readonly ad_loading = 'विज्ञापन लोड हो रहा है';
   readonly verification_succeeded = 'कोड स्वीकार किया गया';
+
+  // The friend map's keys and devices, and what the cloud still sees of it.
+  readonly security_code = 'सुरक्षा कोड';
+  readonly security_code_changed = 'सुरक्षा कोड बदल गया';
+  readonly security_code_compare = 'अपने दोस्त से मिलें और इन अंकों को उनके फ़ोन पर दिखे अंकों से मिलाएँ: दोनों एक जैसे होने चाहिए।';
+  readonly security_code_match = 'कोड मेल खाते हैं';
+  readonly security_code_unavailable = 'सुरक्षा कोड अभी नहीं दिखाया जा सकता: दोस्तों का मैप खोलें और फिर से कोशिश करें।';
+  readonly devices = 'डिवाइस';
+  readonly device_this = 'यह डिवाइस';
+  readonly device_added = 'जोड़ा गया';
+  readonly device_revoke = 'हटाएँ';
+  readonly device_revoke_confirm =
+    'इस डिवाइस को हटाएँ? यह आपके दोस्तों की लोकेशन नहीं देख पाएगा, और आपके दोस्तों को नया सुरक्षा कोड दिखेगा।';
+  readonly action_cancel = 'रद्द करें';
+  readonly friend_map_needs_newer_browser =
+    'दोस्तों के मैप के लिए नया ब्राउज़र चाहिए। यह ब्राउज़र अपडेट करें, या Tessaro को किसी दूसरे ब्राउज़र में खोलें।';
+  readonly privacy_friend_map =
+    'दोस्तों की लोकेशन एंड-टू-एंड एन्क्रिप्टेड है: Tessaro Cloud आपकी लोकेशन, आपका पता या आपके डिवाइस का समय नहीं पढ़ सकता। फिर भी वह देखता है कि कौन किसका दोस्त है, आपका हर डिवाइस कब और कितनी बार अपलोड करता है, आपका नेटवर्क पता, और मैप का वह मोटा इलाका (लगभग 1 डिग्री) जिसके जगहों के नाम आपका फ़ोन डाउनलोड करता है।';
 }

@@ -4,6 +4,8 @@ import styles from './app_promo_page.module.css';
 
 export interface AppPromoPageProps {
   readonly title: string;
+  /** A paragraph under the title. */
+  readonly text?: string;
   readonly actionText: string;
   readonly onAction: () => void;
   readonly nextText: string;
@@ -23,14 +25,15 @@ function OutlinedButton({ text, onClick }: { text: string; onClick: () => void }
   );
 }
 
-/** The page of the rate, share and privacy chain: a picture, a title, its action and "Next". */
-export function AppPromoPage({ title, actionText, onAction, nextText, onNext, extraAction }: AppPromoPageProps) {
+/** The page of the rate, share and privacy chain: a picture, a title, its text, its action and "Next". */
+export function AppPromoPage({ title, text, actionText, onAction, nextText, onNext, extraAction }: AppPromoPageProps) {
   return (
     <main className={styles.page}>
       <img className={styles.picture} src={assetUrl('assets/icons/rate_us.png')} alt="" />
       <h1 className={styles.title} style={titleStyle}>
         {title}
       </h1>
+      {text ? <p className={styles.text}>{text}</p> : null}
       <div className={styles.buttons}>
         <button
           type="button"

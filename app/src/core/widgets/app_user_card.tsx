@@ -8,13 +8,32 @@ import styles from './app_user_card.module.css';
 
 const nameStyle = { ...textTheme.bodyLarge, fontWeight: 700 };
 const addressStyle = { ...textTheme.bodySmall };
+// The text theme gives a colour of its own, so the colours go with it here rather than in the style sheet.
+const noticeStyle = { ...textTheme.bodySmall, fontWeight: 700, color: '#b3261e' };
+const actionStyle = { ...textTheme.bodySmall, fontWeight: 700, color: 'var(--color-primary)' };
+
+/** A further step on a card, drawn as a link under the address. */
+export interface UserCardAction {
+  readonly text: string;
+  readonly onTap: () => void;
+}
 
 /**
- * Another user: picture, name and address (or that they paused sharing), and the buttons for how
- * the signed-in user stands to them. A tappable card's name is its button, stretched over the whole
- * card, so that the relationship buttons sit beside it rather than inside it.
+ * Another user: picture, name and address (or that they paused sharing), the buttons for how the
+ * signed-in user stands to them, and a row under them for a notice and a further step. A tappable card's name is its
+ * button, stretched over the whole card, so that the other buttons sit beside it rather than inside it.
  */
-export function AppUserCard({ user, onTap }: { readonly user: UserEntity; readonly onTap?: () => void }) {
+export function AppUserCard({
+  user,
+  onTap,
+  notice,
+  action,
+}: {
+  readonly user: UserEntity;
+  readonly onTap?: () => void;
+  readonly notice?: string;
+  readonly action?: UserCardAction;
+}) {
   const l10n = useAppLocalizations();
   const name = user.name ?? '';
   return (
@@ -37,6 +56,20 @@ export function AppUserCard({ user, onTap }: { readonly user: UserEntity; readon
       <span className={styles.relationship}>
         <AppFriendRelationShipButton user={user} />
       </span>
+      {notice || action ? (
+        <span className={styles.footer}>
+          {notice ? (
+            <span style={noticeStyle} role="status">
+              {notice}
+            </span>
+          ) : null}
+          {action ? (
+            <button type="button" className={styles.action} style={actionStyle} onClick={action.onTap}>
+              {action.text}
+            </button>
+          ) : null}
+        </span>
+      ) : null}
     </div>
   );
 }

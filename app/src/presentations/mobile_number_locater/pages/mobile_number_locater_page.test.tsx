@@ -29,6 +29,8 @@ import {
   SearchNumberInProgressState,
   SearchNumberLoadedState,
 } from '../bloc/search_number/search_number_state';
+import { KeyPinsCubit } from '../cubit/key_pins_cubit';
+import { startFriendKeys } from '../widgets/friend_keys_fixture';
 import { SearchDialog } from '../widgets/search_dialog';
 import { MobileNumberLocaterPage } from './mobile_number_locater_page';
 
@@ -211,6 +213,24 @@ describe('live while in sight', () => {
     act(() => fixture.cloud.sendStreamEvent({ type: 'request-accepted', user: { userId: 'f9' }, self: minh.toJson() }));
     // The new friend's devices are looked up for their key wraps as well, so at least one read more.
     await vi.waitFor(() => expect(reads()).toBeGreaterThan(before));
+  });
+
+  it('compares the keys of a friend whose event brings new devices but no move', async () => {
+    friendLocatorOn();
+    const keys = startFriendKeys(fixture.cloud);
+    fixture.cloud.seedUser({ userId: 'f9', name: 'Lan', listFriend: ['u1'] });
+    await openPage();
+    await vi.waitFor(() => expect(fixture.cloud.streamListeners.size).toBe(1));
+    const pins = getIt.get(KeyPinsCubit);
+    const lanPublishesNewKeys = async () => {
+      await keys.newDevice('f9');
+      act(() => fixture.cloud.sendStreamEvent({ type: 'friend-position', user: fixture.cloud.users.get('f9') }));
+    };
+    await lanPublishesNewKeys();
+    await vi.waitFor(() => expect(pins.state.pins.f9).toBeDefined());
+    expect(pins.hasChanged('f9')).toBe(false);
+    await lanPublishesNewKeys();
+    await vi.waitFor(() => expect(pins.hasChanged('f9')).toBe(true));
   });
 
   it('posts moves of the device, sealed, while the screen is on top and the app in front, and stops when hidden', async () => {

@@ -25,6 +25,7 @@ import { FriendRequestsButton } from '../widgets/friend_requests_button';
 import { MapView } from '../widgets/map_view';
 import { SearchButton } from '../widgets/search_button';
 import { useFriendStream, userOf } from '../widgets/use_friend_stream';
+import { observeFriendKeys } from '../widgets/use_key_changes';
 import { usePositionPosting } from '../widgets/use_position_posting';
 
 /**
@@ -80,7 +81,10 @@ function FriendLocatorScreen({ created }: { readonly created: MobileNumberLocate
   useFriendStream((event) => {
     if (event.type === 'friend-position') {
       const friend = userOf(event.user);
-      if (friend) bloc.add(new MobileNumberLocaterMoveEvent(friend));
+      if (!friend) return;
+      bloc.add(new MobileNumberLocaterMoveEvent(friend));
+      // New keys may come without a move (a device added or revoked), which redraws nothing.
+      void observeFriendKeys(friend.userId);
     } else if (event.type !== 'request-received') {
       // A new or a lost friend, or missed events: the map is gathered again.
       bloc.add(new MobileNumberLocaterFetchEvent());

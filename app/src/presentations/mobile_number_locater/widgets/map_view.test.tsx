@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAccountFixture } from '@/core/blocs/user/account_fixture';
@@ -7,6 +7,7 @@ import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_
 import { cameraPositionAt } from '@/core/utils/camera_position';
 import { getIt } from '@/core/utils/service_locator';
 import { FirebaseService } from '@/data/services/firebase_service';
+import { SealedPositions } from '@/data/services/sealed_positions';
 import { UserEntity } from '@/domain/entities/user_entity';
 import { renderScreen } from '@/test_screen';
 import type { MobileNumberLocaterBloc } from '../bloc/mobile_number_locater/mobile_number_locater_bloc';
@@ -17,7 +18,9 @@ import {
   MobileNumberLocaterLoadedState,
   type MobileNumberLocaterState,
 } from '../bloc/mobile_number_locater/mobile_number_locater_state';
+import { KeyPinsCubit } from '../cubit/key_pins_cubit';
 import { CustomMarkerIcon } from './custom_marker_icon';
+import { startFriendKeys } from './friend_keys_fixture';
 import { MapView } from './map_view';
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000 - 5_000);
@@ -45,6 +48,7 @@ const loadedState = () =>
 
 let bloc: MobileNumberLocaterBloc;
 let fixture: ReturnType<typeof startAccountFixture>;
+let view: ReturnType<typeof renderScreen>;
 
 /** Waits until the map exists and carries both markers; the map's code is a chunk of its own, slow to load on a busy machine. */
 const mapDrawn = () =>
@@ -67,7 +71,7 @@ beforeEach(async () => {
   fixture.cloud.caller = 'u1';
   fixture.cloud.seedUser(me.toJson());
   bloc = await getIt.get(mobileNumberLocaterBlocToken);
-  renderScreen(<MapView />, { provided: [bloc, fixture.userBloc(), fixture.authenticationBloc()] });
+  view = renderScreen(<MapView />, { provided: [bloc, fixture.userBloc(), fixture.authenticationBloc()] });
 });
 
 afterEach(() => {
@@ -147,5 +151,43 @@ describe('MapView', () => {
     const second = await bloc.getMapController();
     expect(first).toBeDefined();
     expect(second).not.toBe(first);
+  });
+
+  it('marks a friend whose keys changed, in the info window and over the map, where the mark opens the code', async () => {
+    const keys = startFriendKeys(fixture.cloud);
+    fixture.cloud.seedUser({ ...me.toJson(), listFriend: ['f1'] });
+    fixture.cloud.seedUser({ ...lan.toJson(), listFriend: ['u1'] });
+    // Each read of Lan's document tells the app her published keys, as the map's fetch does.
+    const readLan = () => getIt.get(FirebaseService).getUser('f1');
+    await keys.newDevice('f1');
+    await readLan();
+    await show(loadedState());
+    await mapDrawn();
+    await vi.waitFor(() => expect(getIt.get(KeyPinsCubit).state.pins.f1).toBeDefined());
+    expect(screen.queryByRole('list', { name: 'Security code changed' })).toBeNull();
+
+    await keys.newDevice('f1');
+    await readLan();
+    await show(loadedState());
+    const list = await screen.findByRole('list', { name: 'Security code changed' });
+    expect(list.textContent).toBe('Lan · Security code changed');
+    const controller = await bloc.getMapController();
+    act(() => controller?.showMarkerInfoWindow('f1'));
+    const note = () => document.querySelector('.leaflet-popup-content > div > :last-child')?.textContent;
+    await vi.waitFor(() => expect(note()).toBe(`Security code changed · ${minutesText(5)}`));
+
+    await userEvent.click(within(list).getByRole('button'));
+    expect(await screen.findByRole('dialog', { name: 'Security code · Lan' })).toBeTruthy();
+  });
+
+  it('shows the newer-browser panel, and no map, where the browser has no curve to seal positions with', async () => {
+    view.unmount();
+    vi.spyOn(getIt.get(SealedPositions), 'support').mockResolvedValue(undefined);
+    renderScreen(<MapView />, { provided: [bloc, fixture.userBloc(), fixture.authenticationBloc()] });
+    await show(loadedState());
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'The friend map needs a newer browser. Update this browser, or open Tessaro in another one.',
+    );
+    expect(screen.queryByRole('region', { name: 'VIZ Ovariz Ivizuvi' })).toBeNull();
   });
 });

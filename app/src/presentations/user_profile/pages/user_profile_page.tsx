@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { AdIdEx } from '@/core/ads/const/ad_id';
+import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
 import { useAppLocalizations } from '@/core/localization/localization_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { RouteNames } from '@/core/navigation/route_names';
@@ -10,15 +11,17 @@ import { AppRoundedButton } from '@/core/widgets/app_rounded_button';
 import { AppScaffold } from '@/core/widgets/app_scaffold';
 import { AppTextField } from '@/core/widgets/app_text_field';
 import { AppWidgetExtension } from '@/core/widgets/app_widget_extension';
-import { useBlocListener } from '@/core/widgets/bloc_hooks';
+import { useBlocListener, useBlocState } from '@/core/widgets/bloc_hooks';
 import { useScreenBloc } from '@/core/widgets/screen_bloc';
 import { useKeyboardVisible } from '@/core/widgets/use_keyboard_visible';
+import { FirebaseService } from '@/data/services/firebase_service';
 import { EasyNativeAd } from '@/easy_ads/widgets/easy_native_ad';
 import { UserProfileBloc } from '../bloc/user_profile_bloc';
 import { UserProfileInitialEvent, UserProfileSubmitEvent } from '../bloc/user_profile_event';
 import { UserProfileLoadedState, UserProfileUpdateSuccessState } from '../bloc/user_profile_state';
 import { storableName, storablePhoneNumber } from '../profile_text';
 import { AvatarWidget } from '../widgets/avatar_widget';
+import { DevicesSection } from '../widgets/devices_section';
 import styles from './user_profile_page.module.css';
 
 const labelStyle = { ...AppTextTheme.lightTitleMedium, fontWeight: 500 };
@@ -36,6 +39,9 @@ export function UserProfilePage() {
   // The address has no field on the screen; the save always sends the empty text.
   const [, setAddress] = useState('');
   const isKeyboardVisible = useKeyboardVisible();
+  // Devices hold the keys of the friend map, which a verified number opens.
+  const hasVerifiedNumber = useBlocState(getIt.get(AuthenticationBloc)).phoneNumber !== null;
+  const showsDevices = hasVerifiedNumber && getIt.get(FirebaseService).getFriendLocatorRemoteConfig();
 
   useBlocListener(bloc, (state) => {
     if (state instanceof UserProfileLoadedState) {
@@ -79,6 +85,12 @@ export function UserProfilePage() {
           text={l10n.update}
           onTap={() => bloc.add(new UserProfileSubmitEvent(name, phoneNumber, ''))}
         />
+        {showsDevices ? (
+          <>
+            <div style={{ height: h(32), flex: 'none' }} />
+            <DevicesSection />
+          </>
+        ) : null}
       </div>
       {/* Gone while the keyboard is open; back with a new ad when it closes. */}
       {isKeyboardVisible ? null : (

@@ -1,0 +1,21 @@
+import { useEffect, useState } from 'react';
+import { getIt } from '@/core/utils/service_locator';
+import { SealedPositions } from '@/data/services/sealed_positions';
+
+export type CryptoSupportState = 'checking' | 'supported' | 'unsupported';
+
+/** Whether this browser can seal and open friends' positions; asked once per mount. */
+export function useCryptoSupport(): CryptoSupportState {
+  const [state, setState] = useState<CryptoSupportState>('checking');
+  useEffect(() => {
+    let isCurrent = true;
+    void getIt
+      .get(SealedPositions)
+      .support()
+      .then((support) => isCurrent && setState(support ? 'supported' : 'unsupported'));
+    return () => {
+      isCurrent = false;
+    };
+  }, []);
+  return state;
+}
