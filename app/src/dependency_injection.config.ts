@@ -12,7 +12,6 @@ import { packageInfoToken } from '@/core/platform/app_info/package_info';
 import { cloudPositionsToken } from '@/core/platform/cloud/cloud_positions';
 import { cloudStreamToken } from '@/core/platform/cloud/cloud_stream';
 import { consentInformationToken } from '@/core/platform/consent/consent';
-import { detectCryptoSupport } from '@/core/platform/crypto/crypto_support';
 import { deviceKeyStoreToken } from '@/core/platform/crypto/device_key_store';
 import { appLifecycleToken } from '@/core/platform/lifecycle/app_lifecycle';
 import { keyboardVisibilityToken } from '@/core/platform/lifecycle/keyboard_visibility';
@@ -31,7 +30,8 @@ import { GPSLocationLocalDatasource } from '@/data/local/datasources/gps_locatio
 import { NearByPlaceLocalDatasource } from '@/data/local/datasources/near_by_place_local_datasource';
 import { SimCardLocalDatasource } from '@/data/local/datasources/sim_card_local_datasource';
 import { FirebaseService } from '@/data/services/firebase_service';
-import { SealedPositions } from '@/data/services/sealed_positions';
+import type { SealedPositions } from '@/data/services/sealed_positions';
+import { sealedPositionsToken } from '@/data/services/sealed_positions_token';
 import type { CountryCodeEntity } from '@/domain/entities/country_code_entity';
 import { Repository } from '@/domain/repository/repository';
 import { RepositoryDependencies } from '@/domain/repository/repository_dependencies';
@@ -81,12 +81,16 @@ export function createFirebaseService(getIt: ServiceLocator, platform: PlatformS
       signedInUid: () => getIt.get(AuthenticationBloc).state.uid,
       currentUser: () => getIt.get(UserBloc).state.userEntity,
     },
-    getIt.get(SealedPositions),
+    () => getIt.get(sealedPositionsToken),
   );
 }
 
 /** The encrypted friend positions, over this device's keys and the platform's cloud. */
-export function createSealedPositions(getIt: ServiceLocator, platform: PlatformServices): SealedPositions {
+export async function loadSealedPositions(getIt: ServiceLocator, platform: PlatformServices): Promise<SealedPositions> {
+  const [{ SealedPositions }, { detectCryptoSupport }] = await Promise.all([
+    import('@/data/services/sealed_positions'),
+    import('@/core/platform/crypto/crypto_support'),
+  ]);
   return new SealedPositions({
     positions: getIt.get(cloudPositionsToken),
     documents: platform.cloudDocuments,
@@ -124,7 +128,7 @@ export function initGetIt(getIt: ServiceLocator, platform: PlatformServices): vo
     getIt.get(ConnectivityUtil);
     return new BootStartBloc(getIt.get(loadUserProfileToken));
   });
-  getIt.registerLazySingleton(SealedPositions, () => createSealedPositions(getIt, platform));
+  getIt.registerLazySingleton(sealedPositionsToken, () => loadSealedPositions(getIt, platform));
   getIt.registerLazySingleton(FirebaseService, () => createFirebaseService(getIt, platform));
   getIt.registerLazySingleton(
     GPSLocationLocalDatasource,

@@ -34,7 +34,7 @@ import { TessaroCloudPositions } from './cloud/tessaro_cloud_positions';
 import { TessaroCloudRemoteConfig } from './cloud/tessaro_cloud_remote_config';
 import { TessaroCloudStream } from './cloud/tessaro_cloud_stream';
 import { createWebConsentInformation } from './consent/web_consent';
-import { WebDeviceKeyStore } from './crypto/web_device_key_store';
+import { LazyDeviceKeyStore } from './crypto/lazy_device_key_store';
 import { lazyMapView } from './map/lazy_map_view';
 import type { MapViewComponent } from './map/map_view';
 import type { PlatformServices } from './platform_services';
@@ -89,7 +89,7 @@ export function createWebPlatformServices(): PlatformServices {
     cloudDocuments: new TessaroCloudDocuments(cloudClient, device.storage),
     cloudStream: new TessaroCloudStream(cloudClient),
     cloudPositions: new TessaroCloudPositions(cloudClient),
-    deviceKeyStore: new WebDeviceKeyStore(),
+    deviceKeyStore: new LazyDeviceKeyStore(),
     analytics: new TessaroCloudAnalytics(cloudClient),
     geolocation: new WebGeolocation(navigator.geolocation, webPositionWatch),
     positionWatch: webPositionWatch,

@@ -257,7 +257,7 @@ describe('position writes with encrypted positions at hand', () => {
     const gateway = new FirebaseService(
       { auth: cloud, documents: cloud, remoteConfig: new TessaroCloudRemoteConfig('') },
       { signedInUid: () => 'me', currentUser: () => undefined },
-      sealed,
+      async () => sealed,
     );
     vi.spyOn(gateway, 'getFriendLocatorRemoteConfig').mockReturnValue(options.friendLocator);
     return gateway;

@@ -58,24 +58,25 @@ export class FirebaseService {
   constructor(
     private readonly cloud: CloudServices,
     private readonly account: CurrentAccount,
-    private readonly sealed?: SealedPositions,
+    private readonly sealed?: () => Promise<SealedPositions>,
   ) {}
 
-  /** The encrypted positions, when the friend locator is on. */
-  #sealedPositions(): SealedPositions | undefined {
-    return this.getFriendLocatorRemoteConfig() ? this.sealed : undefined;
+  /** The encrypted positions, when the friend locator is on; their code loads the first time. */
+  async #sealedPositions(): Promise<SealedPositions | undefined> {
+    return this.getFriendLocatorRemoteConfig() ? this.sealed?.() : undefined;
   }
 
   /** The documents with their sealed positions opened into the record's fields. */
   async #opened(documents: unknown[]): Promise<unknown[]> {
-    const sealed = this.#sealedPositions();
+    const sealed = await this.#sealedPositions();
     return sealed ? sealed.openDocuments(documents) : documents;
   }
 
   /** A stream event with its documents opened, after the keys have followed it. */
   async openStreamEvent(event: CloudStreamEvent): Promise<CloudStreamEvent> {
-    const sealed = this.#sealedPositions();
-    if (!sealed || event.type === 'resync') return event;
+    if (event.type === 'resync') return event;
+    const sealed = await this.#sealedPositions();
+    if (!sealed) return event;
     await sealed.followStreamEvent(event).catch((error) => console.warn('position keys not updated', String(error)));
     if ('self' in event) {
       const [user, self] = await sealed.openDocuments([event.user, event.self]);
@@ -163,10 +164,11 @@ export class FirebaseService {
    * goes as a sealed upload when positions are encrypted, never in the clear.
    */
   async updateUser(data: UserJson, documentId: string, fields: readonly WritableUserField[]): Promise<boolean> {
-    const sealed = this.#sealedPositions();
-    const position = sealed ? fields.filter((field) => positionFields.includes(field)) : [];
-    const clear = fields.filter((field) => !position.includes(field));
     try {
+      // Code that cannot load sends nothing: a position never falls back to the clear.
+      const sealed = await this.#sealedPositions();
+      const position = sealed ? fields.filter((field) => positionFields.includes(field)) : [];
+      const clear = fields.filter((field) => !position.includes(field));
       await this.cloud.documents.updateUser(documentId, pickFields(data, clear));
       if (sealed && position.length > 0 && data.latitude !== null && data.longitude !== null) {
         await sealed.uploadPosition({ latitude: data.latitude, longitude: data.longitude, accuracyMetres: 0 });
@@ -192,7 +194,7 @@ export class FirebaseService {
         throw new Exception(`The record of ${otherId} has no list of sent friend requests`);
       }
       const accepted = UserEntity.fromJson(await this.cloud.documents.acceptFriendRequest(otherId));
-      await this.#sealedPositions()
+      await (await this.#sealedPositions())
         ?.friendAdded()
         .catch((error) => console.warn('position keys not shared with the new friend', String(error)));
       return accepted;
@@ -208,7 +210,7 @@ export class FirebaseService {
   /** Ends the friendship with `other` on both sides; the value is the current user's stored document. */
   async removeFriend(other: UserEntity): Promise<UserEntity> {
     const removed = UserEntity.fromJson(await this.cloud.documents.removeFriend(other.userId));
-    await this.#sealedPositions()?.friendRemoved();
+    await (await this.#sealedPositions())?.friendRemoved();
     return removed;
   }
 
@@ -216,7 +218,7 @@ export class FirebaseService {
   async setSharingPaused(current: UserEntity, paused: boolean): Promise<UserEntity> {
     const updated = UserEntity.fromJson(await this.cloud.documents.setSharingPaused(current.userId, paused));
     if (!paused) {
-      await this.#sealedPositions()
+      await (await this.#sealedPositions())
         ?.sharingResumed()
         .catch((error) => console.warn('no new epoch after resuming', String(error)));
     }

@@ -1,7 +1,6 @@
 import { Cubit } from '@/core/blocs/base/cubit';
 import { StatePersistence } from '@/core/blocs/base/state_persistence';
 import type { PublishedDevice } from '@/core/platform/crypto/published_device';
-import { keyFingerprint } from '@/core/platform/crypto/security_code';
 
 /**
  * The keys trusted for each friend, as fingerprints of their published devices, and the friends
@@ -18,6 +17,12 @@ function pinsOf(json: unknown): Record<string, string> {
   return Object.fromEntries(
     Object.entries(json).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
   );
+}
+
+// The cubit starts with the app; the hashing code loads with the first friend's keys.
+async function fingerprintOf(userId: string, devices: readonly PublishedDevice[]): Promise<string> {
+  const { keyFingerprint } = await import('@/core/platform/crypto/security_code');
+  return keyFingerprint(userId, devices);
 }
 
 /**
@@ -44,7 +49,7 @@ export class KeyPinsCubit extends Cubit<KeyPinsState> {
   /** Compares the devices just read in a friend's document with the pin. No devices: nothing to trust yet. */
   async observe(userId: string, devices: readonly PublishedDevice[] | undefined): Promise<void> {
     if (!devices?.length) return;
-    const fingerprint = await keyFingerprint(userId, devices);
+    const fingerprint = await fingerprintOf(userId, devices);
     const pinned = this.state.pins[userId];
     if (pinned === undefined) this.#set(userId, fingerprint, false);
     else this.#set(userId, pinned, pinned !== fingerprint);
@@ -52,7 +57,7 @@ export class KeyPinsCubit extends Cubit<KeyPinsState> {
 
   /** The user compared the security code made from these devices: they become the pin. */
   async confirm(userId: string, devices: readonly PublishedDevice[]): Promise<void> {
-    this.#set(userId, await keyFingerprint(userId, devices), false);
+    this.#set(userId, await fingerprintOf(userId, devices), false);
   }
 
   #set(userId: string, pin: string, changed: boolean): void {

@@ -7,7 +7,7 @@ import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_
 import { cameraPositionAt } from '@/core/utils/camera_position';
 import { getIt } from '@/core/utils/service_locator';
 import { FirebaseService } from '@/data/services/firebase_service';
-import { SealedPositions } from '@/data/services/sealed_positions';
+import { sealedPositionsToken } from '@/data/services/sealed_positions_token';
 import { UserEntity } from '@/domain/entities/user_entity';
 import { renderScreen } from '@/test_screen';
 import type { MobileNumberLocaterBloc } from '../bloc/mobile_number_locater/mobile_number_locater_bloc';
@@ -182,7 +182,7 @@ describe('MapView', () => {
 
   it('shows the newer-browser panel, and no map, where the browser has no curve to seal positions with', async () => {
     view.unmount();
-    vi.spyOn(getIt.get(SealedPositions), 'support').mockResolvedValue(undefined);
+    vi.spyOn(await getIt.get(sealedPositionsToken), 'support').mockResolvedValue(undefined);
     renderScreen(<MapView />, { provided: [bloc, fixture.userBloc(), fixture.authenticationBloc()] });
     await show(loadedState());
     expect((await screen.findByRole('alert')).textContent).toBe(

@@ -6,7 +6,7 @@ import { CloudException } from '@/core/platform/cloud/cloud_exception';
 import { securityCode } from '@/core/platform/crypto/security_code';
 import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
 import { getIt } from '@/core/utils/service_locator';
-import { SealedPositions } from '@/data/services/sealed_positions';
+import { sealedPositionsToken } from '@/data/services/sealed_positions_token';
 import { UserEntity } from '@/domain/entities/user_entity';
 import { GetUsersByPhoneNumber } from '@/domain/usecases/mobile_number_locater/get_users_by_phone_number';
 import { renderScreen } from '@/test_screen';
@@ -91,7 +91,7 @@ describe('the security code dialog', () => {
   it('shows the code of both users’ keys and the line to compare it in person', async () => {
     await searchAgain();
     const dialog = await openCode();
-    const sealed = getIt.get(SealedPositions);
+    const sealed = await getIt.get(sealedPositionsToken);
     const expected = await securityCode(
       { userId: 'u1', devices: await sealed.ownPublishedDevices() },
       { userId: 'f1', devices: sealed.devicesOf('f1') ?? [] },

@@ -8,7 +8,7 @@ import { getIt } from '@/core/utils/service_locator';
 import { AppCircularProgressIndicator } from '@/core/widgets/app_circular_progress_indicator';
 import { AppDialogCard } from '@/core/widgets/app_dialog_card';
 import { SecurityCodeView } from '@/core/widgets/security_code_view';
-import { SealedPositions } from '@/data/services/sealed_positions';
+import { sealedPositionsToken } from '@/data/services/sealed_positions_token';
 import type { UserEntity } from '@/domain/entities/user_entity';
 import { KeyPinsCubit } from '../cubit/key_pins_cubit';
 
@@ -19,7 +19,7 @@ type Shown =
 
 /** The code of the two users' keys as they stand now; unavailable while either has published none. */
 async function codeWith(ownUserId: string, friendId: string): Promise<Shown> {
-  const sealed = getIt.get(SealedPositions);
+  const sealed = await getIt.get(sealedPositionsToken);
   const friendDevices = sealed.devicesOf(friendId);
   if (!friendDevices?.length) return { kind: 'unavailable' };
   const ownDevices = await sealed.ownPublishedDevices();

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { getIt } from '@/core/utils/service_locator';
-import { SealedPositions } from '@/data/services/sealed_positions';
+import { sealedPositionsToken } from '@/data/services/sealed_positions_token';
 
 export type CryptoSupportState = 'checking' | 'supported' | 'unsupported';
 
@@ -10,8 +10,8 @@ export function useCryptoSupport(): CryptoSupportState {
   useEffect(() => {
     let isCurrent = true;
     void getIt
-      .get(SealedPositions)
-      .support()
+      .get(sealedPositionsToken)
+      .then((sealed) => sealed.support())
       .then((support) => isCurrent && setState(support ? 'supported' : 'unsupported'));
     return () => {
       isCurrent = false;

@@ -1,13 +1,14 @@
 import { useEffect, useMemo } from 'react';
 import { getIt } from '@/core/utils/service_locator';
 import { useBlocState } from '@/core/widgets/bloc_hooks';
-import { SealedPositions } from '@/data/services/sealed_positions';
+import { sealedPositionsToken } from '@/data/services/sealed_positions_token';
 import type { UserEntity } from '@/domain/entities/user_entity';
 import { KeyPinsCubit } from '../cubit/key_pins_cubit';
 
 /** Compares the keys last read in a friend's document with the pin. */
-export function observeFriendKeys(userId: string): Promise<void> {
-  return getIt.get(KeyPinsCubit).observe(userId, getIt.get(SealedPositions).devicesOf(userId));
+export async function observeFriendKeys(userId: string): Promise<void> {
+  const sealed = await getIt.get(sealedPositionsToken);
+  return getIt.get(KeyPinsCubit).observe(userId, sealed.devicesOf(userId));
 }
 
 /**

@@ -9,16 +9,16 @@ export interface OwnDevicesState {
 
 /** The devices section of one profile screen: lists the user's devices and revokes the others. */
 export class OwnDevicesCubit extends Cubit<OwnDevicesState> {
-  constructor(private readonly sealed: Pick<SealedPositions, 'ownDevices' | 'revokeDevice'>) {
+  constructor(private readonly sealed: Promise<Pick<SealedPositions, 'ownDevices' | 'revokeDevice'>>) {
     super({ devices: null, failed: false });
   }
 
   load(): Promise<void> {
-    return this.#run(() => this.sealed.ownDevices());
+    return this.#run(async () => (await this.sealed).ownDevices());
   }
 
   revoke(deviceId: string): Promise<void> {
-    return this.#run(() => this.sealed.revokeDevice(deviceId));
+    return this.#run(async () => (await this.sealed).revokeDevice(deviceId));
   }
 
   async #run(step: () => Promise<OwnDevice[]>): Promise<void> {

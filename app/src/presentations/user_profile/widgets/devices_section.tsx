@@ -7,7 +7,8 @@ import { AppCircularProgressIndicator } from '@/core/widgets/app_circular_progre
 import { useBlocState } from '@/core/widgets/bloc_hooks';
 import { confirmStep } from '@/core/widgets/confirm_dialog';
 import { useScreenBloc } from '@/core/widgets/screen_bloc';
-import { type OwnDevice, SealedPositions } from '@/data/services/sealed_positions';
+import type { OwnDevice } from '@/data/services/sealed_positions';
+import { sealedPositionsToken } from '@/data/services/sealed_positions_token';
 import { OwnDevicesCubit } from '../cubit/own_devices_cubit';
 import styles from './devices_section.module.css';
 
@@ -22,7 +23,7 @@ export function DevicesSection() {
   const headingId = useId();
   const navigator = useNavigator();
   const cubit = useScreenBloc(
-    () => new OwnDevicesCubit(getIt.get(SealedPositions)),
+    () => new OwnDevicesCubit(getIt.get(sealedPositionsToken)),
     (created) => void created.load(),
   );
   const { devices, failed } = useBlocState(cubit);
