@@ -50,10 +50,46 @@ function inlineFirstScreenFont(): Plugin {
   };
 }
 
+/**
+ * Asks for the app's main script (and its stylesheet) as the page loads, beside the splash's own
+ * files: the page starts it only once the splash is drawn, and on a slow network waiting to ask for
+ * it until then costs a round trip and more at the head of the start.
+ */
+function preloadMainScript(): Plugin {
+  let base = '/';
+  return {
+    name: 'tessaro:preload-main-script',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const main = Object.values(context.bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/src/main.tsx'),
+        );
+        if (main?.type !== 'chunk') throw new Error('the main script is not in the bundle');
+        const styles = [...(main.viteMetadata?.importedCss ?? [])];
+        return [
+          { tag: 'link', attrs: { rel: 'modulepreload', href: `${base}${main.fileName}` }, injectTo: 'head' },
+          ...styles.map((css) => ({
+            tag: 'link',
+            // As the loader's own stylesheet link asks for it, or the preload would not be used.
+            attrs: { rel: 'preload', as: 'style', href: `${base}${css}`, crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     inlineFirstScreenFont(),
+    preloadMainScript(),
     contentSecurityPolicyMeta(),
     VitePWA({
       registerType: 'prompt',

@@ -4,7 +4,7 @@ import { App } from '@/app/app';
 import { prefetchAdCode, prefetchScreenAfterInterstitial, preloadStartFiles } from '@/app/start_prefetch';
 import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
 import { setPersistedStateStore } from '@/core/blocs/base/state_persistence';
-import { LanguageCubit } from '@/core/blocs/language/language_cubit';
+import { LanguageCubit, storedLanguage } from '@/core/blocs/language/language_cubit';
 import { UserBloc } from '@/core/blocs/user/user_bloc';
 import { appSettings } from '@/core/consts/app_settings';
 import { startOfflineShell } from '@/core/platform/offline/web_offline_shell';
@@ -53,6 +53,7 @@ async function main(platform: PlatformServices): Promise<void> {
     await platform.systemChrome.restoreSystemUIOverlays();
   });
   setPersistedStateStore(await platform.openPersistedStateStore());
+  preloadStartFiles(storedLanguage());
   await yieldToBrowser();
   await platform.cloudApp.initializeApp();
   await platform.appCheck.activate('playIntegrity');
@@ -68,7 +69,6 @@ async function main(platform: PlatformServices): Promise<void> {
   configureDependencies(platform);
   await yieldToBrowser();
   await configure(platform);
-  preloadStartFiles(getIt.get(LanguageCubit).state);
   await yieldToBrowser();
   void platform.systemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']);
   platform.cloudMessaging.onBackgroundMessage(backgroundMessageHandler(platform));

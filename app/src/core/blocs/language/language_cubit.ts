@@ -2,20 +2,24 @@ import { Cubit } from '@/core/blocs/base/cubit';
 import { StatePersistence } from '@/core/blocs/base/state_persistence';
 import { LanguageCode, languageCodeFromName } from '@/core/consts/language_code';
 
+const languagePersistence = new StatePersistence<LanguageCode>(
+  'LanguageCubit',
+  (state) => ({ languageCode: state }),
+  (json) => languageCodeFromName(json.languageCode),
+);
+
+/** The language the app starts in: the one kept from the last launch, else English. */
+export function storedLanguage(): LanguageCode {
+  return languagePersistence.restore() ?? LanguageCode.en;
+}
+
 /** The app language, kept across launches. */
 export class LanguageCubit extends Cubit<LanguageCode> {
   /** The language highlighted by the language screen: the primary one, then the last one set. */
   langPrimary: LanguageCode;
 
   constructor(langPrimary: LanguageCode) {
-    super(
-      LanguageCode.en,
-      new StatePersistence<LanguageCode>(
-        'LanguageCubit',
-        (state) => ({ languageCode: state }),
-        (json) => languageCodeFromName(json.languageCode),
-      ),
-    );
+    super(LanguageCode.en, languagePersistence);
     this.langPrimary = langPrimary;
   }
 
