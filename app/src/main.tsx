@@ -1,10 +1,10 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from '@/app/app';
-import { prefetchAdCode, prefetchScreenAfterInterstitial, preloadStartFiles } from '@/app/start_prefetch';
+import { prefetchAdCode, prefetchScreenAfterInterstitial } from '@/app/start_prefetch';
 import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
 import { setPersistedStateStore } from '@/core/blocs/base/state_persistence';
-import { LanguageCubit, storedLanguage } from '@/core/blocs/language/language_cubit';
+import { LanguageCubit } from '@/core/blocs/language/language_cubit';
 import { UserBloc } from '@/core/blocs/user/user_bloc';
 import { appSettings } from '@/core/consts/app_settings';
 import { startOfflineShell } from '@/core/platform/offline/web_offline_shell';
@@ -53,7 +53,6 @@ async function main(platform: PlatformServices): Promise<void> {
     await platform.systemChrome.restoreSystemUIOverlays();
   });
   setPersistedStateStore(await platform.openPersistedStateStore());
-  preloadStartFiles(storedLanguage());
   await yieldToBrowser();
   await platform.cloudApp.initializeApp();
   await platform.appCheck.activate('playIntegrity');

@@ -66,7 +66,7 @@ describe('LanguageCubit', () => {
     { stored: undefined, expected: LanguageCode.en },
   ])('restores $expected from $stored, the language the start preloads the texts of', ({ stored, expected }) => {
     store.entries.set('LanguageCubit', stored);
-    expect({ preloaded: storedLanguage(), restored: new LanguageCubit(LanguageCode.en).state }).toEqual({
+    expect({ preloaded: storedLanguage(store), restored: new LanguageCubit(LanguageCode.en).state }).toEqual({
       preloaded: expected,
       restored: expected,
     });

@@ -1,6 +1,7 @@
 import { Cubit } from '@/core/blocs/base/cubit';
 import { StatePersistence } from '@/core/blocs/base/state_persistence';
 import { LanguageCode, languageCodeFromName } from '@/core/consts/language_code';
+import type { PersistedStateStore } from '@/core/platform/storage/persisted_state_store';
 
 const languagePersistence = new StatePersistence<LanguageCode>(
   'LanguageCubit',
@@ -9,8 +10,8 @@ const languagePersistence = new StatePersistence<LanguageCode>(
 );
 
 /** The language the app starts in: the one kept from the last launch, else English. */
-export function storedLanguage(): LanguageCode {
-  return languagePersistence.restore() ?? LanguageCode.en;
+export function storedLanguage(store: PersistedStateStore): LanguageCode {
+  return languagePersistence.restore(store) ?? LanguageCode.en;
 }
 
 /** The app language, kept across launches. */
