@@ -168,6 +168,10 @@ describe('accessibility', () => {
         await waitForRoute(page, route);
         // The screen's own content, its ad and its map come in over the next moments.
         await page.waitForTimeout(1000);
+        // A map's credit line is drawn with it: looked at once it is there.
+        if ((await page.locator('.leaflet-container').count()) > 0) {
+          await page.locator('.leaflet-control-attribution a').first().waitFor();
+        }
       };
       for (const screen of screens) {
         await open(screen);
