@@ -37,6 +37,8 @@ interface TimedRequest {
 
 interface Run {
   readonly figures: StartFigures;
+  /** The first contentful paint: the page's own splash, drawn before the app's main script runs. */
+  readonly firstPaint: number;
   readonly requests: readonly TimedRequest[];
 }
 
@@ -138,6 +140,9 @@ async function measure(browser: Browser, baseUrl: string): Promise<Run> {
     await waitForMoment(page, 'languageList');
     const moments = await readMoments(page);
     const requests = await readRequests(page);
+    const firstPaint = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    );
     const offMachine = requests.filter((request) => !isOnLoopback(request.url));
     if (offMachine.length > 0) throw new Error(`requests left the machine: ${offMachine.map((r) => r.url).join(', ')}`);
     const at = (name: string) => {
@@ -154,6 +159,7 @@ async function measure(browser: Browser, baseUrl: string): Promise<Run> {
         listAfterClose: at('languageList') - at('closeClicked'),
       },
       requests,
+      firstPaint,
     };
   } finally {
     await context.close();
@@ -237,6 +243,9 @@ console.log(
   `${cpus().length} CPUs (${cpus()[0]?.model}), load average ${load(loadBefore)} before, ${load(loadAfter)} after`,
 );
 console.log(figuresTable(measured));
+console.log(
+  `first contentful paint (the page's splash): median ${median(measured.map((run) => run.firstPaint)).toFixed(0)} ms`,
+);
 if (medianRun) {
   console.log('\nRequests of the median run by the close, ms from navigation start (start, end):');
   console.log(waterfall(medianRun, server.url));

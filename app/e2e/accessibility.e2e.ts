@@ -2,11 +2,13 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppLocalizations, lookupAppLocalizations } from '@/gen_l10n/app_localizations';
+import { adsTestSettings } from './helpers/ad_units';
 import { screenAdsOnly, startAdServer } from './helpers/ads';
 import { openRouteDirectly } from './helpers/app_probe';
 import { launchBrowser, openFreshApp, waitForRoute } from './helpers/browser';
 import { befriend, makeUser, openAppOn, type PhoneUser, publishNewDevice, testPhoneNumbers } from './helpers/friends';
 import type { RunningServer } from './helpers/server';
+import { leaveAndComeBack } from './helpers/shell';
 
 let browser: Browser;
 let server: RunningServer;
@@ -200,6 +202,10 @@ describe('accessibility', () => {
         await waitForRoute(page, route);
         // The screen's own content, its ad and its map come in over the next moments.
         await page.waitForTimeout(1000);
+        // A map's credit line is drawn with it: looked at once it is there.
+        if ((await page.locator('.leaflet-container').count()) > 0) {
+          await page.locator('.leaflet-control-attribution a').first().waitFor();
+        }
       };
       for (const screen of screens) {
         await open(screen);
@@ -216,5 +222,80 @@ describe('accessibility', () => {
       await context.close();
     },
     240_000,
+  );
+});
+
+/**
+ * Holds the app's requests for one full-screen ad format until released, so that the page the user
+ * waits on ("Loading Ads", "Welcome back") stays up while it is looked at. `skip` lets that many
+ * requests of the format through first, unanswered: the network fails them.
+ */
+async function holdAdRequests(context: BrowserContext, format: 'interstitial' | 'app_open', skip = 0) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let seen = 0;
+  await context.route(
+    (url) => url.pathname === '/v1/ads' && url.searchParams.get('format') === format,
+    async (route) => {
+      seen += 1;
+      if (seen <= skip) return route.abort();
+      await released;
+      await route.continue();
+    },
+  );
+  return release;
+}
+
+describe('accessibility of the full-screen ads', () => {
+  let adServer: RunningServer;
+  beforeAll(async () => {
+    adServer = await startAdServer(
+      adsTestSettings({ inter_splash: { fill: true }, app_open_on_resume: { fill: true } }),
+    );
+  }, 120_000);
+  afterAll(async () => {
+    await adServer?.stop();
+  });
+
+  it.each(languages)(
+    'finds nothing on the splash interstitial and the app-open ad, or on the pages before them, in %s',
+    async (languageCode) => {
+      let releaseInterstitial = () => {};
+      let releaseAppOpen = () => {};
+      const { page, context } = await openFreshApp(browser, {
+        baseUrl: adServer.url,
+        beforeOpen: async (fresh) => {
+          await inLanguage(languageCode)(fresh);
+          releaseInterstitial = await holdAdRequests(fresh, 'interstitial');
+          // The splash's own app-open request fails, so that the one asked for on the return is held.
+          releaseAppOpen = await holdAdRequests(fresh, 'app_open', 1);
+        },
+      });
+      const texts = lookupAppLocalizations(languageCode);
+      const ad = page.getByRole('dialog', { name: new RegExp(`^(${texts.ad_label}|${texts.ad_label_test})$`) });
+      const findings: Finding[] = [];
+      await page.getByText('Loading Ads').waitFor({ timeout: 20_000 });
+      findings.push(...(await seriousFindings(page, 'interstitial loading')));
+      releaseInterstitial();
+      await ad.waitFor({ timeout: 20_000 });
+      await waitForRoute(page, '/language');
+      await page.waitForTimeout(500);
+      findings.push(...(await seriousFindings(page, 'splash interstitial')));
+      await ad.getByRole('button', { name: texts.ad_close }).click();
+      await ad.waitFor({ state: 'detached' });
+
+      await leaveAndComeBack(page);
+      await page.getByText('Welcome back').waitFor({ timeout: 20_000 });
+      findings.push(...(await seriousFindings(page, 'app-open loading')));
+      releaseAppOpen();
+      await ad.waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(500);
+      findings.push(...(await seriousFindings(page, 'app-open ad')));
+      expect(findings).toEqual([]);
+      await context.close();
+    },
+    120_000,
   );
 });

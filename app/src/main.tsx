@@ -1,7 +1,7 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from '@/app/app';
-import { prefetchAdCode, prefetchScreenAfterInterstitial, preloadStartFiles } from '@/app/start_prefetch';
+import { prefetchAdCode, prefetchScreenAfterInterstitial } from '@/app/start_prefetch';
 import { AuthenticationBloc } from '@/core/blocs/authentication/authentication_bloc';
 import { setPersistedStateStore } from '@/core/blocs/base/state_persistence';
 import { LanguageCubit } from '@/core/blocs/language/language_cubit';
@@ -68,7 +68,6 @@ async function main(platform: PlatformServices): Promise<void> {
   configureDependencies(platform);
   await yieldToBrowser();
   await configure(platform);
-  preloadStartFiles(getIt.get(LanguageCubit).state);
   await yieldToBrowser();
   void platform.systemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']);
   platform.cloudMessaging.onBackgroundMessage(backgroundMessageHandler(platform));

@@ -1,12 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred, stubFetch } from '@/core/localization/fake_asset_fetch';
-import {
-  LocalizationScope,
-  resolveLocale,
-  useAppLocalizations,
-  useAssetLocalizations,
-} from '@/core/localization/localization_scope';
+import { LocalizationScope, useAppLocalizations, useAssetLocalizations } from '@/core/localization/localization_scope';
+import { resolveLocale } from '@/core/localization/supported_locales';
 
 afterEach(() => {
   vi.unstubAllGlobals();

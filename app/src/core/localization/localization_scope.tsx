@@ -3,21 +3,11 @@ import {
   type AppLocalizations as AssetLocalizations,
   appLocalizationsDelegate as assetLocalizationsDelegate,
 } from '@/core/localization/app_localizations';
-import { languageCodeOf } from '@/core/localization/normalize_language_code';
+import { resolveLocale, type SupportedLocale, supportedLocales } from '@/core/localization/supported_locales';
 import {
   type AppLocalizations,
   appLocalizationsDelegate as generatedLocalizationsDelegate,
 } from '@/gen_l10n/app_localizations';
-
-/** The locales the app resolves to, in order of preference: the first is the fallback. */
-export const supportedLocales = ['en', 'vi', 'ja', 'zh', 'es', 'hi'] as const;
-export type SupportedLocale = (typeof supportedLocales)[number];
-
-/** The supported locale with the same (normalised) language code, else the first one, English. */
-export function resolveLocale(languageCode: string): SupportedLocale {
-  const code = languageCodeOf(languageCode);
-  return supportedLocales.find((locale) => locale === code) ?? supportedLocales[0];
-}
 
 // vi, ja and zh have no generated table: their screens show the English one.
 function generatedTableFor(locale: SupportedLocale): AppLocalizations {

@@ -35,6 +35,7 @@ import { TessaroCloudRemoteConfig } from './cloud/tessaro_cloud_remote_config';
 import { TessaroCloudStream } from './cloud/tessaro_cloud_stream';
 import { createWebConsentInformation } from './consent/web_consent';
 import { LazyDeviceKeyStore } from './crypto/lazy_device_key_store';
+import { takeFirstCalls } from './first_calls';
 import { lazyMapView } from './map/lazy_map_view';
 import type { MapViewComponent } from './map/map_view';
 import type { PlatformServices } from './platform_services';
@@ -60,6 +61,7 @@ export function webMapView(settings: MapSettings): MapViewComponent {
 /** The adapters of the browser build. */
 export function createWebPlatformServices(): PlatformServices {
   const baseUrl = cloudBaseUrl(appSettings.apiBaseUrl);
+  const firstCalls = takeFirstCalls();
   const device = openWebDeviceStorage();
   const cloudClient = new TessaroCloudClient(baseUrl, { storage: device.storage });
   const urlLauncher = new WebUrlLauncher();
@@ -68,7 +70,10 @@ export function createWebPlatformServices(): PlatformServices {
     ? storeListingUrl(appSettings.storeListingBase, packageInfo.packageName)
     : undefined;
   // The start's consent step comes seconds later, after remote config and the boot: its answer is asked for now.
-  const consent = createWebConsentInformation(cloudClient, device.storage, { askAhead: true });
+  const consent = createWebConsentInformation(cloudClient, device.storage, {
+    askAhead: true,
+    regionHints: firstCalls?.regionHints,
+  });
   const adIdentity = new WebAdIdentity(consent, device.storage);
   consent.onChoiceStored(() => adIdentity.applyConsent());
   const appLifecycle = new WebAppLifecycle();
@@ -84,6 +89,7 @@ export function createWebPlatformServices(): PlatformServices {
     remoteConfig: new TessaroCloudRemoteConfig(baseUrl, {
       storage: device.storage,
       connectivity: new WebConnectivity(),
+      askedAhead: firstCalls?.remoteConfig,
     }),
     cloudAuth: new TessaroCloudAuth(cloudClient),
     cloudDocuments: new TessaroCloudDocuments(cloudClient, device.storage),

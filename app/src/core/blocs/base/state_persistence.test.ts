@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LanguageCubit } from '@/core/blocs/language/language_cubit';
+import { LanguageCubit, storedLanguage } from '@/core/blocs/language/language_cubit';
 import { LanguageCode } from '@/core/consts/language_code';
 import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
 import { WebPersistedStateStore } from '@/core/platform/storage/web_persisted_state_store';
@@ -63,9 +63,13 @@ describe('LanguageCubit', () => {
     { stored: { languageCode: 'de' }, expected: LanguageCode.de },
     { stored: { languageCode: 'xx' }, expected: LanguageCode.en },
     { stored: {}, expected: LanguageCode.en },
-  ])('restores $expected from $stored', ({ stored, expected }) => {
+    { stored: undefined, expected: LanguageCode.en },
+  ])('restores $expected from $stored, the language the start preloads the texts of', ({ stored, expected }) => {
     store.entries.set('LanguageCubit', stored);
-    expect(new LanguageCubit(LanguageCode.en).state).toBe(expected);
+    expect({ preloaded: storedLanguage(store), restored: new LanguageCubit(LanguageCode.en).state }).toEqual({
+      preloaded: expected,
+      restored: expected,
+    });
   });
 
   it('sets langPrimary and saves the language it publishes', () => {

@@ -25,8 +25,8 @@ export class StatePersistence<S> {
   ) {}
 
   /** The stored state, or undefined when there is none or it cannot be read back. */
-  restore(): S | undefined {
-    const stored = currentStore().read(this.key);
+  restore(from: PersistedStateStore = currentStore()): S | undefined {
+    const stored = from.read(this.key);
     if (!isJsonObject(stored)) return undefined;
     try {
       return this.fromJson(stored);

@@ -115,6 +115,76 @@ describe('a device known to be offline', () => {
   });
 });
 
+const answer = (body: unknown) =>
+  new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
+
+/** A fetch that fails as a browser's does once its signal has aborted, and otherwise never answers. */
+const waitingForAbort = () =>
+  vi.fn(
+    (_url: string | URL | Request, init?: RequestInit) =>
+      new Promise<Response>((_, reject) => {
+        const signal = init?.signal;
+        if (signal?.aborted) reject(signal.reason);
+        signal?.addEventListener('abort', () => reject(signal.reason));
+      }),
+  );
+
+describe('the call asked ahead of the start', () => {
+  it.each([
+    {
+      name: 'answered: its values, with no second call',
+      askedAhead: async () => answer({ inter_splash: false }),
+      fetch: answering({ inter_splash: true }),
+      expected: { interSplash: false, calls: 0 },
+    },
+    {
+      name: 'failed: asked again',
+      askedAhead: async () => Promise.reject(new TypeError('Failed to fetch')),
+      fetch: answering({ inter_splash: false }),
+      expected: { interSplash: false, calls: 1 },
+    },
+    {
+      name: 'an error status: the defaults, as when the call itself answers so',
+      askedAhead: async () => new Response('{}', { status: 503 }),
+      fetch: answering({ inter_splash: false }),
+      expected: { interSplash: true, calls: 0 },
+    },
+  ])('is taken when $name', async ({ askedAhead, fetch, expected }) => {
+    const service = serviceOver(new TessaroCloudRemoteConfig('', { fetchJson: fetch, askedAhead: askedAhead() }));
+    await service.setupRemoteConfig();
+    expect({ interSplash: service.getInterSplashRemoteConfig(), calls: fetch.mock.calls.length }).toEqual(expected);
+  });
+
+  it('is waited for no longer than the fetch time-out', async () => {
+    const fetch = waitingForAbort();
+    const remoteConfig = new TessaroCloudRemoteConfig('', {
+      fetchJson: fetch,
+      askedAhead: new Promise(() => undefined),
+    });
+    await remoteConfig.setConfigSettings({ fetchTimeoutMs: 20, minimumFetchIntervalMs: 500 });
+    await expect(remoteConfig.fetchAndActivate()).rejects.toThrow();
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('is taken once: the next fetch asks the server', async () => {
+    let now = 1_000;
+    const fetch = answering({ inter_splash: true });
+    const remoteConfig = new TessaroCloudRemoteConfig('', {
+      fetchJson: fetch,
+      now: () => now,
+      askedAhead: Promise.resolve(answer({ inter_splash: false })),
+    });
+    await remoteConfig.setConfigSettings({ fetchTimeoutMs: 30_000, minimumFetchIntervalMs: 500 });
+    await remoteConfig.fetchAndActivate();
+    now += 500;
+    await remoteConfig.fetchAndActivate();
+    expect({ interSplash: remoteConfig.getBool('inter_splash'), calls: fetch.mock.calls.length }).toEqual({
+      interSplash: true,
+      calls: 1,
+    });
+  });
+});
+
 /** The part of localStorage the adapter uses, over a map the test can read. */
 function storageOver(entries: Map<string, string>): Storage {
   return {

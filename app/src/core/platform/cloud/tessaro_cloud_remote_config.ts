@@ -7,6 +7,19 @@ const activeValuesKey = 'active';
 const isValueObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** Tessaro Cloud's remote config call, the one way it is asked for (also ahead of the app's main script). */
+export function fetchRemoteConfig(baseUrl: string, signal?: AbortSignal, fetchJson: typeof fetch = fetch) {
+  return fetchJson(`${baseUrl}/v1/remote-config`, { signal, headers: { accept: 'application/json' } });
+}
+
+/** Settles as `answer` does, or rejects once `signal` aborts. */
+function untilAborted<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {
+  return Promise.race([
+    answer,
+    new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(signal.reason), { once: true })),
+  ]);
+}
+
 export interface TessaroCloudRemoteConfigOptions {
   readonly fetchJson?: typeof fetch;
   readonly now?: () => number;
@@ -14,6 +27,8 @@ export interface TessaroCloudRemoteConfigOptions {
   readonly storage?: Storage;
   /** A device known to be offline does not wait out the fetch time-out. */
   readonly connectivity?: Connectivity;
+  /** The call made ahead of the start; the first fetch takes its answer (or asks again when it failed). */
+  readonly askedAhead?: Promise<Response>;
 }
 
 /** Remote Config values read from Tessaro Cloud's `/v1/remote-config`. */
@@ -27,6 +42,7 @@ export class TessaroCloudRemoteConfig implements RemoteConfig {
   readonly #now: () => number;
   readonly #stored: WebStorageQueue | undefined;
   readonly #connectivity: Connectivity | undefined;
+  #askedAhead: Promise<Response> | undefined;
 
   constructor(
     private readonly baseUrl: string,
@@ -35,6 +51,8 @@ export class TessaroCloudRemoteConfig implements RemoteConfig {
     this.#fetchJson = options.fetchJson ?? ((...args) => fetch(...args));
     this.#now = options.now ?? Date.now;
     this.#connectivity = options.connectivity;
+    this.#askedAhead = options.askedAhead;
+    this.#askedAhead?.catch(() => undefined);
     this.#stored = options.storage && new WebStorageQueue(options.storage, 'tessaro.remoteConfig.');
     const stored = this.#stored?.readJson(activeValuesKey);
     this.#active = isValueObject(stored) ? stored : {};
@@ -54,10 +72,11 @@ export class TessaroCloudRemoteConfig implements RemoteConfig {
     if (this.#lastFetchAt !== undefined && now - this.#lastFetchAt < this.#minimumFetchIntervalMs) return false;
     const connections = await this.#connectivity?.checkConnectivity();
     if (connections?.includes('none')) throw new Error('remote config not fetched: the device is offline');
-    const response = await this.#fetchJson(`${this.baseUrl}/v1/remote-config`, {
-      signal: AbortSignal.timeout(this.#fetchTimeoutMs),
-      headers: { accept: 'application/json' },
-    });
+    const askedAhead = this.#askedAhead;
+    this.#askedAhead = undefined;
+    const signal = AbortSignal.timeout(this.#fetchTimeoutMs);
+    const askNow = () => fetchRemoteConfig(this.baseUrl, signal, this.#fetchJson);
+    const response = await (askedAhead ? untilAborted(askedAhead, signal).catch(askNow) : askNow());
     if (!response.ok) throw new Error(`remote config answered ${response.status}`);
     const values: unknown = await response.json();
     if (!isValueObject(values)) throw new Error('remote config did not answer a JSON object');
