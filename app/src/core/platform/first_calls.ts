@@ -17,10 +17,11 @@ let started: FirstCalls | undefined;
  * each would otherwise wait a round trip of its own once the main script has run.
  */
 export function startFirstCalls(): void {
-  started ??= {
-    remoteConfig: fetchRemoteConfig(cloudBaseUrl(appSettings.apiBaseUrl)),
-    regionHints: startRegionHintsLookup(),
-  };
+  if (started) return;
+  const remoteConfig = fetchRemoteConfig(cloudBaseUrl(appSettings.apiBaseUrl));
+  // Its taker asks again after a failure; until it is taken, a failure is nobody's error.
+  remoteConfig.catch(() => undefined);
+  started = { remoteConfig, regionHints: startRegionHintsLookup() };
 }
 
 /** The calls started ahead, once; none when the entry did not start them (tests, a second start). */
