@@ -53,6 +53,11 @@ export interface KeyWrap {
 export interface EpochState {
   readonly epoch: number | null;
   readonly createdDate: string | null;
+  /**
+   * Wraps of the current epoch were deleted (a friendship ended, a recipient device was revoked):
+   * those devices held its key, so the owner's app starts a new epoch, even if it was closed then.
+   */
+  readonly rotationDue: boolean;
   /** The devices the current epoch key is wrapped for. */
   readonly recipients: readonly { readonly userId: string; readonly deviceId: string }[];
 }

@@ -34,14 +34,15 @@ export interface PositionStore {
     maxActive: number,
   ): Promise<DeviceRegistration>;
   /**
-   * Revokes an active device, deleting the wraps addressed to it and the sealed position it sent;
-   * answers the devices left, or undefined when there was no such active device.
+   * Revokes an active device, deleting the wraps addressed to it (their owners' epochs are then due
+   * for rotation) and the sealed position it sent; answers the devices left, or undefined when there
+   * was no such active device.
    */
   revokeDevice(userId: string, deviceId: string, now: Date): Promise<DeviceRecord[] | undefined>;
   currentEpoch(userId: string): Promise<EpochState>;
   /**
    * Stores wraps of `epoch`: below the current one it is stale; above, it becomes the current one
-   * and the older wraps and the sealed position go. Wraps for anyone else are left out; `wraps`
+   * and the older wraps and the sealed position go, and no rotation is due. Wraps for anyone else are left out; `wraps`
    * names each device once.
    */
   putWraps(ownerId: string, epoch: number, wraps: readonly KeyWrap[], now: Date): Promise<WrapsWrite>;

@@ -178,6 +178,8 @@ describe('rotation before each upload', () => {
     change: (world: World) => Promise<unknown>;
     epoch: number;
     recipients: (w: World) => string[];
+    /** The user's app was closed during the change: the next upload comes from a fresh start. */
+    reopened?: true;
   }>([
     {
       name: 'nothing changed: the same epoch, no wraps sent again',
@@ -210,6 +212,20 @@ describe('rotation before each upload', () => {
       recipients: ({ a, a2 }) => [deviceOf(a), deviceOf(a2)],
     },
     {
+      name: 'the friend removed the user while this app was closed: a new epoch at the next upload',
+      change: async ({ b }) => b.as(() => cloud.removeFriend('a')),
+      epoch: 2,
+      recipients: ({ a, a2 }) => [deviceOf(a), deviceOf(a2)],
+      reopened: true,
+    },
+    {
+      name: 'the friend revoked their device while this app was closed: a new epoch without it',
+      change: async ({ b }) => b.as(() => b.sealed.revokeDevice(b.keys.keys!.deviceId)),
+      epoch: 2,
+      recipients: ({ a, a2 }) => [deviceOf(a), deviceOf(a2)],
+      reopened: true,
+    },
+    {
       name: 'one of the user devices revoked: a new epoch without it',
       change: async ({ a, a2 }) => a.as(() => a.sealed.revokeDevice(a2.keys.keys!.deviceId)),
       epoch: 2,
@@ -221,7 +237,7 @@ describe('rotation before each upload', () => {
       epoch: 2,
       recipients: ({ a, a2, b }) => [deviceOf(a), deviceOf(a2), deviceOf(b)],
     },
-  ])('$name', async ({ change, epoch, recipients }) => {
+  ])('$name', async ({ change, epoch, recipients, reopened }) => {
     const a = phone('a');
     const a2 = phone('a');
     const b = phone('b');
@@ -231,7 +247,7 @@ describe('rotation before each upload', () => {
     expect(epochOf('a')).toBe(1);
     const wrapsBefore = cloud.calls.filter((call) => call.startsWith('putPositionKeys')).length;
     await change({ a, a2, b });
-    await a.upload(saigon);
+    await (reopened ? a.restarted() : a).upload(saigon);
     expect(epochOf('a')).toBe(epoch);
     expect(recipientsOf('a')).toEqual(recipients({ a, a2, b }).sort());
     if (epoch === 1) expect(cloud.calls.filter((call) => call.startsWith('putPositionKeys'))).toHaveLength(wrapsBefore);

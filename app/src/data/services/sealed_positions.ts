@@ -54,6 +54,8 @@ interface Recipient {
 interface KeyState {
   readonly epoch: number | null;
   readonly createdDate: Date | null;
+  /** The server deleted wraps of it with a friendship or a device, maybe while this app was closed. */
+  readonly rotationDue: boolean;
   readonly recipients: readonly Recipient[];
 }
 
@@ -115,7 +117,12 @@ function readKeyState(answer: unknown): KeyState {
       ? [{ userId: item.userId, deviceId: item.deviceId }]
       : [],
   );
-  return { epoch, createdDate: created && !Number.isNaN(created.getTime()) ? created : null, recipients };
+  return {
+    epoch,
+    createdDate: created && !Number.isNaN(created.getTime()) ? created : null,
+    rotationDue: state.rotationDue === true,
+    recipients,
+  };
 }
 
 function dropped(owner: string, reason: string): void {
@@ -383,8 +390,9 @@ export class SealedPositions {
 
   /**
    * The user's current epoch and its key, after the rotation rules: a new epoch when there is none,
-   * it is a day old, a rotation is due (sharing resumed, a friend removed, a device revoked), a
-   * recipient of it is gone, or this device cannot read it; otherwise new recipients get wraps of it.
+   * it is a day old, a rotation is due (sharing resumed, a friend removed, a device revoked: marked
+   * here, or by the server for changes made while this app was closed), a recipient of it is gone,
+   * or this device cannot read it; otherwise new recipients get wraps of it.
    */
   async #currentEpoch(
     registration: Registration,
@@ -415,6 +423,7 @@ export class SealedPositions {
       state.createdDate === null ||
       this.#now() - state.createdDate.getTime() > epochLifetimeMs ||
       preferences.getBool(rotationDueKey(uid)) === true ||
+      state.rotationDue ||
       [...wrapped].some((recipient) => !recipients.has(recipient));
     if (!rotate && state.epoch !== null && current) {
       const added = [...recipients.values()].filter((device) => !wrapped.has(recipientKey(device)));

@@ -30,6 +30,7 @@ const deviceBody = Type.Object(deviceKeysSchema, { additionalProperties: false }
 const epochReply = Type.Object({
   epoch: nullable(Type.Integer()),
   createdDate: nullable(Type.String()),
+  rotationDue: Type.Boolean(),
   recipients: Type.Immutable(Type.Array(Type.Object({ userId: Type.String(), deviceId: Type.String() }))),
 });
 const wrapsBody = Type.Object(

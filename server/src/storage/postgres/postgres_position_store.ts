@@ -30,7 +30,8 @@ CREATE TABLE IF NOT EXISTS position_epochs (
   user_id text PRIMARY KEY,
   epoch bigint NOT NULL,
   created_date timestamptz NOT NULL,
-  last_seq bigint
+  last_seq bigint,
+  rotation_due boolean NOT NULL DEFAULT false
 );
 
 CREATE TABLE IF NOT EXISTS position_key_wraps (
@@ -144,27 +145,34 @@ export class PostgresPositionStore implements PositionStore {
         [userId, deviceId, now],
       );
       if (revoked.rowCount === 0) return undefined;
-      await client.query('DELETE FROM position_key_wraps WHERE recipient_user_id = $1 AND recipient_device_id = $2', [
-        userId,
-        deviceId,
-      ]);
+      // Each owner whose key the device held starts a new epoch with their next upload.
+      await client.query(
+        'WITH gone AS (DELETE FROM position_key_wraps WHERE recipient_user_id = $1 AND recipient_device_id = $2 ' +
+          'RETURNING owner_id) UPDATE position_epochs SET rotation_due = true WHERE user_id IN (SELECT owner_id FROM gone)',
+        [userId, deviceId],
+      );
       await client.query('DELETE FROM sealed_positions WHERE user_id = $1 AND device_id = $2', [userId, deviceId]);
       return activeDevices(client, userId);
     });
   }
 
   async currentEpoch(userId: string): Promise<EpochState> {
-    const { rows } = await this.pool.query<{ epoch: string; created_date: string }>(
-      `SELECT epoch, ${isoDate('created_date')} AS created_date FROM position_epochs WHERE user_id = $1`,
+    const { rows } = await this.pool.query<{ epoch: string; created_date: string; rotation_due: boolean }>(
+      `SELECT epoch, ${isoDate('created_date')} AS created_date, rotation_due FROM position_epochs WHERE user_id = $1`,
       [userId],
     );
-    if (rows[0] === undefined) return { epoch: null, createdDate: null, recipients: [] };
+    if (rows[0] === undefined) return { epoch: null, createdDate: null, rotationDue: false, recipients: [] };
     const recipients = await this.pool.query<{ userId: string; deviceId: string }>(
       'SELECT recipient_user_id AS "userId", recipient_device_id AS "deviceId" FROM position_key_wraps ' +
         'WHERE owner_id = $1 ORDER BY recipient_user_id, recipient_device_id',
       [userId],
     );
-    return { epoch: Number(rows[0].epoch), createdDate: rows[0].created_date, recipients: recipients.rows };
+    return {
+      epoch: Number(rows[0].epoch),
+      createdDate: rows[0].created_date,
+      rotationDue: rows[0].rotation_due,
+      recipients: recipients.rows,
+    };
   }
 
   async putWraps(ownerId: string, epoch: number, wraps: readonly KeyWrap[], now: Date): Promise<WrapsWrite> {
@@ -183,7 +191,8 @@ export class PostgresPositionStore implements PositionStore {
       if (current === undefined || epoch > current) {
         await client.query(
           'INSERT INTO position_epochs (user_id, epoch, created_date) VALUES ($1, $2, $3) ' +
-            'ON CONFLICT (user_id) DO UPDATE SET epoch = EXCLUDED.epoch, created_date = EXCLUDED.created_date',
+            'ON CONFLICT (user_id) DO UPDATE SET epoch = EXCLUDED.epoch, created_date = EXCLUDED.created_date, ' +
+            'rotation_due = false',
           [ownerId, epoch, now],
         );
         await client.query('DELETE FROM position_key_wraps WHERE owner_id = $1', [ownerId]);

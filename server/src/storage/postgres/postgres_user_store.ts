@@ -149,8 +149,11 @@ export class PostgresUserStore implements UserStore {
         );
         const dropped = droppedFriends(previous, next);
         if (dropped.length > 0) {
+          // The friends' devices held the current key: the next upload starts a new epoch.
           await client.query(
-            'DELETE FROM position_key_wraps WHERE owner_id = $1 AND recipient_user_id = ANY($2::text[])',
+            'WITH gone AS (DELETE FROM position_key_wraps WHERE owner_id = $1 AND recipient_user_id = ANY($2::text[]) ' +
+              'RETURNING owner_id) UPDATE position_epochs SET rotation_due = true ' +
+              'WHERE user_id = $1 AND EXISTS (SELECT 1 FROM gone)',
             [next.userId, dropped],
           );
         }

@@ -30,7 +30,8 @@ CREATE TABLE IF NOT EXISTS position_epochs (
   user_id TEXT PRIMARY KEY,
   epoch INTEGER NOT NULL,
   created_date TEXT NOT NULL,
-  last_seq INTEGER
+  last_seq INTEGER,
+  rotation_due INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS position_key_wraps (
@@ -101,15 +102,21 @@ export class SqlitePositionStore implements PositionStore {
       revoke: db.prepare<[string, string, string]>(
         'UPDATE devices SET revoked_date = ? WHERE user_id = ? AND device_id = ? AND revoked_date IS NULL',
       ),
+      // Each owner whose key the device held starts a new epoch with their next upload.
+      markDueForDevice: db.prepare<[string, string]>(
+        'UPDATE position_epochs SET rotation_due = 1 WHERE user_id IN (SELECT owner_id FROM position_key_wraps ' +
+          'WHERE recipient_user_id = ? AND recipient_device_id = ?)',
+      ),
       deleteWrapsTo: db.prepare<[string, string]>(
         'DELETE FROM position_key_wraps WHERE recipient_user_id = ? AND recipient_device_id = ?',
       ),
       deleteSealedFrom: db.prepare<[string, string]>(
         'DELETE FROM sealed_positions WHERE user_id = ? AND device_id = ?',
       ),
-      epoch: db.prepare<[string], { epoch: number; created_date: string; last_seq: number | null }>(
-        'SELECT epoch, created_date, last_seq FROM position_epochs WHERE user_id = ?',
-      ),
+      epoch: db.prepare<
+        [string],
+        { epoch: number; created_date: string; last_seq: number | null; rotation_due: number }
+      >('SELECT epoch, created_date, last_seq, rotation_due FROM position_epochs WHERE user_id = ?'),
       recipients: db.prepare<[string], { userId: string; deviceId: string }>(
         'SELECT recipient_user_id AS userId, recipient_device_id AS deviceId FROM position_key_wraps ' +
           'WHERE owner_id = ? ORDER BY recipient_user_id, recipient_device_id',
@@ -117,7 +124,8 @@ export class SqlitePositionStore implements PositionStore {
       friendsOf: db.prepare<[string], string | null>('SELECT list_friend FROM users WHERE user_id = ?').pluck(),
       startEpoch: db.prepare<[string, number, string]>(
         'INSERT INTO position_epochs (user_id, epoch, created_date) VALUES (?, ?, ?) ' +
-          'ON CONFLICT (user_id) DO UPDATE SET epoch = excluded.epoch, created_date = excluded.created_date',
+          'ON CONFLICT (user_id) DO UPDATE SET epoch = excluded.epoch, created_date = excluded.created_date, ' +
+          'rotation_due = 0',
       ),
       deleteWrapsOf: db.prepare<[string]>('DELETE FROM position_key_wraps WHERE owner_id = ?'),
       deleteSealed: db.prepare<[string]>('DELETE FROM sealed_positions WHERE user_id = ?'),
@@ -189,6 +197,7 @@ export class SqlitePositionStore implements PositionStore {
     const s = this.statements;
     return this.writes.run(() => {
       if (s.revoke.run(now.toISOString(), userId, deviceId).changes === 0) return undefined;
+      s.markDueForDevice.run(userId, deviceId);
       s.deleteWrapsTo.run(userId, deviceId);
       s.deleteSealedFrom.run(userId, deviceId);
       return s.activeDevices.all(userId);
@@ -197,8 +206,13 @@ export class SqlitePositionStore implements PositionStore {
 
   async currentEpoch(userId: string): Promise<EpochState> {
     const row = this.statements.epoch.get(userId);
-    if (row === undefined) return { epoch: null, createdDate: null, recipients: [] };
-    return { epoch: row.epoch, createdDate: row.created_date, recipients: this.statements.recipients.all(userId) };
+    if (row === undefined) return { epoch: null, createdDate: null, rotationDue: false, recipients: [] };
+    return {
+      epoch: row.epoch,
+      createdDate: row.created_date,
+      rotationDue: row.rotation_due === 1,
+      recipients: this.statements.recipients.all(userId),
+    };
   }
 
   async putWraps(ownerId: string, epoch: number, wraps: readonly KeyWrap[], now: Date): Promise<WrapsWrite> {

@@ -78,6 +78,7 @@ export class SqliteUserStore implements UserStore {
   private readonly insertEmpty;
   private readonly writeLists;
   private readonly deleteWrapsFor;
+  private readonly markRotationDue;
 
   constructor(
     private readonly db: Database.Database,
@@ -99,6 +100,7 @@ export class SqliteUserStore implements UserStore {
     this.deleteWrapsFor = db.prepare<[string, string]>(
       'DELETE FROM position_key_wraps WHERE owner_id = ? AND recipient_user_id = ?',
     );
+    this.markRotationDue = db.prepare<[string]>('UPDATE position_epochs SET rotation_due = 1 WHERE user_id = ?');
   }
 
   async getUser(userId: string): Promise<UserRecord | undefined> {
@@ -172,7 +174,10 @@ export class SqliteUserStore implements UserStore {
       user.updatedDate,
       user.userId,
     );
-    for (const friendId of droppedFriends(before, user)) this.deleteWrapsFor.run(user.userId, friendId);
+    for (const friendId of droppedFriends(before, user)) {
+      // The friend's devices held the current key: the next upload starts a new epoch.
+      if (this.deleteWrapsFor.run(user.userId, friendId).changes > 0) this.markRotationDue.run(user.userId);
+    }
   }
 
   private byPhoneStatement(limit: number): Database.Statement<[string], UserRow> {

@@ -18,8 +18,9 @@ import type { SignedIn, TestApi } from '../../helpers/test_server.js';
 const b64u = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64url');
 const read = (api: TestApi, viewer: SignedIn, uid: string) =>
   api.request('GET', `/v1/users/${uid}`, { token: viewer.idToken });
-const recipientsOf = async (api: TestApi, owner: SignedIn) =>
-  (await api.request('GET', `/v1/users/${owner.uid}/position-keys`, { token: owner.idToken })).body.recipients;
+const keyState = async (api: TestApi, owner: SignedIn) =>
+  (await api.request('GET', `/v1/users/${owner.uid}/position-keys`, { token: owner.idToken })).body;
+const recipientsOf = async (api: TestApi, owner: SignedIn) => (await keyState(api, owner)).recipients;
 
 describeEachStore('devices', (api) => {
   it.each(['X25519+Ed25519', 'P-256'] as const)(
@@ -189,6 +190,7 @@ describeEachStore('epoch keys', (api) => {
     expect(state.body).toEqual({
       epoch: 1,
       createdDate: api().clock.now().toISOString(),
+      rotationDue: false,
       recipients: expect.arrayContaining([
         { userId: owner.uid, deviceId: own!.deviceId },
         { userId: friend.uid, deviceId: friends!.deviceId },
@@ -356,6 +358,78 @@ describeEachStore('epoch keys', (api) => {
       expect(await recipientsOf(api(), a)).toHaveLength(2);
       expect(await recipientsOf(api(), b)).toEqual([{ userId: b.uid, deviceId: b.device.deviceId }]);
     }
+  });
+});
+
+describeEachStore('rotation due', (api) => {
+  type Pair = { owner: Awaited<ReturnType<typeof sharingUser>>; friend: Awaited<ReturnType<typeof sharingUser>> };
+  const revoke = (user: SignedIn, deviceId: string) =>
+    api().request('DELETE', `/v1/devices/${deviceId}`, { token: user.idToken });
+  const remove = (caller: SignedIn, friend: SignedIn) =>
+    api().request('POST', '/v1/friends/remove', { token: caller.idToken, body: { friend: friend.uid } });
+
+  // The owner's epoch 1 is wrapped for the owner's device and the friend's; each change happens
+  // while the owner's app is closed, so only the server can tell it the key went out of reach.
+  it.each<{ case: string; due: boolean; change: (pair: Pair) => Promise<unknown> }>([
+    { case: 'the friend removes the owner', due: true, change: ({ owner, friend }) => remove(friend, owner) },
+    { case: 'the owner removes the friend', due: true, change: ({ owner, friend }) => remove(owner, friend) },
+    {
+      case: 'the friend revokes the device holding the wrap',
+      due: true,
+      change: ({ friend }) => revoke(friend, friend.device.deviceId),
+    },
+    {
+      case: 'the owner revokes a second device of theirs',
+      due: true,
+      change: async ({ owner }) => {
+        const second = await makeDevice();
+        await registerDevice(api(), owner, second);
+        await putWraps(api(), owner, 1, [wrapFor(owner, second)]);
+        return revoke(owner, second.deviceId);
+      },
+    },
+    {
+      case: 'the friend revokes a device that held no wrap',
+      due: false,
+      change: async ({ friend }) => {
+        const spare = await makeDevice();
+        await registerDevice(api(), friend, spare);
+        return revoke(friend, spare.deviceId);
+      },
+    },
+    {
+      case: 'a friend whose devices held no wrap is removed',
+      due: false,
+      change: async ({ owner }) => {
+        const unwrapped = await api().phoneUser();
+        await befriend(api(), owner, unwrapped);
+        return remove(unwrapped, owner);
+      },
+    },
+  ])('answers rotationDue $due when $case', async ({ due, change }) => {
+    const [owner, friend] = [await sharingUser(api()), await sharingUser(api())];
+    await befriend(api(), owner, friend);
+    await putWraps(api(), owner, 1, [wrapFor(friend, friend.device)]);
+    expect((await keyState(api(), owner)).rotationDue).toBe(false);
+    expect(((await change({ owner, friend })) as { status: number }).status).toBe(200);
+    expect(await keyState(api(), owner)).toMatchObject({ epoch: 1, rotationDue: due });
+  });
+
+  it('stays due while wraps are added to the epoch, and a new epoch clears it', async () => {
+    const [owner, friend, other] = [await sharingUser(api()), await sharingUser(api()), await sharingUser(api())];
+    await befriend(api(), owner, friend);
+    await befriend(api(), owner, other);
+    await putWraps(api(), owner, 1, [wrapFor(friend, friend.device)]);
+    await api().request('POST', '/v1/friends/remove', { token: friend.idToken, body: { friend: owner.uid } });
+    await putWraps(api(), owner, 1, [wrapFor(other, other.device)]);
+    expect((await keyState(api(), owner)).rotationDue).toBe(true);
+    await putWraps(api(), owner, 2, [wrapFor(owner, owner.device), wrapFor(other, other.device)]);
+    expect(await keyState(api(), owner)).toMatchObject({ epoch: 2, rotationDue: false });
+  });
+
+  it('answers no rotation due before a first epoch', async () => {
+    const user = await api().phoneUser();
+    expect(await keyState(api(), user)).toEqual({ epoch: null, createdDate: null, rotationDue: false, recipients: [] });
   });
 });
 

@@ -33,7 +33,10 @@ export interface CloudPositions {
   registerDevice(deviceId: string, keys: DeviceKeysJson): Promise<unknown>;
   /** Revokes one of the caller's devices; answers `{ devices }`, those left. */
   revokeDevice(deviceId: string): Promise<unknown>;
-  /** The caller's current epoch and whom it is wrapped for: `{ epoch, createdDate, recipients }`. */
+  /**
+   * The caller's current epoch and whom it is wrapped for: `{ epoch, createdDate, rotationDue, recipients }`;
+   * `rotationDue` when the server deleted wraps of it (a friendship ended, a device revoked) since it began.
+   */
   positionKeyState(uid: string): Promise<unknown>;
   /** Starts epoch `epoch` with these wraps, or adds them to it when it is the current one. */
   putPositionKeys(uid: string, epoch: number, wraps: readonly EpochKeyWrapJson[]): Promise<unknown>;

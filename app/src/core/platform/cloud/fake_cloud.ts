@@ -29,6 +29,8 @@ interface FakeEpoch {
   readonly epoch: number;
   readonly createdDate: string;
   readonly wraps: Map<string, EpochKeyWrapJson>;
+  /** Wraps of it were deleted with a friendship or a revoked device, as the server marks it. */
+  rotationDue: boolean;
 }
 
 type FakeDevice = DeviceKeysJson & { readonly deviceId: string; readonly createdDate: string };
@@ -242,8 +244,7 @@ export class FakeCloud implements CloudAuth, CloudDocuments, CloudStream, CloudP
       [caller, friend],
       [friend, caller],
     ] as const) {
-      const wraps = this.epochs.get(owner)?.wraps;
-      for (const [key, wrap] of wraps ?? []) if (wrap.userId === other) wraps?.delete(key);
+      this.#deleteWraps(owner, (wrap) => wrap.userId === other);
     }
     return structuredClone(own);
   }
@@ -266,6 +267,17 @@ export class FakeCloud implements CloudAuth, CloudDocuments, CloudStream, CloudP
     const caller = this.#signedIn();
     if (caller !== uid) throw new CloudException('permission-denied', 'Not your document', 403);
     return caller;
+  }
+
+  /** Deletes the owner's wraps that `gone` picks; the owner's epoch is then due for rotation. */
+  #deleteWraps(owner: string, gone: (wrap: EpochKeyWrapJson) => boolean): void {
+    const current = this.epochs.get(owner);
+    if (!current) return;
+    for (const [key, wrap] of current.wraps) {
+      if (!gone(wrap)) continue;
+      current.wraps.delete(key);
+      current.rotationDue = true;
+    }
   }
 
   #devicesAnswer(uid: string): unknown {
@@ -305,9 +317,7 @@ export class FakeCloud implements CloudAuth, CloudDocuments, CloudStream, CloudP
       own.filter((device) => device.deviceId !== deviceId),
     );
     this.revokedDeviceIds.add(deviceId);
-    for (const { wraps } of this.epochs.values()) {
-      for (const [key, wrap] of wraps) if (wrap.deviceId === deviceId) wraps.delete(key);
-    }
+    for (const owner of this.epochs.keys()) this.#deleteWraps(owner, (wrap) => wrap.deviceId === deviceId);
     const document = this.#own(uid);
     if ((document.sealedPosition as SealedPositionUpload | null)?.deviceId === deviceId) document.sealedPosition = null;
     this.#syncDevices(uid);
@@ -321,6 +331,7 @@ export class FakeCloud implements CloudAuth, CloudDocuments, CloudStream, CloudP
     return {
       epoch: current?.epoch ?? null,
       createdDate: current?.createdDate ?? null,
+      rotationDue: current?.rotationDue ?? false,
       recipients: [...(current?.wraps.values() ?? [])].map(({ userId, deviceId }) => ({ userId, deviceId })),
     };
   }
@@ -331,7 +342,7 @@ export class FakeCloud implements CloudAuth, CloudDocuments, CloudStream, CloudP
     let current = this.epochs.get(uid);
     if (current && epoch < current.epoch) throw new CloudException('aborted', 'A newer epoch exists', 409);
     if (!current || epoch > current.epoch) {
-      current = { epoch, createdDate: new Date(this.now()).toISOString(), wraps: new Map() };
+      current = { epoch, createdDate: new Date(this.now()).toISOString(), wraps: new Map(), rotationDue: false };
       this.epochs.set(uid, current);
       this.#own(uid).sealedPosition = null;
     }
