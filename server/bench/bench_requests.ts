@@ -47,6 +47,7 @@ export function benchRequests({ userCount, refreshTokens }: RequestSupply) {
   let nextRefreshToken = refreshTokens.from;
   return {
     healthz: () => ({ method: 'GET', path: '/healthz' }),
+    readyz: () => ({ method: 'GET', path: '/readyz' }),
     getById: () => ({ method: 'GET', path: `/v1/users/${benchUserId(randomIndex())}` }),
     searchByPhone: () => ({
       method: 'GET',
