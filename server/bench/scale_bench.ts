@@ -31,8 +31,11 @@ const { userCount, seconds, connections, generators } = readLoad(values);
 interface Route {
   readonly name: string;
   readonly request: BenchRequestName;
-  /** Clients sending another request back to back beside this one, from a generator of their own. */
-  readonly beside?: { readonly request: BenchRequestName; readonly connections: number };
+  /**
+   * Clients sending another request back to back beside this one, from a generator of their own;
+   * `shared`: their connections are taken from the route's own, else added to them.
+   */
+  readonly beside?: { readonly request: BenchRequestName; readonly connections: number; readonly shared: boolean };
   /** Also samples what the database's sessions do meanwhile. */
   readonly watch?: boolean;
 }
@@ -42,9 +45,17 @@ const routes: Route[] = [
   { name: 'GET /healthz', request: 'healthz' },
   { name: 'get by id', request: 'getById', watch: true },
   { name: 'location PATCH', request: 'locationPatch', watch: true },
-  { name: 'get by id beside 4 set readers', request: 'getById', beside: { request: 'setRead', connections: 4 } },
+  {
+    name: 'get by id beside 4 set readers',
+    request: 'getById',
+    beside: { request: 'setRead', connections: 4, shared: true },
+  },
   // A load balancer's polling, many times over: each instance checks the database once a second.
-  { name: 'PATCH beside 32 polling /readyz', request: 'locationPatch', beside: { request: 'readyz', connections: 32 } },
+  {
+    name: 'PATCH beside 32 polling /readyz',
+    request: 'locationPatch',
+    beside: { request: 'readyz', connections: 32, shared: false },
+  },
 ];
 
 interface RouteFigures {
@@ -79,9 +90,9 @@ async function seed(url: string): Promise<void> {
 async function measureRoute(load: LoadPlan, route: Route, url: string): Promise<RouteFigures> {
   await drive({ ...load, seconds: 1 }, route.request);
   if (route.beside !== undefined) {
-    const { request, connections: besideConnections } = route.beside;
+    const { request, connections: besideConnections, shared } = route.beside;
     const [main, beside] = await Promise.all([
-      drive({ ...load, connections: load.connections - besideConnections }, route.request),
+      drive({ ...load, connections: load.connections - (shared ? besideConnections : 0) }, route.request),
       drive({ ...load, connections: besideConnections, generators: 1 }, request),
     ]);
     return { main, beside };
