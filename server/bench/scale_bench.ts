@@ -23,10 +23,15 @@ const { values } = parseArgs({
   options: {
     database: { type: 'string', default: process.env.DATABASE_URL ?? '' },
     ...loadOptions,
+    // Signed-in users the requests are spread over, each PATCHing their own document; one per
+    // connection unless given. With few, PATCHes from several instances wait on each other's row locks.
+    callers: { type: 'string' },
   },
 });
 if (!URL.canParse(values.database)) throw new Error('--database (or DATABASE_URL) must name a PostgreSQL database');
 const { userCount, seconds, connections, generators } = readLoad(values);
+const callerCount = values.callers === undefined ? connections : Number(values.callers);
+if (!Number.isInteger(callerCount) || callerCount < 1) throw new Error('--callers must be a whole number above 0');
 
 interface Route {
   readonly name: string;
@@ -105,11 +110,11 @@ async function measureRoute(load: LoadPlan, route: Route, url: string): Promise<
 
 async function measure(instances: number, url: string): Promise<RouteFigures[]> {
   const servers = await Promise.all(
-    Array.from({ length: instances }, () => startBenchServer({ DATABASE_URL: url }, connections)),
+    Array.from({ length: instances }, () => startBenchServer({ DATABASE_URL: url }, callerCount)),
   );
   try {
     const urls = servers.map((server) => server.url);
-    const callers = await signInCallers(urls[0]!, connections);
+    const callers = await signInCallers(urls[0]!, callerCount);
     const load = { urls, connections, seconds, generators, callers, userCount };
     const results: RouteFigures[] = [];
     for (const route of routes) results.push(await measureRoute(load, route, url));
@@ -134,7 +139,8 @@ try {
   await seed(url);
   console.log(`Seeded ${userCount.toLocaleString('en')} users in ${((Date.now() - seedStart) / 1000).toFixed(1)} s.`);
   console.log(
-    `${connections} connections from ${generators} load generators, ${seconds} s per route after a 1 s warm-up.\n`,
+    `${connections} connections from ${generators} load generators as ${callerCount} users, ${seconds} s per ` +
+      'route after a 1 s warm-up.\n',
   );
   console.log(`load average before: ${loadAverage()}`);
   const one = await measure(1, url);
