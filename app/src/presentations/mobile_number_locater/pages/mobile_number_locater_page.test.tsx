@@ -206,6 +206,9 @@ describe('live while in sight', () => {
     await openPage();
     await settleAll();
     const reads = () => fixture.cloud.calls.filter((call) => call.startsWith('findUsersByIds')).length;
+    // The opening's own read of the friends comes after the encrypted positions' code has loaded.
+    await vi.waitFor(() => expect(reads()).toBeGreaterThan(0));
+    await settleAll();
     const before = reads();
     act(() => fixture.cloud.sendStreamEvent({ type: 'request-received', user: { userId: 'c' }, self: minh.toJson() }));
     await settleAll();
