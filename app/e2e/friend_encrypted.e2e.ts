@@ -170,15 +170,16 @@ describe('friend positions sealed end to end on the real server', () => {
   });
 
   it("after B removes A and moves, A's app shows no new position for B and B's key wraps hold none for A", async () => {
+    // The epoch A could read; B's app starts the next one as soon as it writes after the removal.
+    const { epoch: epochBefore } = await callAs(server.url, binh, 'GET', `/v1/users/${binh.uid}/position-keys`);
     const dialog = await searchNumber(b.page, '901234581');
     await dialog.getByRole('button', { name: 'Remove friend' }).click();
     await dialog.getByRole('button', { name: 'Add', exact: true }).waitFor();
     await closeSearch(b.page);
     await expect.poll(() => marker(a.page, 'Binh').count(), { timeout: 10_000 }).toBe(0);
 
-    const { epoch: epochBefore } = await callAs(server.url, binh, 'GET', `/v1/users/${binh.uid}/position-keys`);
     await b.context.setGeolocation(binhMovedTo);
-    // B's next upload goes under a new epoch, sealed for B's own device only.
+    // B's uploads from now on go under a new epoch, sealed for B's own device only.
     const storedEpoch = async () => {
       const stored = await callAs(server.url, binh, 'GET', `/v1/users/${binh.uid}`);
       return (stored.sealedPosition as { epoch: number } | null)?.epoch ?? 0;
