@@ -39,11 +39,14 @@ function kindError(key: string, expected: string, value: unknown): Error {
   return new Error(`Expected "${key}" to be ${expected}, but found ${describe(value)}`);
 }
 
+/** Whether `value` is a JSON object: not null, not an array. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** `value` as a JSON object (not null, not an array); `what` names it in the error. */
 export function asJsonObject(value: unknown, what: string): JsonObject {
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    return value as JsonObject;
-  }
+  if (isJsonObject(value)) return value;
   throw new Error(`Expected ${what} to be a JSON object, but found ${describe(value)}`);
 }
 

@@ -11,6 +11,7 @@ import { PositionRefused } from '@/core/platform/crypto/position_refused';
 import { type PublishedDevice, publishedDeviceOf } from '@/core/platform/crypto/published_device';
 import { sealedPositionJson, sealedPositionOf } from '@/core/platform/crypto/sealed_position';
 import type { PreferenceStore } from '@/core/platform/storage/preference_store';
+import { isJsonObject, type JsonObject } from '@/core/utils/json_reader';
 
 export interface OwnDevice {
   readonly deviceId: string;
@@ -59,7 +60,7 @@ interface KeyState {
   readonly recipients: readonly Recipient[];
 }
 
-type Document = Record<string, unknown>;
+type Document = JsonObject;
 
 /** What an opened position fills in its owner's record. */
 interface PositionFields {
@@ -88,10 +89,6 @@ const sealing = async () => {
 
 const isConflict = (error: unknown) => error instanceof CloudException && error.status === 409;
 
-function isDocument(value: unknown): value is Document {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
@@ -103,17 +100,17 @@ function devicesIn(document: Document): PublishedDevice[] | undefined {
 }
 
 function devicesAnswered(answer: unknown): unknown[] {
-  const devices = isDocument(answer) ? answer.devices : undefined;
+  const devices = isJsonObject(answer) ? answer.devices : undefined;
   if (!Array.isArray(devices)) throw new CloudException('unknown', 'Tessaro Cloud answered an unreadable device list');
   return devices;
 }
 
 function readKeyState(answer: unknown): KeyState {
-  const state = isDocument(answer) ? answer : {};
+  const state = isJsonObject(answer) ? answer : {};
   const epoch = typeof state.epoch === 'number' && Number.isSafeInteger(state.epoch) ? state.epoch : null;
   const created = typeof state.createdDate === 'string' ? new Date(state.createdDate) : null;
   const recipients = listOf(state.recipients).flatMap((item) =>
-    isDocument(item) && typeof item.userId === 'string' && typeof item.deviceId === 'string'
+    isJsonObject(item) && typeof item.userId === 'string' && typeof item.deviceId === 'string'
       ? [{ userId: item.userId, deviceId: item.deviceId }]
       : [],
   );
@@ -252,14 +249,14 @@ export class SealedPositions {
    */
   async openDocuments(documents: readonly unknown[]): Promise<unknown[]> {
     for (const document of documents) {
-      if (!isDocument(document)) continue;
+      if (!isJsonObject(document)) continue;
       const devices = devicesIn(document);
       if (devices) this.#publishedDevices.set(document.userId as string, devices);
       if (devices && this.#lacksWrapFor(devices)) {
         this.friendAdded().catch((error) => console.warn('position keys not shared with a new device', String(error)));
       }
     }
-    const sealed = documents.filter((document) => isDocument(document) && document.sealedPosition != null);
+    const sealed = documents.filter((document) => isJsonObject(document) && document.sealedPosition != null);
     if (!this.#ports.phoneVerified() && sealed.length === 0) return [...documents];
     let registration: Registration;
     try {
@@ -345,11 +342,11 @@ export class SealedPositions {
     );
     if (missing.size === 0) return;
     const answer = await this.#ports.positions.positionKeysFor(keys.deviceId, [...missing]);
-    const found = listOf(isDocument(answer) ? answer.keys : undefined);
+    const found = listOf(isJsonObject(answer) ? answer.keys : undefined);
     const { unwrapEpochKey } = await sealing();
     await Promise.all(
       found.map(async (item) => {
-        if (!isDocument(item) || typeof item.owner !== 'string' || typeof item.epoch !== 'number') return;
+        if (!isJsonObject(item) || typeof item.owner !== 'string' || typeof item.epoch !== 'number') return;
         const { owner, epoch } = item;
         const wrap = typeof item.wrap === 'string' ? base64UrlToBytes(item.wrap) : undefined;
         if (!wrap) return dropped(owner, 'format');
@@ -376,7 +373,7 @@ export class SealedPositions {
         const { sealPosition } = await sealing();
         const sealed = await sealPosition(payload, uid, epoch, epochKey, keys);
         const answer = await this.#ports.positions.putSealedPosition(uid, sealedPositionJson(sealed));
-        const received = sealedPositionOf(isDocument(answer) ? answer.sealedPosition : undefined)?.receivedDate;
+        const received = sealedPositionOf(isJsonObject(answer) ? answer.sealedPosition : undefined)?.receivedDate;
         const accepted = acceptPosition(payload, undefined, received ?? new Date(this.#now()));
         if (accepted.accepted) await this.#taken(uid, payload, accepted.deviceTime);
         this.#lastPosition = { position, deviceTime };
@@ -400,12 +397,15 @@ export class SealedPositions {
     const { uid, keys } = registration;
     const { positions, documents, preferences } = this.#ports;
     const own = await documents.getUser(uid);
-    const ownDocument = isDocument(own) ? own : { userId: uid };
+    const ownDocument = isJsonObject(own) ? own : { userId: uid };
     const friendIds = listOf(ownDocument.listFriend).filter((id): id is string => typeof id === 'string');
     const friends = friendIds.length > 0 ? await documents.findUsersByIds(friendIds) : [];
     const recipients = new Map<string, PublishedDevice>();
     const ownDevices = registration.devices.flatMap((json) => publishedDeviceOf(uid, json) ?? []);
-    for (const device of [...ownDevices, ...friends.filter(isDocument).flatMap((friend) => devicesIn(friend) ?? [])]) {
+    for (const device of [
+      ...ownDevices,
+      ...friends.filter(isJsonObject).flatMap((friend) => devicesIn(friend) ?? []),
+    ]) {
       if (device.userId === uid || friendIds.includes(device.userId)) recipients.set(recipientKey(device), device);
     }
     const state = readKeyState(await positions.positionKeyState(uid));
@@ -467,7 +467,7 @@ export class SealedPositions {
 
   #ownDevicesOf(keys: DeviceKeys, devices: readonly unknown[]): OwnDevice[] {
     return devices.flatMap((json) => {
-      if (!isDocument(json) || typeof json.deviceId !== 'string' || typeof json.createdDate !== 'string') return [];
+      if (!isJsonObject(json) || typeof json.deviceId !== 'string' || typeof json.createdDate !== 'string') return [];
       const createdDate = new Date(json.createdDate);
       return [{ deviceId: json.deviceId, createdDate, isThisDevice: json.deviceId === keys.deviceId }];
     });

@@ -1,6 +1,7 @@
 import { AppBlocBase } from '@/core/blocs/base/bloc_base';
 import { StatePersistence } from '@/core/blocs/base/state_persistence';
 import type { JsonObject } from '@/core/platform/storage/persisted_state_store';
+import { isJsonObject } from '@/core/utils/json_reader';
 import { UserEntity } from '@/domain/entities/user_entity';
 import type { SignInAnonymouslyUsecase } from '@/domain/usecases/authentication/sign_in_anonymously_usecase';
 import type { AddFriend } from '@/domain/usecases/user/add_friend';
@@ -13,8 +14,7 @@ import { UserInitial, UserLoadedState, UserOnMessageState, type UserState } from
 
 function restore(json: JsonObject): UserState {
   const stored = json.userEntity;
-  const isObject = typeof stored === 'object' && stored !== null && !Array.isArray(stored);
-  return isObject ? new UserLoadedState(UserEntity.fromJson(stored)) : new UserInitial();
+  return isJsonObject(stored) ? new UserLoadedState(UserEntity.fromJson(stored)) : new UserInitial();
 }
 
 /** The current user's record as last read from or written to the cloud, kept across launches. */

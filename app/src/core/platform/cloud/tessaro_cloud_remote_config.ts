@@ -1,11 +1,9 @@
 import type { Connectivity } from '@/core/platform/connectivity/connectivity';
 import { WebStorageQueue } from '@/core/platform/storage/web_storage_queue';
+import { isJsonObject } from '@/core/utils/json_reader';
 import type { RemoteConfig, RemoteConfigValue } from './cloud_services';
 
 const activeValuesKey = 'active';
-
-const isValueObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Tessaro Cloud's remote config call, the one way it is asked for (also ahead of the app's main script). */
 export function fetchRemoteConfig(baseUrl: string, signal?: AbortSignal, fetchJson: typeof fetch = fetch) {
@@ -55,7 +53,7 @@ export class TessaroCloudRemoteConfig implements RemoteConfig {
     this.#askedAhead?.catch(() => undefined);
     this.#stored = options.storage && new WebStorageQueue(options.storage, 'tessaro.remoteConfig.');
     const stored = this.#stored?.readJson(activeValuesKey);
-    this.#active = isValueObject(stored) ? stored : {};
+    this.#active = isJsonObject(stored) ? stored : {};
   }
 
   async setConfigSettings(settings: { fetchTimeoutMs: number; minimumFetchIntervalMs: number }): Promise<void> {
@@ -79,7 +77,7 @@ export class TessaroCloudRemoteConfig implements RemoteConfig {
     const response = await (askedAhead ? untilAborted(askedAhead, signal).catch(askNow) : askNow());
     if (!response.ok) throw new Error(`remote config answered ${response.status}`);
     const values: unknown = await response.json();
-    if (!isValueObject(values)) throw new Error('remote config did not answer a JSON object');
+    if (!isJsonObject(values)) throw new Error('remote config did not answer a JSON object');
     this.#lastFetchAt = now;
     this.#active = values;
     // A value that cannot be stored is still active for this run.

@@ -1,6 +1,7 @@
 import { AppBlocBase } from '@/core/blocs/base/bloc_base';
 import { StatePersistence } from '@/core/blocs/base/state_persistence';
 import type { JsonObject } from '@/core/platform/storage/persisted_state_store';
+import { isJsonObject } from '@/core/utils/json_reader';
 import { AddressEntity } from '@/domain/entities/address_entity';
 import { CoordinatesEntity } from '@/domain/entities/coordinates_entity';
 import type { GetAddressFromCoordinates } from '@/domain/usecases/gps_location/get_address_from_coordinates';
@@ -13,16 +14,13 @@ import {
   GPSLocationUninitializedState,
 } from './gps_location_state';
 
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 // The coordinates decide: an address stored without them is dropped.
 function restore(json: JsonObject): GPSLocationState {
   const { coordinatesEntity, addressEntity } = json;
-  if (!isObject(coordinatesEntity)) return new GPSLocationUninitializedState();
+  if (!isJsonObject(coordinatesEntity)) return new GPSLocationUninitializedState();
   return new GPSLocationLoadedState(
     CoordinatesEntity.fromJson(coordinatesEntity),
-    isObject(addressEntity) ? AddressEntity.fromJson(addressEntity) : null,
+    isJsonObject(addressEntity) ? AddressEntity.fromJson(addressEntity) : null,
   );
 }
 
