@@ -17,6 +17,7 @@ import { webMapView } from '@/core/platform/web_platform_services';
 import { ConnectivityUtil } from '@/core/utils/connectivity_util';
 import { getIt } from '@/core/utils/service_locator';
 import { initGetIt } from '@/dependency_injection.config';
+import type { UserEntity } from '@/domain/entities/user_entity';
 import { UserBloc } from './user_bloc';
 
 /**
@@ -61,6 +62,23 @@ export function startAccountFixture(store = new FakePersistedStateStore(), cloud
     authenticationBloc: () => getIt.get(AuthenticationBloc),
     userBloc: () => getIt.get(UserBloc),
   };
+}
+
+/**
+ * The fixture of a user signed in with a phone number (+84901000001): the app kept `record` as the
+ * current user, and the fake cloud holds `document` for them and answers as them.
+ */
+export function startPhoneUserFixture(
+  record: UserEntity,
+  document: Parameters<FakeCloud['seedUser']>[0] = record.toJson(),
+) {
+  const store = new FakePersistedStateStore();
+  store.entries.set('AuthenticationBloc', { uid: record.userId, phoneNumber: '+84901000001' });
+  store.entries.set('UserBloc', { userEntity: record.toJson() });
+  const fixture = startAccountFixture(store);
+  fixture.cloud.caller = record.userId;
+  fixture.cloud.seedUser(document);
+  return fixture;
 }
 
 /** Waits until every posted event and its follow-ups (sign-in, then the profile read) are done. */

@@ -1,9 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAccountFixture } from '@/core/blocs/user/account_fixture';
+import { type startAccountFixture, startPhoneUserFixture } from '@/core/blocs/user/account_fixture';
 import type { MapMarker } from '@/core/platform/map/map_view';
-import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
 import { cameraPositionAt } from '@/core/utils/camera_position';
 import { getIt } from '@/core/utils/service_locator';
 import { FirebaseService } from '@/data/services/firebase_service';
@@ -64,12 +63,7 @@ async function show(state: MobileNumberLocaterState) {
 beforeEach(async () => {
   // The map's own timers stay real; the age clock and its time are driven by the tests.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
-  const store = new FakePersistedStateStore();
-  store.entries.set('AuthenticationBloc', { uid: 'u1', phoneNumber: '+84901000001' });
-  store.entries.set('UserBloc', { userEntity: me.toJson() });
-  fixture = startAccountFixture(store);
-  fixture.cloud.caller = 'u1';
-  fixture.cloud.seedUser(me.toJson());
+  fixture = startPhoneUserFixture(me);
   bloc = await getIt.get(mobileNumberLocaterBlocToken);
   view = renderScreen(<MapView />, { provided: [bloc, fixture.userBloc(), fixture.authenticationBloc()] });
 });

@@ -1,10 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAccountFixture } from '@/core/blocs/user/account_fixture';
+import { type startAccountFixture, startPhoneUserFixture } from '@/core/blocs/user/account_fixture';
 import { CloudException } from '@/core/platform/cloud/cloud_exception';
 import { securityCode } from '@/core/platform/crypto/security_code';
-import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
 import { getIt } from '@/core/utils/service_locator';
 import { sealedPositionsToken } from '@/data/services/sealed_positions_token';
 import { UserEntity } from '@/domain/entities/user_entity';
@@ -25,12 +24,7 @@ let keys: ReturnType<typeof startFriendKeys>;
 let searchBloc: SearchNumberBloc;
 
 beforeEach(async () => {
-  const store = new FakePersistedStateStore();
-  store.entries.set('AuthenticationBloc', { uid: 'u1', phoneNumber: '+84901000001' });
-  store.entries.set('UserBloc', { userEntity: me.toJson() });
-  fixture = startAccountFixture(store);
-  fixture.cloud.caller = 'u1';
-  fixture.cloud.seedUser(me.toJson());
+  fixture = startPhoneUserFixture(me);
   // A friend and a stranger who share a number, so that one search finds both.
   fixture.cloud.seedUser({ userId: 'f1', name: 'Lan', phoneNumber: number, listFriend: ['u1'] });
   fixture.cloud.seedUser({ userId: 's1', name: 'Khoa', phoneNumber: number });

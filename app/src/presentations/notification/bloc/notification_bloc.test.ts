@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { recordStates } from '@/core/blocs/base/test_machine';
-import { settleAll, startAccountFixture } from '@/core/blocs/user/account_fixture';
-import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
+import { settleAll, type startAccountFixture, startPhoneUserFixture } from '@/core/blocs/user/account_fixture';
 import { getIt } from '@/core/utils/service_locator';
 import { UserEntity } from '@/domain/entities/user_entity';
 import { notificationBlocToken } from './notification_bloc_token';
@@ -16,13 +15,7 @@ import {
 let fixture: ReturnType<typeof startAccountFixture>;
 
 function signedInWithRequestsFrom(ids: string[]) {
-  const store = new FakePersistedStateStore();
-  const record = new UserEntity({ userId: 'u1', listFriendRequestReceived: ids });
-  store.entries.set('AuthenticationBloc', { uid: 'u1', phoneNumber: '+84901000001' });
-  store.entries.set('UserBloc', { userEntity: record.toJson() });
-  fixture = startAccountFixture(store);
-  fixture.cloud.caller = 'u1';
-  fixture.cloud.seedUser(record.toJson());
+  fixture = startPhoneUserFixture(new UserEntity({ userId: 'u1', listFriendRequestReceived: ids }));
   for (const id of ids) fixture.cloud.seedUser({ userId: id, name: `User ${id}`, listFriendRequestSend: ['u1'] });
 }
 

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordStates } from '@/core/blocs/base/test_machine';
-import { settleAll, startAccountFixture } from '@/core/blocs/user/account_fixture';
+import { settleAll, type startAccountFixture, startPhoneUserFixture } from '@/core/blocs/user/account_fixture';
 import { stubFetch } from '@/core/localization/fake_asset_fetch';
 import { LibphonenumberParser } from '@/core/platform/phone_number/libphonenumber_parser';
 import { phoneNumberParserToken } from '@/core/platform/phone_number/phone_number_parser';
-import { FakePersistedStateStore } from '@/core/platform/storage/fake_persisted_state_store';
 import { getIt } from '@/core/utils/service_locator';
 import { pickerAnswering } from '@/core/widgets/country_picker_fixture';
 import { CountryCodeEntity } from '@/domain/entities/country_code_entity';
@@ -32,12 +31,7 @@ const india = new CountryCodeEntity({ name: 'India', code: 'IN', dialCode: '+91'
 let fixture: ReturnType<typeof startAccountFixture>;
 
 beforeEach(() => {
-  const store = new FakePersistedStateStore();
-  store.entries.set('AuthenticationBloc', { uid: 'u1', phoneNumber: '+84901000001' });
-  store.entries.set('UserBloc', { userEntity: new UserEntity({ userId: 'u1' }).toJson() });
-  fixture = startAccountFixture(store);
-  fixture.cloud.caller = 'u1';
-  fixture.cloud.seedUser({ userId: 'u1', phoneNumber: '+84901000001' });
+  fixture = startPhoneUserFixture(new UserEntity({ userId: 'u1' }), { userId: 'u1', phoneNumber: '+84901000001' });
   stubFetch();
   getIt.registerSingleton(phoneNumberParserToken, new LibphonenumberParser());
   return () => vi.unstubAllGlobals();
