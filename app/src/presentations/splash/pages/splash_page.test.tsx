@@ -37,12 +37,19 @@ function startSplash(
 ) {
   const connectivity = new FakeConnectivity([connection]);
   const bootStartBloc = new BootStartBloc(() => undefined);
+  // The splash hears of the boot's end through a listener its effects add, which can run a moment
+  // after its text is on the page: an end announced before that would go unheard.
+  const subscribed = vi.spyOn(bootStartBloc, 'subscribe');
+  const bootEnds = async () => {
+    await waitFor(() => expect(subscribed).toHaveBeenCalled());
+    act(() => bootStartBloc.add(new BootStartEvent(new BootStartIsOverState())));
+  };
   getIt.registerSingleton(adLayerToken, adLayer);
   getIt.registerSingleton(consentInformationToken, new FakeConsentInformation());
   getIt.registerSingleton(BootStartBloc, bootStartBloc);
   getIt.registerFactory(ConnectivityUtil, () => new ConnectivityUtil(connectivity));
   const view = renderScreen(<SplashPage />, { route: RouteNames.splash });
-  return { ...view, adLayer, bootStartBloc };
+  return { ...view, adLayer, bootEnds };
 }
 
 beforeEach(() => {
@@ -66,17 +73,17 @@ describe('SplashPage', () => {
   });
 
   it('moves on at once, without asking for the interstitial, on a device known to be offline', async () => {
-    const { adLayer, bootStartBloc, stack } = startSplash('none');
+    const { adLayer, bootEnds, stack } = startSplash('none');
     await screen.findByText('This action can contain ads');
-    act(() => bootStartBloc.add(new BootStartEvent(new BootStartIsOverState())));
+    await bootEnds();
     await waitFor(() => expect(stack.topName).toBe(RouteNames.language), { timeout: startWaitMs });
     expect(adLayer.requested).not.toHaveBeenCalled();
   });
 
   it('asks for the interstitial and waits for it while the device is online', async () => {
-    const { adLayer, bootStartBloc, stack } = startSplash('other');
+    const { adLayer, bootEnds, stack } = startSplash('other');
     await screen.findByText('This action can contain ads');
-    act(() => bootStartBloc.add(new BootStartEvent(new BootStartIsOverState())));
+    await bootEnds();
     await waitFor(() => expect(adLayer.requested).toHaveBeenCalledOnce(), { timeout: startWaitMs });
     expect(stack.topName).toBe(RouteNames.splash);
   });
@@ -85,9 +92,9 @@ describe('SplashPage', () => {
     // Real time still runs, for the screen to draw; the bound's own wait is skipped over.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     try {
-      const { adLayer, bootStartBloc, stack } = startSplash('other', new StalledAdLayer());
+      const { adLayer, bootEnds, stack } = startSplash('other', new StalledAdLayer());
       await screen.findByText('This action can contain ads');
-      act(() => bootStartBloc.add(new BootStartEvent(new BootStartIsOverState())));
+      await bootEnds();
       await act(() => vi.advanceTimersByTimeAsync(splashTimeoutMs - 1000));
       expect(stack.topName).toBe(RouteNames.splash);
       await act(() => vi.advanceTimersByTimeAsync(1000));
